@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestDevServer, type TestDevServer } from '../test/devserver';
+
+let server: TestDevServer;
+beforeAll(async () => {
+  server = await startTestDevServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.control('/__dev/reset', {});
+});
+
+const get = (path: string, init?: RequestInit) => server.fetch(`${server.origin}${path}`, init);
+
+describe('devserver basics', () => {
+  it('listens on loopback over HTTPS and answers /health with 200', async () => {
+    expect(server.origin).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const res = await get('/health');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ status: 'ok' });
+  });
+
+  it('answers unknown API paths with the error envelope', async () => {
+    const res = await get('/v1/nothing-here');
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    expect(await res.json()).toEqual({ error: { code: 'NOT_FOUND', message: expect.any(String) } });
+  });
+});
+
+describe('fail-next control', () => {
+  it.each([
+    [
+      'an error envelope',
+      { status: 503, body: { error: { code: 'DOWN', message: 'Down' } } },
+      503,
+      '{"error":{"code":"DOWN","message":"Down"}}',
+    ],
+    [
+      'a raw HTML body',
+      { status: 500, rawBody: '<html>oops</html>', contentType: 'text/html' },
+      500,
+      '<html>oops</html>',
+    ],
+  ])('fails the next request with %s, then behaves again', async (_name, rule, status, text) => {
+    await server.control('/__dev/fail-next', { path: '/health', ...rule });
+    const failed = await get('/health');
+    expect(failed.status).toBe(status);
+    expect(await failed.text()).toBe(text);
+    expect((await get('/health')).status).toBe(200);
+  });
+
+  it('counts down "times" and matches the method when given', async () => {
+    await server.control('/__dev/fail-next', { path: '/health', method: 'GET', status: 500, times: 2 });
+    expect((await get('/health')).status).toBe(500);
+    expect((await get('/health')).status).toBe(500);
+    expect((await get('/health')).status).toBe(200);
+  });
+
+  it('drops the connection', async () => {
+    await server.control('/__dev/fail-next', { path: '/health', mode: 'drop' });
+    await expect(get('/health')).rejects.toThrow();
+    expect((await get('/health')).status).toBe(200);
+  });
+
+  it('hangs until the client gives up', async () => {
+    await server.control('/__dev/fail-next', { path: '/health', mode: 'hang' });
+    await expect(get('/health', { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+  });
+
+  it('refuses a rule without a path or an action', async () => {
+    const res = await get('/__dev/fail-next', { method: 'POST', body: JSON.stringify({ path: '/health' }) });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error: { code: 'INVALID_REQUEST' } });
+  });
+});
+
+describe('request log and clock', () => {
+  it('records API requests with their headers and body', async () => {
+    await get('/v1/anything?x=1', { method: 'POST', headers: { 'x-guest-token': 'g1' }, body: '{"a":1}' });
+    const { requests } = (await server.control('/__dev/requests')) as {
+      requests: Array<{
+        method: string;
+        path: string;
+        query: string;
+        headers: Array<[string, string]>;
+        body: string;
+      }>;
+    };
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/v1/anything',
+      query: '?x=1',
+      body: '{"a":1}',
+    });
+    expect(requests[0]!.headers).toContainEqual(['x-guest-token', 'g1']);
+  });
+
+  it('moves the server clock and resets it', async () => {
+    const before = Date.parse(((await server.control('/__dev/clock')) as { now: string }).now);
+    const moved = (await server.control('/__dev/clock', { advanceMs: 3_600_000 })) as { now: string };
+    expect(Date.parse(moved.now) - before).toBeGreaterThanOrEqual(3_600_000);
+    await server.control('/__dev/reset', {});
+    expect(((await server.control('/__dev/clock')) as { offsetMs: number }).offsetMs).toBe(0);
+  });
+});
