@@ -1,16 +1,16 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startApp } from '@/app/startup';
 
-function Root() {
-  return (
-    <main data-testid="app-root" style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <h1>Tolvan</h1>
-    </main>
-  );
+/**
+ * Entry point. Test builds also serve the pages under src/testpages/ at "/__test/<name>"; in any
+ * other build the condition is the constant false and the branch, with its pages, is dropped.
+ */
+async function main(): Promise<void> {
+  if (import.meta.env.TOLVAN_TEST_PAGES === '1' && location.pathname.startsWith('/__test/')) {
+    const { startTestPage } = await import('@/testpages/host');
+    await startTestPage(location.pathname.slice('/__test/'.length));
+    return;
+  }
+  await startApp();
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+void main();
