@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -15,6 +15,7 @@ const routesDir = fileURLToPath(new URL('./routes/', import.meta.url));
 
 /** Every module in devserver/routes registers its part of the API. */
 async function routeModules(): Promise<RouteModule[]> {
+  if (!existsSync(routesDir)) return [];
   const files = readdirSync(routesDir)
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
     .sort();
