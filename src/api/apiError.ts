@@ -1,0 +1,68 @@
+import { appLocale, L, type AppLocalizations } from '@/l10n';
+
+/**
+ * The one failure type of the API layer: a request that got no answer (status 0) or an error
+ * status. `code` is the server's code in capitals, "UNKNOWN" when its answer names none, or one
+ * made on the phone ("NETWORK", "DRIVER_LOGIN_REQUIRED"; screens add "SIGN_IN_REQUIRED" and
+ * "NO_TOKEN"). A malformed answer is not an `ApiError`: it is an ordinary failure.
+ */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+
+  constructor(
+    /** The HTTP status of the answer; 0 when no answer came. */
+    readonly status: number,
+    readonly code: string,
+    /** The server's message, or a catalogue text in the UI language of the moment it was made. */
+    override readonly message: string,
+  ) {
+    super(message);
+  }
+}
+
+type TextKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
+}[keyof AppLocalizations];
+
+/** Codes with a text of their own; matched exactly, case-sensitive. */
+const codeTexts: Readonly<Record<string, TextKey>> = {
+  NETWORK: 'text001',
+  OTP_INVALID: 'otpInvalid',
+  OTP_EXPIRED: 'otpExpired',
+  OTP_ATTEMPTS: 'otpAttempts',
+  OTP_RESTART: 'otpRestart',
+  LOT_CLOSED: 'text194',
+  LOT_FULL: 'noSpaces',
+  SPOT_TAKEN: 'noSpaces',
+  SPOT_DISABLED: 'noSpaces',
+  QUOTE_EXPIRED: 'quoteExpired',
+  QUOTE_NOT_FOUND: 'quoteExpired',
+  SESSION_NOT_FOUND: 'sessionUnavailable',
+  SESSION_NOT_ACTIVE: 'sessionUnavailable',
+  SESSION_NOT_EXTENDABLE: 'sessionUnavailable',
+  OVERSTAY_DUE: 'text252',
+  PAYMENT_FAILED: 'text216',
+  CASH_PENDING: 'cashWaiting',
+  ARRIVAL_REVIEW: 'arrivalReview',
+  BOOKING_AWAITS_ARRIVAL: 'existingArrivalBooking',
+  CASH_EXPIRED: 'quoteExpired',
+  CASH_COLLECTED: 'cashCollected',
+  CASH_DISABLED: 'cashUnavailable',
+  IN_PROGRESS: 'paymentPending',
+  IDEMPOTENCY_CONFLICT: 'paymentPending',
+  INTERNAL: 'text002',
+  UNKNOWN: 'text002',
+};
+
+/**
+ * The message a screen shows for a caught failure. Only the code of an `ApiError` decides (never
+ * its status). A code without a text of its own shows the server's message in the Arabic UI,
+ * where the operator writes its messages, and the screen's own `fallback` elsewhere; every
+ * failure that is not an `ApiError` shows `fallback`.
+ */
+export function errorText(error: unknown, fallback: string): string {
+  if (!(error instanceof ApiError)) return fallback;
+  const key = Object.hasOwn(codeTexts, error.code) ? codeTexts[error.code] : undefined;
+  if (key !== undefined) return L.current[key];
+  return appLocale.code === 'ar' ? error.message : fallback;
+}

@@ -1,0 +1,216 @@
+/**
+ * The reading rules every model of the API layer shares. Answers of the back end are read
+ * strictly: a value is either built whole from a well-formed document or not at all, so a
+ * malformed answer fails like a failed request instead of showing half a booking.
+ *
+ * Conventions for members:
+ * - a required string that is missing or not a string fails the whole value;
+ * - a boolean member is true only for the JSON value `true` ("true" and 1 read as false);
+ * - integers go through `_i` (null gives 0, halves round away from zero, non-numbers fail);
+ * - instants are ISO-8601 date-times, checked by our own parser (`Date.parse` accepts far too
+ *   much, and differently per engine), and written back in UTC with milliseconds and "Z";
+ * - arrays: null gives an empty list, anything else but an array fails.
+ *
+ * Names with a leading underscore are meant for the models of this layer (and the store's
+ * history records) only; screens work with the built values.
+ */
+
+export type Json = null | boolean | number | string | Json[] | JsonObject;
+export interface JsonObject {
+  [key: string]: Json;
+}
+
+/** A document (or one of its members) that does not have the shape its model requires. */
+export class JsonShapeError extends TypeError {
+  override name = 'JsonShapeError';
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  throw new JsonShapeError(`"${key}" must be ${expected}, got ${describe(value)}`);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A value that must be a JSON object (a whole document or a required member). */
+export function _object(value: unknown, key = 'document'): JsonObject {
+  if (!isJsonObject(value)) fail(key, 'an object', value);
+  return value;
+}
+
+/** A member that is an object, or null/missing (none). */
+export function _optObject(json: JsonObject, key: string): JsonObject | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return _object(value, key);
+}
+
+/** A required string member. */
+export function _str(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') fail(key, 'a string', value);
+  return value;
+}
+
+/** A string member that may be null or missing (none); any other type fails. */
+export function _optStr(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') fail(key, 'a string or null', value);
+  return value;
+}
+
+/** A string member with a default for null or missing. */
+export function _strOr(json: JsonObject, key: string, fallback: string): string {
+  return _optStr(json, key) ?? fallback;
+}
+
+/** True only for the JSON value true. */
+export function _bool(value: unknown): boolean {
+  return value === true;
+}
+
+/** A boolean member that may be null or missing (none); any other type fails. */
+export function _optBool(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') fail(key, 'a boolean or null', value);
+  return value;
+}
+
+/**
+ * An integer: null (or a missing member) gives 0; a finite number is rounded to the nearest
+ * integer with halves away from zero (2.5 gives 3, -2.5 gives -3); anything else fails.
+ */
+export function _i(value: unknown, key = 'value'): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a finite number', value);
+  const rounded = value < 0 ? -Math.round(-value) : Math.round(value);
+  // Math.round(-0.4) style results would otherwise leave a negative zero behind.
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** An integer member that may be null or missing (none); otherwise as `_i`. */
+export function _optI(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return _i(value, key);
+}
+
+/** A number member converted to a double, or none for null or missing. */
+export function _optDouble(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number or null', value);
+  return value;
+}
+
+/** A member that must be an array or null/missing (null gives an empty list). */
+export function _array(value: unknown, key = 'value'): Json[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) fail(key, 'an array or null', value);
+  return value as Json[];
+}
+
+/**
+ * A list of objects: the value must be an array or null (null gives an empty list); every
+ * element must be an object and is converted with `fromJson`, in the array's order.
+ */
+export function _list<T>(value: unknown, fromJson: (json: JsonObject) => T, key = 'value'): T[] {
+  return _array(value, key).map((element, index) => fromJson(_object(element, `${key}[${index}]`)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Instants
+
+// Extended (2026-03-01T09:05:00.123+03:00) and basic (20260301T090500Z) forms; the time is
+// optional (a bare date is midnight), seconds and fractions are optional, "T" or one space
+// separates date and time. Without a zone the text denotes the phone's local time.
+const EXTENDED =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+const BASIC =
+  /^(\d{4})(\d{2})(\d{2})(?:[T ](\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?(?:([zZ])|([+-])(\d{2})(\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * Parses an ISO-8601 date-time strictly: every field in range (no 2026-02-30, no 25:00), and
+ * nothing around it. Fractions of a second beyond milliseconds are dropped (instants are held
+ * with millisecond precision). Returns null for anything that is not such a text.
+ */
+export function parseIsoInstant(text: string): Date | null {
+  const m = EXTENDED.exec(text) ?? BASIC.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  const utc = m[8] !== undefined || m[9] !== undefined;
+  if (utc) {
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const oh = Number(m[10]);
+      const om = m[11] === undefined ? 0 : Number(m[11]);
+      if (oh > 23 || om > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+    }
+    const at = new Date(0);
+    at.setUTCFullYear(year, month - 1, day);
+    at.setUTCHours(hour, minute, second, millis);
+    return new Date(at.getTime() - offsetMinutes * 60_000);
+  }
+  // No zone: the phone's local time (setFullYear keeps years below 100 as they are).
+  const local = new Date(0);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, millis);
+  return local;
+}
+
+/** A required ISO-8601 member. */
+export function _instant(json: JsonObject, key: string): Date {
+  const value = json[key];
+  if (typeof value !== 'string') fail(key, 'an ISO-8601 date-time', value);
+  const at = parseIsoInstant(value);
+  if (at === null) throw new JsonShapeError(`"${key}" is not a valid ISO-8601 date-time: ${JSON.stringify(value)}`);
+  return at;
+}
+
+/** An ISO-8601 member that may be null or missing (none); an invalid text fails. */
+export function _optInstant(json: JsonObject, key: string): Date | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return _instant(json, key);
+}
+
+/** An ISO-8601 member read leniently: anything that is not a valid date-time text gives none. */
+export function _lenientInstant(json: JsonObject, key: string): Date | null {
+  const value = json[key];
+  return typeof value === 'string' ? parseIsoInstant(value) : null;
+}
+
+/** An instant as UTC ISO-8601 text with milliseconds: 2026-03-01T09:05:00.000Z. */
+export function isoUtc(at: Date): string {
+  return at.toISOString();
+}
+
+/** `isoUtc` of an instant, or null for none. */
+export function isoUtcOrNull(at: Date | null): string | null {
+  return at === null ? null : isoUtc(at);
+}

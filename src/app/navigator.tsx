@@ -1,0 +1,671 @@
+/**
+ * The app's stack navigator: pages, modal bottom sheets and dialogs are routes on one stack.
+ *
+ * - `push(page)` resolves with the value the route is popped with, or `undefined` when it is
+ *   popped without one, replaced, or swept away by `popUntilFirst`/`resetTo`.
+ * - Covered routes stay mounted (their timers keep running) but are hidden and inert; a page
+ *   under a sheet or dialog stays visible behind the barrier.
+ * - `maybePop()` asks the top route first: a route that refuses (`usePopGuard`) stays. The
+ *   Android back button, the browser's back, Escape, a barrier tap and `AppScreen`'s back button
+ *   all go through it.
+ * - A root overlay (`showOverlay`) and a snack-bar host (`showSnackBar`) sit above every route.
+ *
+ * The stack itself is `NavigatorController`, a plain class usable without a DOM; `<Navigator>`
+ * renders it.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { lifecycle } from '@/platform/lifecycle';
+import './navigator.css';
+
+export type RouteKind = 'page' | 'sheet' | 'dialog';
+
+/** How a route enters: the default page transition, or the 350 ms fade of a fresh stack. */
+export type RouteTransition = 'default' | 'fade' | 'none';
+
+export interface RouteOptions {
+  /** A name for tests and debugging (the route element's `data-route`). */
+  name?: string;
+  transition?: RouteTransition;
+  /** Sheets and dialogs: whether a tap on the barrier asks to close (default true). */
+  dismissible?: boolean;
+  /** Sheets and dialogs: the accessible name of the modal. */
+  label?: string;
+}
+
+/** Decides whether the route may be popped now; `false` refuses. */
+export type PopGuard = () => boolean;
+
+/** Time a popped route stays on screen for its exit animation. */
+export const exitMs = 220;
+/** Entry fade of `resetTo`. */
+export const fadeMs = 350;
+
+let nextRouteId = 1;
+
+/** One entry of the stack. */
+export class Route {
+  readonly id = nextRouteId++;
+  /** Settles once the route leaves the stack: the pop's value, else undefined. */
+  readonly result: Promise<unknown>;
+  #resolve!: (value: unknown) => void;
+  #settled = false;
+  readonly #guards = new Set<PopGuard>();
+  /** Set by the controller while the route is on the stack. */
+  _nav: NavigatorController | null = null;
+
+  constructor(
+    readonly kind: RouteKind,
+    readonly content: ReactNode,
+    readonly options: RouteOptions = {},
+  ) {
+    this.result = new Promise<unknown>((resolve) => {
+      this.#resolve = resolve;
+    });
+  }
+
+  get name(): string | undefined {
+    return this.options.name;
+  }
+
+  /** On the stack (not popped, replaced or removed). */
+  isActive(): boolean {
+    return this._nav !== null && this._nav.routes.includes(this);
+  }
+
+  /** The top route of its navigator. */
+  isCurrent(): boolean {
+    return this._nav !== null && this._nav.routes.at(-1) === this;
+  }
+
+  /** The bottom route of its navigator. */
+  isFirst(): boolean {
+    return this._nav !== null && this._nav.routes[0] === this;
+  }
+
+  /** Registers a guard; the route refuses `maybePop` while any guard answers false. */
+  addPopGuard(guard: PopGuard): () => void {
+    this.#guards.add(guard);
+    return () => this.#guards.delete(guard);
+  }
+
+  /** Whether the route lets itself be popped by `maybePop`. */
+  willPop(): boolean {
+    for (const guard of this.#guards) if (!guard()) return false;
+    return true;
+  }
+
+  /** @internal Settles `result` once. */
+  _settle(value: unknown): void {
+    if (this.#settled) return;
+    this.#settled = true;
+    this.#resolve(value);
+  }
+}
+
+export interface SnackBar {
+  id: number;
+  message: string;
+  action?: { label: string; onPress: () => void };
+  durationMs: number;
+}
+
+export interface OverlayEntry {
+  id: number;
+  content: ReactNode;
+}
+
+type Listener = () => void;
+
+/** The stack of routes, with the snack-bar queue and the root overlay. */
+export class NavigatorController {
+  #routes: readonly Route[] = [];
+  /** Routes that left the stack but still play their exit (drawn, inert, gone soon). */
+  #leaving: readonly Route[] = [];
+  #snacks: readonly SnackBar[] = [];
+  #overlay: readonly OverlayEntry[] = [];
+  #nextId = 1;
+  readonly #listeners = new Set<Listener>();
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  #disposed = false;
+
+  constructor(first?: ReactNode, options: RouteOptions = {}) {
+    if (first !== undefined) this.#set([this.#adopt(new Route('page', first, { transition: 'none', ...options }))]);
+  }
+
+  /** The routes from bottom to top. */
+  get routes(): readonly Route[] {
+    return this.#routes;
+  }
+
+  get leaving(): readonly Route[] {
+    return this.#leaving;
+  }
+
+  get snackBars(): readonly SnackBar[] {
+    return this.#snacks;
+  }
+
+  get overlay(): readonly OverlayEntry[] {
+    return this.#overlay;
+  }
+
+  get current(): Route | undefined {
+    return this.#routes.at(-1);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Pushes a page; resolves with the value it is popped with. */
+  push<T = unknown>(page: ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    return this.#pushRoute<T>(new Route('page', page, options));
+  }
+
+  /** Opens a modal bottom sheet as a route. */
+  showSheet<T = unknown>(content: ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    return this.#pushRoute<T>(new Route('sheet', content, options));
+  }
+
+  /** Opens a dialog as a route. */
+  showDialog<T = unknown>(content: ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    return this.#pushRoute<T>(new Route('dialog', content, options));
+  }
+
+  /** Whether there is a route below the top one. */
+  canPop(): boolean {
+    return this.#routes.length > 1;
+  }
+
+  /**
+   * Pops the top route with `result`, without asking it. The first route is never popped:
+   * returns false then.
+   */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.#routes.at(-1)!;
+    this.#leave([top]);
+    this.#set(this.#routes.slice(0, -1));
+    top._settle(result);
+    return true;
+  }
+
+  /** Pops the top route unless it refuses; resolves to whether it was popped. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.#routes.at(-1);
+    if (!top || !this.canPop() || !top.willPop()) return false;
+    return this.pop(result);
+  }
+
+  /** Pops every route above the first one. */
+  popUntilFirst(): void {
+    if (!this.canPop()) return;
+    const gone = this.#routes.slice(1);
+    this.#leave(gone.slice(-1));
+    this.#set(this.#routes.slice(0, 1));
+    for (const r of gone.reverse()) r._settle(undefined);
+  }
+
+  /**
+   * Replaces the top route by a new page; the old one's result is `result`. Resolves with the
+   * new route's result.
+   */
+  replace<T = unknown>(page: ReactNode, options?: RouteOptions, result?: unknown): Promise<T | undefined> {
+    const route = this.#adopt(new Route('page', page, options));
+    const old = this.#routes.at(-1);
+    if (old) this.#leave([old]);
+    this.#set([...this.#routes.slice(0, -1), route]);
+    old?._settle(result);
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Makes `page` the only route, fading in over 350 ms over what was shown. */
+  resetTo<T = unknown>(page: ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    const route = this.#adopt(new Route('page', page, { transition: 'fade', ...options }));
+    const gone = [...this.#routes];
+    this.#leave(gone, route.options.transition === 'fade' ? fadeMs : exitMs);
+    this.#set([route]);
+    for (const r of gone.reverse()) r._settle(undefined);
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Takes `route` off the stack wherever it stands (its result becomes `result`). */
+  removeRoute(route: Route, result?: unknown): void {
+    if (!this.#routes.includes(route)) return;
+    if (route === this.current) this.#leave([route]);
+    this.#set(this.#routes.filter((r) => r !== route));
+    route._settle(result);
+  }
+
+  /** Queues a snack bar above every route; returns a function that hides it. */
+  showSnackBar(
+    message: string,
+    options: { action?: SnackBar['action']; durationMs?: number } = {},
+  ): () => void {
+    const snack: SnackBar = { id: this.#nextId++, message, action: options.action, durationMs: options.durationMs ?? 4000 };
+    this.#snacks = [...this.#snacks, snack];
+    this.#emit();
+    return () => this.hideSnackBar(snack.id);
+  }
+
+  /** Hides a snack bar (the shown one by default); the next one in the queue follows. */
+  hideSnackBar(id = this.#snacks[0]?.id): void {
+    if (id === undefined || !this.#snacks.some((s) => s.id === id)) return;
+    this.#snacks = this.#snacks.filter((s) => s.id !== id);
+    this.#emit();
+  }
+
+  /** Puts a view on the root overlay (above every route; touches pass through it). */
+  showOverlay(content: ReactNode): () => void {
+    const entry: OverlayEntry = { id: this.#nextId++, content };
+    this.#overlay = [...this.#overlay, entry];
+    this.#emit();
+    return () => {
+      if (!this.#overlay.includes(entry)) return;
+      this.#overlay = this.#overlay.filter((e) => e !== entry);
+      this.#emit();
+    };
+  }
+
+  /** Ends the navigator: every route's result settles with `undefined`. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    for (const t of this.#timers) clearTimeout(t);
+    this.#timers.clear();
+    const gone = [...this.#routes];
+    this.#routes = [];
+    this.#leaving = [];
+    for (const r of gone.reverse()) {
+      r._settle(undefined);
+      r._nav = null;
+    }
+    this.#listeners.clear();
+  }
+
+  #pushRoute<T>(route: Route): Promise<T | undefined> {
+    if (this.#disposed) route._settle(undefined);
+    else this.#set([...this.#routes, this.#adopt(route)]);
+    return route.result as Promise<T | undefined>;
+  }
+
+  #adopt(route: Route): Route {
+    route._nav = this;
+    return route;
+  }
+
+  #set(routes: readonly Route[]): void {
+    this.#routes = routes;
+    this.#emit();
+  }
+
+  /** Keeps departing routes drawn (inert) for their exit animation, then drops them. */
+  #leave(routes: readonly Route[], ms = exitMs): void {
+    if (routes.length === 0) return;
+    this.#leaving = [...this.#leaving, ...routes];
+    const t = setTimeout(() => {
+      this.#timers.delete(t);
+      this.#leaving = this.#leaving.filter((r) => !routes.includes(r));
+      this.#emit();
+    }, ms);
+    this.#timers.add(t);
+  }
+
+  #emit(): void {
+    for (const l of [...this.#listeners]) l();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+let rootController: NavigatorController | null = null;
+
+/** The app's root navigator, for code outside the view tree; null before it is shown. */
+export function rootNavigator(): NavigatorController | null {
+  return rootController;
+}
+
+/** The navigator of the calling view. */
+export function useNavigator(): NavigatorController {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator() outside a <Navigator>');
+  return nav;
+}
+
+/** The route the calling view is shown in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute() outside a route');
+  return route;
+}
+
+function useNavState<T>(nav: NavigatorController, read: () => T): T {
+  return useSyncExternalStore(
+    useCallback((l: () => void) => nav.subscribe(l), [nav]),
+    read,
+    read,
+  );
+}
+
+/** Whether the calling view's route is the top one; re-renders when that changes. */
+export function useIsCurrent(): boolean {
+  const route = useRoute();
+  const nav = useNavigator();
+  return useNavState(nav, () => route.isCurrent());
+}
+
+/** Whether the navigator can pop (a back button is worth showing); re-renders on change. */
+export function useCanPop(): boolean {
+  const nav = useNavigator();
+  return useNavState(nav, () => nav.canPop());
+}
+
+/**
+ * Makes the calling view's route refuse `maybePop` while `canPop` is false (or returns false);
+ * `onRefused` runs when a pop was refused.
+ */
+export function usePopGuard(canPop: boolean | (() => boolean), onRefused?: () => void): void {
+  const route = useRoute();
+  const latest = useRef({ canPop, onRefused });
+  useLayoutEffect(() => {
+    latest.current = { canPop, onRefused };
+  });
+  useEffect(
+    () =>
+      route.addPopGuard(() => {
+        const c = latest.current.canPop;
+        const allowed = typeof c === 'function' ? c() : c;
+        if (!allowed) latest.current.onRefused?.();
+        return allowed;
+      }),
+    [route],
+  );
+}
+
+/**
+ * A check for work that resumes after an awaited step: true while the calling view is mounted
+ * and its route is still on the stack. Apply no state change once it answers false.
+ */
+export function useStillShown(): () => boolean {
+  const route = useContext(RouteContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && (route === null || route.isActive()), [route]);
+}
+
+export interface NavigatorProps {
+  /** The first route. */
+  initial?: ReactNode;
+  /** A controller made elsewhere (tests, the root view); otherwise one is made from `initial`. */
+  controller?: NavigatorController;
+  /**
+   * The app's main navigator: takes the Android back button and the browser's back, and is
+   * returned by `rootNavigator()`. Default true.
+   */
+  root?: boolean;
+}
+
+/** Shows the stack; routes, then the root overlay, then the snack bars. */
+export function Navigator({ initial, controller, root = true }: NavigatorProps) {
+  const [own] = useState(() => controller ?? new NavigatorController(initial));
+  const nav = controller ?? own;
+  useEffect(
+    () => () => {
+      if (!controller) own.dispose();
+    },
+    [own, controller],
+  );
+  const routes = useNavState(nav, () => nav.routes);
+  const leaving = useNavState(nav, () => nav.leaving);
+
+  useEffect(() => {
+    if (!root) return;
+    rootController = nav;
+    return () => {
+      if (rootController === nav) rootController = null;
+    };
+  }, [nav, root]);
+
+  useBackHandling(nav, root);
+
+  // Draw order: active routes, and departing ones at the place they left (above what remains,
+  // except those swept away by a fresh stack, which lie under it while it fades in).
+  const drawn: Array<{ route: Route; leaving: boolean; swept?: boolean }> = [];
+  const fresh = routes.length === 1 && routes[0]!.options.transition === 'fade' ? routes[0]! : null;
+  const swept = fresh ? leaving.filter((r) => r.id < fresh.id) : [];
+  for (const r of swept) drawn.push({ route: r, leaving: true, swept: true });
+  for (const r of routes) drawn.push({ route: r, leaving: false });
+  for (const r of leaving) if (!swept.includes(r)) drawn.push({ route: r, leaving: true });
+
+  // A page is visible when it is on top or only modal routes lie above it.
+  const topPageIndex = routes.findLastIndex((r) => r.kind === 'page');
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="tv-nav">
+        {drawn.map(({ route, leaving: isLeaving, swept: isSwept }) => {
+          const index = routes.indexOf(route);
+          const current = !isLeaving && index === routes.length - 1;
+          const visible = isLeaving || (index >= topPageIndex && index >= 0);
+          return (
+            <RouteView
+              key={route.id}
+              route={route}
+              nav={nav}
+              current={current}
+              visible={visible}
+              leaving={isLeaving}
+              swept={isSwept === true}
+            />
+          );
+        })}
+        <OverlayHost nav={nav} />
+        <SnackBarHost nav={nav} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteViewProps {
+  route: Route;
+  nav: NavigatorController;
+  current: boolean;
+  visible: boolean;
+  leaving: boolean;
+  swept: boolean;
+}
+
+function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+
+  // Focus follows the top route: into a newly shown one, back to where it was on return.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !current) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && el.contains(active)) return;
+    const back = lastFocus.current;
+    if (back && el.contains(back)) back.focus({ preventScroll: true });
+    else el.focus({ preventScroll: true });
+    return () => {
+      const a = document.activeElement;
+      if (a instanceof HTMLElement && el.contains(a)) lastFocus.current = a;
+    };
+  }, [current]);
+
+  const transition = route.options.transition ?? 'default';
+  const cls = [
+    'tv-route',
+    `tv-route--${route.kind}`,
+    `tv-enter--${transition}`,
+    leaving ? 'tv-route--leaving' : '',
+    swept ? 'tv-swept' : '',
+    visible ? '' : 'tv-route--covered',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  const inertNow = !current;
+  const body =
+    route.kind === 'page' ? (
+      route.content
+    ) : (
+      <>
+        <div
+          className="tv-barrier"
+          aria-hidden="true"
+          onClick={() => {
+            if (current && route.options.dismissible !== false) void nav.maybePop();
+          }}
+        />
+        <div
+          className={route.kind === 'sheet' ? 'tv-sheet' : 'tv-dialog'}
+          role="dialog"
+          aria-modal="true"
+          aria-label={route.options.label}
+        >
+          {route.kind === 'sheet' ? <div className="tv-sheet__handle" aria-hidden="true" /> : null}
+          {route.content}
+        </div>
+      </>
+    );
+
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        ref={ref}
+        className={cls}
+        data-route={route.name}
+        data-current={current ? 'true' : 'false'}
+        inert={inertNow}
+        aria-hidden={inertNow ? true : undefined}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape' && current && route.kind !== 'page') {
+            e.stopPropagation();
+            void nav.maybePop();
+          }
+        }}
+      >
+        {body}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function OverlayHost({ nav }: { nav: NavigatorController }) {
+  const entries = useNavState(nav, () => nav.overlay);
+  if (entries.length === 0) return null;
+  return (
+    <div className="tv-overlay">
+      {entries.map((e) => (
+        <div key={e.id} className="tv-overlay__entry">
+          {e.content}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SnackBarHost({ nav }: { nav: NavigatorController }) {
+  const snacks = useNavState(nav, () => nav.snackBars);
+  const shown = snacks[0];
+  useEffect(() => {
+    if (!shown) return;
+    const t = setTimeout(() => nav.hideSnackBar(shown.id), shown.durationMs);
+    return () => clearTimeout(t);
+  }, [nav, shown]);
+  return (
+    <div className="tv-snacks" role="status" aria-live="polite">
+      {shown ? (
+        <div key={shown.id} className="tv-snack">
+          <span className="tv-snack__text">{shown.message}</span>
+          {shown.action ? (
+            <button
+              type="button"
+              className="tv-snack__action"
+              onClick={() => {
+                nav.hideSnackBar(shown.id);
+                shown.action!.onPress();
+              }}
+            >
+              {shown.action.label}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * The Android back button and the browser's back both ask the top route to pop. For the
+ * browser, one extra history entry stands while the stack can pop; going back consumes it, the
+ * navigator asks the route, and the entry is put back if the stack can still pop (a refusal
+ * included), so the address bar's back never leaves the app with routes open.
+ */
+function useBackHandling(nav: NavigatorController, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled) return;
+    const offBack = lifecycle.get().onBackButton(() => {
+      if (nav.canPop()) {
+        void nav.maybePop();
+        return;
+      }
+      const only = nav.current;
+      if (!only || only.willPop()) lifecycle.get().exit();
+    });
+
+    if (typeof window === 'undefined' || !window.history) return offBack;
+    const marker = { tolvanNav: true };
+    let armed = false;
+    let skipNext = false;
+
+    const sync = () => {
+      const want = nav.canPop();
+      if (want && !armed) {
+        history.pushState(marker, '');
+        armed = true;
+      } else if (!want && armed) {
+        armed = false;
+        skipNext = true;
+        history.back();
+      }
+    };
+    const onPopState = () => {
+      if (skipNext) {
+        skipNext = false;
+        return;
+      }
+      if (!armed) return;
+      armed = false;
+      void nav.maybePop().then(sync);
+    };
+    window.addEventListener('popstate', onPopState);
+    const offNav = nav.subscribe(sync);
+    sync();
+    return () => {
+      offBack();
+      offNav();
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [nav, enabled]);
+}

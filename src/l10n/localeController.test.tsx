@@ -1,0 +1,113 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLanguageKey, appLocale, InvalidArgumentError, L, LocaleController, useL, useLocale } from '@/l10n';
+import { AppLocalizationsDe } from '@/l10n/generated/AppLocalizationsDe';
+import { fakeKeyValue, obtainKeyValueStore, type StoredValue } from '@/platform/keyValue';
+
+/** Puts `value` on the fake device as the saved language and restores it, as a fresh start does. */
+async function startWith(value?: StoredValue): Promise<void> {
+  if (value !== undefined) fakeKeyValue().values.set(appLanguageKey, value);
+  await appLocale.restore();
+}
+
+function Probe({ onRender }: { onRender: () => void }) {
+  onRender();
+  const t = useL();
+  return (
+    <p data-testid="probe" lang={useLocale()}>
+      {t.text007}
+    </p>
+  );
+}
+
+beforeEach(async () => {
+  // Each test starts from an empty device, so the shared controller is back in Arabic.
+  await startWith();
+});
+
+describe('restoring the saved language', () => {
+  it.each<[StoredValue | undefined, string]>([
+    [undefined, 'ar'],
+    ['en', 'en'],
+    ['ur', 'ur'],
+    ['es', 'ar'],
+    ['', 'ar'],
+    ['EN', 'ar'],
+    [' en', 'ar'],
+    [true, 'ar'],
+  ])('stored %j gives %s', async (stored, expected) => {
+    await appLocale.select('de');
+    await startWith(stored);
+    expect(appLocale.code).toBe(expected);
+    expect(L.current.localeName).toBe(expected);
+  });
+
+  it('goes on in Arabic when the device store cannot be read, passing the failure on', async () => {
+    const controller = new LocaleController('de');
+    fakeKeyValue().failLoad = true;
+    await expect(controller.restore()).rejects.toThrow('key-value store unavailable');
+    expect(controller.code).toBe('ar');
+  });
+});
+
+describe('selecting a language', () => {
+  it('writes the choice before anyone hears of the change', async () => {
+    const heard: Array<StoredValue | undefined> = [];
+    const stop = appLocale.subscribe(() => heard.push(fakeKeyValue().values.get(appLanguageKey)));
+    await appLocale.select('fr');
+    stop();
+    expect(heard).toEqual(['fr']);
+    expect(appLocale.code).toBe('fr');
+    expect(L.current.localeName).toBe('fr');
+  });
+
+  it.each(['xx', 'EN', '', 'constructor'])('refuses "%s", writing and changing nothing', async (code) => {
+    const listener = vi.fn();
+    const stop = appLocale.subscribe(listener);
+    const error = await appLocale.select(code).catch((e: unknown) => e);
+    stop();
+    expect(error).toBeInstanceOf(InvalidArgumentError);
+    expect(error).toMatchObject({ argumentName: 'code', value: code });
+    expect(fakeKeyValue().values.has(appLanguageKey)).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+    expect(appLocale.code).toBe('ar');
+  });
+
+  it('changes the language even when the device reports the write as not done', async () => {
+    fakeKeyValue().refuseWrite = (key) => key === appLanguageKey;
+    await appLocale.select('hi');
+    expect(appLocale.code).toBe('hi');
+    expect((await obtainKeyValueStore()).get(appLanguageKey)).toBeUndefined();
+  });
+
+  it('lets the later of two overlapping choices win on the device and on screen', async () => {
+    // Both catalogues loaded beforehand, so the two calls run step by step side by side.
+    await appLocale.select('bn');
+    await appLocale.select('de');
+    await startWith('ar');
+    await Promise.all([appLocale.select('bn'), appLocale.select('de')]);
+    expect(appLocale.code).toBe('de');
+    expect(fakeKeyValue().values.get(appLanguageKey)).toBe('de');
+  });
+});
+
+describe('views over the language', () => {
+  it('re-render a watching view in the new language at once', async () => {
+    render(<Probe onRender={() => {}} />);
+    expect(screen.getByTestId('probe')).toHaveAttribute('lang', 'ar');
+    await act(() => appLocale.select('de'));
+    expect(screen.getByTestId('probe')).toHaveAttribute('lang', 'de');
+    expect(screen.getByTestId('probe')).toHaveTextContent(new AppLocalizationsDe().text007);
+  });
+
+  it('writes the shown language again without re-rendering', async () => {
+    await appLocale.select('en');
+    const renders = vi.fn();
+    render(<Probe onRender={renders} />);
+    const before = renders.mock.calls.length;
+    const write = vi.spyOn(fakeKeyValue(), 'set');
+    await act(() => appLocale.select('en'));
+    expect(write).toHaveBeenCalledWith(appLanguageKey, 'en');
+    expect(renders.mock.calls.length).toBe(before);
+  });
+});

@@ -1,0 +1,217 @@
+import { config } from '@/config';
+import { obtainKeyValueStore, type KeyValueStore } from '@/platform/keyValue';
+import { secureKeyStore } from '@/platform/secureKeyStore';
+import { isVaultText, openValue, sealValue } from './vault';
+
+/** Name of the device key's entry in the secure key store. */
+export const DEVICE_KEY_ENTRY = 'dunmir.driver-storage.v1';
+
+const DRIVER_KEY = 'dunmir.driver';
+const API_URL_KEY = 'dunmir.apiUrl';
+const ONBOARDED_KEY = 'dunmir.onboarded';
+
+export const KEY_UNAVAILABLE = 'Device storage key unavailable';
+export const PERSIST_FAILED = 'Unable to persist protected driver data';
+export const MIGRATION_FAILED = 'Unable to migrate parking data';
+
+/**
+ * The keys kept encrypted: the account record, and the history and current booking of every
+ * scope. A key that merely continues a base without a dot ("dunmir.historyX") stays plain.
+ */
+export function isProtectedKey(key: string): boolean {
+  return (
+    key === DRIVER_KEY ||
+    key === 'dunmir.history' ||
+    key === 'dunmir.activeSession' ||
+    key.startsWith('dunmir.history.') ||
+    key.startsWith('dunmir.activeSession.')
+  );
+}
+
+/** Per-driver bases whose account-scoped keys follow the move from the former origin, in this order. */
+const MOVED_BASES = ['history', 'activeSession', 'plate', 'pendingProfilePhoto'] as const;
+
+/**
+ * The device's key-value store as the on-device `Store` uses it: protected keys are kept
+ * encrypted ("vault1:" values under the device key) and read from a decrypted in-memory cache,
+ * so every read is synchronous; every other key passes straight through.
+ *
+ * Protected writes and all removals run one after another on one chain, so that two writers of
+ * the same protected key land in the order they were issued, and a new device key is only ever
+ * made by one write at a time.
+ */
+export class DriverPreferences {
+  static #openedFor: KeyValueStore | undefined;
+  static #opening: Promise<DriverPreferences> | undefined;
+
+  readonly prefs: KeyValueStore;
+  /** Decrypted value of every protected key that holds one. */
+  readonly cache = new Map<string, string>();
+  #secretKey: CryptoKey | undefined;
+  #queue: Promise<void> = Promise.resolve();
+
+  private constructor(prefs: KeyValueStore) {
+    this.prefs = prefs;
+  }
+
+  /**
+   * The shared instance, opened and initialised. Concurrent callers share one initialisation;
+   * a failed one leaves nothing behind, so the next call starts again from the beginning.
+   */
+  static async open(): Promise<DriverPreferences> {
+    const prefs = await obtainKeyValueStore();
+    let opening = DriverPreferences.#opening;
+    if (DriverPreferences.#openedFor !== prefs || opening === undefined) {
+      DriverPreferences.#openedFor = prefs;
+      const instance = new DriverPreferences(prefs);
+      const started = instance.#initialize().then(() => instance);
+      opening = started;
+      DriverPreferences.#opening = started;
+      started.catch(() => {
+        if (DriverPreferences.#opening === started) DriverPreferences.#opening = undefined;
+      });
+    }
+    return opening;
+  }
+
+  /** A protected key from the cache; any other key from the store (a non-string there is a type failure). */
+  getString(key: string): string | undefined {
+    if (isProtectedKey(key)) return this.cache.get(key);
+    return this.prefs.getString(key);
+  }
+
+  /**
+   * A protected key is encrypted and written on the chain, yielding true or failing with
+   * "Unable to persist protected driver data"; any other key is written straight through and
+   * yields the store's report.
+   */
+  setString(key: string, value: string): Promise<boolean> {
+    if (isProtectedKey(key)) return this.#serialize(() => this.#protectedWrite(key, value));
+    return this.prefs.setString(key, value);
+  }
+
+  /** Whether the store holds the key (protected keys in their encrypted form). */
+  containsKey(key: string): boolean {
+    return this.prefs.containsKey(key);
+  }
+
+  /** Removes a plain or protected key, on the chain; yields the store's report. */
+  remove(key: string): Promise<boolean> {
+    return this.#serialize(async () => {
+      const removed = await this.prefs.remove(key);
+      if (removed) this.cache.delete(key);
+      return removed;
+    });
+  }
+
+  /** Marks the driver as onboarded (the only boolean the app keeps through this class). */
+  setBool(): Promise<boolean> {
+    return this.prefs.setBool(ONBOARDED_KEY, true);
+  }
+
+  async #initialize(): Promise<void> {
+    const keys = this.prefs.keys().filter(isProtectedKey);
+    for (const key of keys) {
+      const stored = this.prefs.getString(key);
+      if (stored === undefined) continue;
+      if (isVaultText(stored)) {
+        this.cache.set(key, await openValue(stored, key, () => this.#secret()));
+      } else {
+        // Plain text left by an earlier version: same value, now stored encrypted.
+        await this.#serialize(() => this.#protectedWrite(key, stored));
+      }
+    }
+    await this.#migrateFormerOrigin();
+  }
+
+  /**
+   * The device key: read once per instance; created only when no protected value is stored
+   * encrypted yet. A missing key while "vault1:" values exist means those values can never be
+   * opened again; making a new key would let the app overwrite them, so it refuses instead.
+   */
+  async #secret(): Promise<CryptoKey> {
+    if (this.#secretKey) return this.#secretKey;
+    const keys = secureKeyStore.get();
+    const existing = await keys.load(DEVICE_KEY_ENTRY);
+    if (existing !== null) {
+      this.#secretKey = existing;
+      return existing;
+    }
+    const locked = this.prefs.keys().some((key) => isProtectedKey(key) && isVaultText(this.prefs.get(key)));
+    if (locked) throw new Error(KEY_UNAVAILABLE);
+    const created = await keys.create(DEVICE_KEY_ENTRY);
+    this.#secretKey = created;
+    return created;
+  }
+
+  async #protectedWrite(key: string, value: string): Promise<boolean> {
+    const secret = await this.#secret();
+    const stored = await sealValue(secret, key, value);
+    if (!(await this.prefs.setString(key, stored))) throw new Error(PERSIST_FAILED);
+    this.cache.set(key, value);
+    return true;
+  }
+
+  /** Runs the action after everything queued before it, whether that succeeded or failed. */
+  #serialize<T>(action: () => Promise<T>): Promise<T> {
+    const result = this.#queue.then(action);
+    this.#queue = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /**
+   * Moves the data of accounts on the former default origin to the present one. Only
+   * account-scoped keys move ("dunmir.<base>.<origin>.<driver id>"); a guest's keys of the former
+   * origin end with the origin and stay where they are.
+   */
+  async #migrateFormerOrigin(): Promise<void> {
+    const former = config.formerApiOrigin;
+    const current = config.defaultApiOrigin;
+    // With both settings equal there is nothing to move (and moving would delete the data).
+    if (former === '' || former === current) return;
+
+    for (const key of this.prefs.keys()) {
+      if (!key.includes(`.${former}.`)) continue;
+      if (!MOVED_BASES.some((base) => key.startsWith(`dunmir.${base}.${former}.`))) continue;
+      const newKey = key.replace(former, () => current);
+      if (!this.containsKey(newKey)) {
+        const value = isProtectedKey(key) ? this.cache.get(key) : this.prefs.getString(key);
+        if (value !== undefined) {
+          if (isProtectedKey(newKey)) {
+            await this.setString(newKey, value);
+          } else if (!(await this.prefs.setString(newKey, value))) {
+            throw new Error(MIGRATION_FAILED);
+          }
+        }
+      }
+      await this.remove(key);
+    }
+
+    const driver = this.cache.get(DRIVER_KEY);
+    if (driver !== undefined) {
+      const record = parseObject(driver);
+      if (record !== null && record.base === former) {
+        await this.setString(DRIVER_KEY, JSON.stringify({ ...record, base: current }));
+      }
+    }
+
+    if (this.prefs.getString(API_URL_KEY) === former) {
+      if (!(await this.prefs.setString(API_URL_KEY, current))) throw new Error(MIGRATION_FAILED);
+    }
+  }
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    // An unreadable account record is reported by the operations that read the account.
+    return null;
+  }
+}

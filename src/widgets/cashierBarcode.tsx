@@ -1,0 +1,207 @@
+import { memo, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { L } from '@/l10n';
+import { textClass } from '@/theme';
+import type { SymbolRect } from '@/widgets/barcodeEncoders';
+
+type Encoders = typeof import('@/widgets/barcodeEncoders');
+
+let encoders: Promise<Encoders> | undefined;
+
+/** The encoders, loaded once on the first barcode shown. */
+export function loadBarcodeEncoders(): Promise<Encoders> {
+  encoders ??= import('@/widgets/barcodeEncoders').catch((e: unknown) => {
+    encoders = undefined; // a failed chunk load may succeed on the next barcode
+    throw e;
+  });
+  return encoders;
+}
+
+/** A surface size in CSS pixels and in device pixels. */
+interface SurfaceSize {
+  width: number;
+  height: number;
+  deviceWidth: number;
+  deviceHeight: number;
+}
+
+/**
+ * Fills the dark rectangles in black on a canvas of `size.deviceWidth` by `size.deviceHeight`,
+ * offset by `offsetX` CSS pixels. Every edge is rounded to a whole device pixel, so the symbol is
+ * drawn without anti-aliasing and its edges stay sharp at any pixel ratio. Light rectangles are
+ * not painted: the card's white shows through.
+ */
+export function paintSymbol(
+  ctx: Pick<CanvasRenderingContext2D, 'clearRect' | 'fillRect' | 'fillStyle' | 'setTransform'>,
+  rects: readonly SymbolRect[],
+  size: SurfaceSize,
+  offsetX = 0,
+): void {
+  const sx = size.deviceWidth / size.width;
+  const sy = size.deviceHeight / size.height;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, size.deviceWidth, size.deviceHeight);
+  ctx.fillStyle = '#000000';
+  for (const r of rects) {
+    if (!r.dark) continue;
+    const x0 = Math.round((r.left + offsetX) * sx);
+    const x1 = Math.round((r.left + offsetX + r.width) * sx);
+    const y0 = Math.round(r.top * sy);
+    const y1 = Math.round((r.top + r.height) * sy);
+    if (x1 > x0 && y1 > y0) ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
+  }
+}
+
+/** Where the Code 128 symbol goes on a strip `width` wide: a quiet zone of a twelfth each side. */
+export function code128Layout(width: number): { quiet: number; symbolWidth: number } {
+  const quiet = width / 12;
+  return { quiet, symbolWidth: width - 2 * quiet };
+}
+
+/**
+ * Follows the canvas's laid-out size. The device-pixel box, where the browser reports it, is the
+ * exact number of device pixels the canvas covers, so one canvas pixel lands on one screen pixel.
+ */
+function useSurfaceSize(ref: RefObject<HTMLCanvasElement | null>): SurfaceSize | null {
+  const [size, setSize] = useState<SurfaceSize | null>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const box = entry.contentBoxSize[0];
+      const device = entry.devicePixelContentBoxSize?.[0];
+      const width = box?.inlineSize ?? entry.contentRect.width;
+      const height = box?.blockSize ?? entry.contentRect.height;
+      if (width <= 0 || height <= 0) return;
+      const dpr = window.devicePixelRatio || 1;
+      const next: SurfaceSize = {
+        width,
+        height,
+        deviceWidth: device?.inlineSize ?? Math.round(width * dpr),
+        deviceHeight: device?.blockSize ?? Math.round(height * dpr),
+      };
+      setSize((prev) =>
+        prev &&
+        prev.width === next.width &&
+        prev.height === next.height &&
+        prev.deviceWidth === next.deviceWidth &&
+        prev.deviceHeight === next.deviceHeight
+          ? prev
+          : next,
+      );
+    });
+    try {
+      observer.observe(canvas, { box: 'device-pixel-content-box' });
+    } catch {
+      observer.observe(canvas);
+    }
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+type SymbolKind = 'code128' | 'qr';
+
+/**
+ * One painted symbol. It paints when its code or its size changes and at no other time, so the
+ * live booking screen, which re-renders every second, never recomputes the symbol.
+ */
+const SymbolCanvas = memo(function SymbolCanvas({
+  code,
+  kind,
+  style,
+}: {
+  code: string;
+  kind: SymbolKind;
+  style: CSSProperties;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const size = useSurfaceSize(ref);
+  const { width = 0, height = 0, deviceWidth = 0, deviceHeight = 0 } = size ?? {};
+
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || width === 0) return;
+    let cancelled = false;
+    void loadBarcodeEncoders().then(
+      (enc) => {
+        if (cancelled) return;
+        const surface = { width, height, deviceWidth, deviceHeight };
+        canvas.width = deviceWidth;
+        canvas.height = deviceHeight;
+        const ctx = canvas.getContext('2d');
+        if (!ctx) return;
+        if (kind === 'qr') {
+          paintSymbol(ctx, enc.qrModules(code, width, height), surface);
+        } else {
+          const { quiet, symbolWidth } = code128Layout(width);
+          paintSymbol(ctx, enc.code128Bars(code, symbolWidth, height), surface, quiet);
+        }
+      },
+      () => {
+        // No encoders (the chunk could not be loaded): the code text below stays readable.
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [code, kind, width, height, deviceWidth, deviceHeight]);
+
+  return <canvas ref={ref} aria-hidden="true" style={{ display: 'block', ...style }} />;
+});
+
+const qrStyle: CSSProperties = { width: 164, height: 164, margin: 18 };
+const stripStyle: CSSProperties = { width: '100%', maxWidth: 420, height: 72, marginInline: 'auto' };
+
+export interface CashierBarcodeProps {
+  /** The cashier code, drawn and shown unchanged. */
+  code: string;
+  /** Also draw a QR code of the same text. */
+  showQr?: boolean;
+}
+
+/**
+ * The card a driver shows at the cashier: caption, optionally a QR code, the Code 128 strip and
+ * the code as selectable text. The caption is read from the current catalogue when the card
+ * renders; the screen that shows the card re-renders it on a change of language.
+ */
+export function CashierBarcode({ code, showQr = false }: CashierBarcodeProps) {
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        background: '#ffffff',
+        border: '1px solid var(--divider)',
+        borderRadius: 16,
+        padding: '16px 12px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <p className={textClass('labelStrong')} style={{ margin: 0, textAlign: 'center' }}>
+        {L.current.cashierBarcode}
+      </p>
+      {showQr && <SymbolCanvas code={code} kind="qr" style={qrStyle} />}
+      <div style={{ height: 12 }} />
+      <SymbolCanvas code={code} kind="code128" style={stripStyle} />
+      <div style={{ height: 6 }} />
+      <p
+        className={textClass('labelStrong')}
+        dir="ltr"
+        style={{
+          margin: 0,
+          color: '#000000',
+          letterSpacing: 1.6,
+          textAlign: 'center',
+          userSelect: 'text',
+          WebkitUserSelect: 'text',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {code}
+      </p>
+    </div>
+  );
+}
