@@ -1,7 +1,7 @@
 /**
- * `npm test`: typecheck, lint, unit tests, build, browser tests. Every step runs even when an
- * earlier one fails, so one run shows everything that is wrong; the exit code is non-zero when
- * any step failed. Reports land in .reports/ (unit.json, e2e.json).
+ * `npm test`: generated catalogues up to date, typecheck, lint, unit tests, build, browser tests.
+ * Every step runs even when an earlier one fails, so one run shows everything that is wrong; the
+ * exit code is non-zero when any step failed. Reports land in .reports/ (unit.json, e2e.json).
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import { localBuildEnv, run, vite } from './run';
@@ -11,6 +11,7 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 const steps: Array<[string, () => Promise<number>]> = [
+  ['l10n', () => run(process.execPath, ['--import', 'tsx', 'scripts/l10n.ts', '--check'])],
   ['typecheck', () => run('node_modules/.bin/tsc', ['--noEmit', '-p', '.'])],
   ['lint', () => run('node_modules/.bin/eslint', ['--max-warnings=0', '.'])],
   [

@@ -235,7 +235,10 @@ describe('durations', () => {
     ['ar', 660, '11 ساعة'],
     ['fr', 90, '1 h 30 min'],
   ])('formatDurationAr in %s of %s is %j', async ([lang, minutes, text], { skip }) => {
-    skip(!translated(lang, (t) => t.durationParts('1', '2') + t.minutes('1')), 'waits for the translated units');
+    skip(
+      !translated(lang, (t) => t.durationParts('1', '2') + t.minutes('1')),
+      'waits for the translated units',
+    );
     await speak(lang);
     expect(formatDurationAr(minutes)).toBe(text);
   });

@@ -51,7 +51,8 @@ function parsePattern(pattern: string): PatternPart[] {
       continue;
     }
     const field = FIELD_TOKENS[token];
-    if (field === undefined) throw new RangeError(`Unsupported date pattern field "${token}" in "${pattern}"`);
+    if (field === undefined)
+      throw new RangeError(`Unsupported date pattern field "${token}" in "${pattern}"`);
     parts.push({ field });
   }
   return parts;
@@ -79,7 +80,11 @@ function buildFormatter(pattern: string, locale: string): DateFormatter {
     format(date) {
       const values = new Map<string, string>();
       for (const part of fields.formatToParts(date)) values.set(part.type, part.value);
-      return parts.map((part) => ('literal' in part ? part.literal : 'field' in part ? (values.get(part.field) ?? '') : '')).join('');
+      return parts
+        .map((part) =>
+          'literal' in part ? part.literal : 'field' in part ? (values.get(part.field) ?? '') : '',
+        )
+        .join('');
     },
   };
 }
@@ -178,7 +183,9 @@ function fixed(value: number, decimals: number): string {
   const sign = value < 0 ? '-' : '';
   const abs = Math.abs(value);
   const whole = Math.trunc(abs / scale);
-  return decimals === 0 ? `${sign}${whole}` : `${sign}${whole}.${String(abs % scale).padStart(decimals, '0')}`;
+  return decimals === 0
+    ? `${sign}${whole}`
+    : `${sign}${whole}.${String(abs % scale).padStart(decimals, '0')}`;
 }
 
 /** A bare amount: whole riyals without decimals ("15"), otherwise two decimals ("15.50"). */

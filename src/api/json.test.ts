@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { _bool, _i, _list, _optStr, _str, isoUtc, JsonShapeError, parseIsoInstant, type JsonObject } from '@/api/json';
+import {
+  _bool,
+  _i,
+  _list,
+  _optStr,
+  _str,
+  isoUtc,
+  JsonShapeError,
+  parseIsoInstant,
+  type JsonObject,
+} from '@/api/json';
 
 describe('_i', () => {
   it.each<[unknown, number]>([

@@ -188,7 +188,8 @@ export function _instant(json: JsonObject, key: string): Date {
   const value = json[key];
   if (typeof value !== 'string') fail(key, 'an ISO-8601 date-time', value);
   const at = parseIsoInstant(value);
-  if (at === null) throw new JsonShapeError(`"${key}" is not a valid ISO-8601 date-time: ${JSON.stringify(value)}`);
+  if (at === null)
+    throw new JsonShapeError(`"${key}" is not a valid ISO-8601 date-time: ${JSON.stringify(value)}`);
   return at;
 }
 

@@ -15,7 +15,8 @@ const readers: Record<string, (json: unknown) => unknown> = {
   NearbyResponse: NearbyResponse.fromJson,
 };
 const availability = { capacity: 10, available: 8, status: 'available', canEnter: true };
-const park = (extra: JsonObject) => LocationDetails.fromJson({ id: 'loc-x', name: 'X', availability, ...extra });
+const park = (extra: JsonObject) =>
+  LocationDetails.fromJson({ id: 'loc-x', name: 'X', availability, ...extra });
 
 describe('car parks of the seed, one per pricing mode', () => {
   // The headline price and which tariff objects are held, per car park.
@@ -68,16 +69,34 @@ describe('car parks of the seed, one per pricing mode', () => {
 
   it('reads peak windows with and without a multiplier', () => {
     const kudai = LocationDetails.fromJson(carParks.find((c) => c.id === 'loc-kudai'));
-    expect(kudai.pricing.peakWindows).toEqual([new PeakWindow(720, 840, 2.0), new PeakWindow(1140, 1260, 1.0)]);
+    expect(kudai.pricing.peakWindows).toEqual([
+      new PeakWindow(720, 840, 2.0),
+      new PeakWindow(1140, 1260, 1.0),
+    ]);
   });
 });
 
 describe('tariffs', () => {
   it.each<[string, JsonObject | undefined, number, 'bands' | 'hotelRates' | 'neither']>([
-    ['flat bands', { mode: 'flat_bands', bands: { first: 1500 }, hotelRates: { guest: 1, visitor: 2 } }, 1500, 'bands'],
+    [
+      'flat bands',
+      { mode: 'flat_bands', bands: { first: 1500 }, hotelRates: { guest: 1, visitor: 2 } },
+      1500,
+      'bands',
+    ],
     ['flat bands without bands', { mode: 'flat_bands', firstHourHalalas: 900 }, 0, 'neither'],
-    ['fixed hourly', { mode: 'fixed_hourly', fixedHourlyHalalas: 700, firstHourHalalas: 800 }, 700, 'neither'],
-    ['fixed hourly, price null', { mode: 'fixed_hourly', fixedHourlyHalalas: null, firstHourHalalas: 800 }, 800, 'neither'],
+    [
+      'fixed hourly',
+      { mode: 'fixed_hourly', fixedHourlyHalalas: 700, firstHourHalalas: 800 },
+      700,
+      'neither',
+    ],
+    [
+      'fixed hourly, price null',
+      { mode: 'fixed_hourly', fixedHourlyHalalas: null, firstHourHalalas: 800 },
+      800,
+      'neither',
+    ],
     ['hotel rates', { mode: 'hotel_hourly', hotelRates: { guest: 800, visitor: 2000 } }, 2000, 'hotelRates'],
     ['hotel rates missing', { mode: 'hotel_hourly', firstHourHalalas: 800 }, 0, 'neither'],
     ['standard', { mode: 'standard', firstHourHalalas: 1234.5, bands: { first: 1 } }, 1235, 'neither'],
@@ -135,7 +154,14 @@ describe('nearby car parks', () => {
     expect(nearby.recommended?.id).toBe('loc-ajyad');
     expect(nearby.outsideRadius).toBe(false);
     expect(
-      nearby.locations.map((l) => [l.id, l.address, l.isGarage, l.hourlyHalalas, l.availability.status, l.hotelRates]),
+      nearby.locations.map((l) => [
+        l.id,
+        l.address,
+        l.isGarage,
+        l.hourlyHalalas,
+        l.availability.status,
+        l.hotelRates,
+      ]),
     ).toEqual([
       ['loc-ibrahim-khalil', '', false, 1200, 'limited', null],
       ['loc-clock-tower', '', false, 2001, 'full', { guest: 800, visitor: 2000 }],
@@ -154,7 +180,9 @@ describe('nearby car parks', () => {
 });
 
 describe('invalid documents', () => {
-  const cases = invalid.filter((doc) => doc.model in readers).map((doc) => [doc.model, doc.case, doc.json] as const);
+  const cases = invalid
+    .filter((doc) => doc.model in readers)
+    .map((doc) => [doc.model, doc.case, doc.json] as const);
 
   it.each(cases)('%s fails when %s', (model, _case, json) => {
     expect(() => readers[model]!(json)).toThrow(JsonShapeError);

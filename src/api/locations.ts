@@ -14,7 +14,8 @@ import {
 } from './json';
 
 /** Availability status strings the app knows; any other value is shown like "uncertain". */
-export type AvailabilityStatus = 'available' | 'limited' | 'full' | 'reserved_for_you' | 'closed' | 'uncertain';
+export type AvailabilityStatus =
+  'available' | 'limited' | 'full' | 'reserved_for_you' | 'closed' | 'uncertain';
 
 /** Occupancy of a car park, floor or zone. */
 export class Availability {

@@ -13,17 +13,25 @@ const invalid = fixture<Array<{ model: string; case: string; json: unknown }>>('
   (doc) => doc.model === 'Session',
 );
 const booking = (id: string) => Session.fromJson(bookings.find((b) => b.id === id));
-const minimal = { id: 'bk-1', status: 'active', startedAt: '2026-03-01T08:00:00Z', endsAt: '2026-03-01T10:00:00Z' };
+const minimal = {
+  id: 'bk-1',
+  status: 'active',
+  startedAt: '2026-03-01T08:00:00Z',
+  endsAt: '2026-03-01T10:00:00Z',
+};
 const at = (text: string) => new Date(text);
 
 describe('reading bookings', () => {
-  it.each(bookings.map((json) => [json.id, json] as const))('fixture %s reads, and reads back equal from toJson', (_id, json) => {
-    const session = Session.fromJson(json);
-    const written = session.toJson();
-    const again = Session.fromJson(JSON.parse(JSON.stringify(written)));
-    expect(again).toEqual(session);
-    expect(again.toJson()).toEqual(written);
-  });
+  it.each(bookings.map((json) => [json.id, json] as const))(
+    'fixture %s reads, and reads back equal from toJson',
+    (_id, json) => {
+      const session = Session.fromJson(json);
+      const written = session.toJson();
+      const again = Session.fromJson(JSON.parse(JSON.stringify(written)));
+      expect(again).toEqual(session);
+      expect(again.toJson()).toEqual(written);
+    },
+  );
 
   it.each(invalid.map((doc) => [doc.case, doc.json] as const))('fails when %s', (_case, json) => {
     expect(() => Session.fromJson(json)).toThrow(JsonShapeError);
@@ -136,7 +144,11 @@ describe('writing bookings', () => {
       'extendHourHalalas',
       'membershipVisit',
     ]);
-    expect(json).toMatchObject({ hotelGuest: false, arrivalDeadline: '2026-03-01T09:30:00.000Z', exitUntil: null });
+    expect(json).toMatchObject({
+      hotelGuest: false,
+      arrivalDeadline: '2026-03-01T09:30:00.000Z',
+      exitUntil: null,
+    });
   });
 
   it.each<[string, boolean | undefined, boolean]>([
@@ -152,7 +164,13 @@ describe('writing bookings', () => {
   it('keeps cash receipts as received', () => {
     const json = booking('bk-completed').toJson();
     expect(json.cashReceipts).toEqual([
-      { id: 'rcpt-1', kind: 'extension', amountHalalas: 1150, at: '2026-02-27T11:05:00.000Z', method: 'cash' },
+      {
+        id: 'rcpt-1',
+        kind: 'extension',
+        amountHalalas: 1150,
+        at: '2026-02-27T11:05:00.000Z',
+        method: 'cash',
+      },
     ]);
   });
 });
@@ -170,9 +188,12 @@ describe('predicates', () => {
     ['', { awaitingCash: false, awaitingArrival: false, live: false, open: false }],
   ])('status %j', (status, expected) => {
     const s = Session.fromJson({ ...minimal, status });
-    expect({ awaitingCash: s.awaitingCash, awaitingArrival: s.awaitingArrival, live: s.live, open: s.open }).toEqual(
-      expected,
-    );
+    expect({
+      awaitingCash: s.awaitingCash,
+      awaitingArrival: s.awaitingArrival,
+      live: s.live,
+      open: s.open,
+    }).toEqual(expected);
   });
 
   // endsAt 10:00 with the default 10 minutes of grace.
@@ -183,7 +204,13 @@ describe('predicates', () => {
     ['expired, just before end + grace', overstay('expired'), '2026-03-01T10:09:59.999Z', false, false],
     ['expired, at end + grace', overstay('expired'), '2026-03-01T10:10:00.000Z', false, true],
     ['active, at end + grace', overstay('active'), '2026-03-01T10:10:00.000Z', false, true],
-    ['without grace, at the end', overstay('expired', { graceMinutes: 0 }), '2026-03-01T10:00:00.000Z', false, true],
+    [
+      'without grace, at the end',
+      overstay('expired', { graceMinutes: 0 }),
+      '2026-03-01T10:00:00.000Z',
+      false,
+      true,
+    ],
     [
       'inside the exit window long after end + grace',
       overstay('expired', { exitUntil: '2026-03-01T10:30:00.000Z' }),
@@ -212,7 +239,13 @@ describe('predicates', () => {
       true,
       false,
     ],
-    ['awaiting arrival, long after the end', overstay('awaiting_arrival'), '2026-03-02T10:00:00.000Z', false, false],
+    [
+      'awaiting arrival, long after the end',
+      overstay('awaiting_arrival'),
+      '2026-03-02T10:00:00.000Z',
+      false,
+      false,
+    ],
     [
       'pending payment with an exit window',
       overstay('pending_payment', { exitUntil: '2026-03-01T10:30:00.000Z' }),
@@ -220,7 +253,13 @@ describe('predicates', () => {
       false,
       false,
     ],
-    ['pending payment, long after the end', overstay('pending_payment'), '2026-03-02T10:00:00.000Z', false, false],
+    [
+      'pending payment, long after the end',
+      overstay('pending_payment'),
+      '2026-03-02T10:00:00.000Z',
+      false,
+      false,
+    ],
     [
       'completed with an exit window',
       overstay('completed', { exitUntil: '2026-03-01T10:30:00.000Z' }),

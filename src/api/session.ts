@@ -19,13 +19,7 @@ import {
 
 /** Booking status strings as the back end writes them. */
 export type SessionStatus =
-  | 'awaiting_arrival'
-  | 'active'
-  | 'expiring_soon'
-  | 'expired'
-  | 'pending_payment'
-  | 'completed'
-  | 'cancelled';
+  'awaiting_arrival' | 'active' | 'expiring_soon' | 'expired' | 'pending_payment' | 'completed' | 'cancelled';
 
 /** A booking's open request to pay at the cashier. */
 export class CashRequest {
@@ -184,7 +178,10 @@ export class Session implements SessionFields {
       startedAt: _instant(json, 'startedAt'),
       endsAt: _instant(json, 'endsAt'),
       exitUntil: _optInstant(json, 'exitUntil'),
-      graceMinutes: json.graceMinutes === undefined || json.graceMinutes === null ? 10 : _i(json.graceMinutes, 'graceMinutes'),
+      graceMinutes:
+        json.graceMinutes === undefined || json.graceMinutes === null
+          ? 10
+          : _i(json.graceMinutes, 'graceMinutes'),
       billedMinutes: _i(json.billedMinutes, 'billedMinutes'),
       subtotalHalalas: _i(json.subtotalHalalas, 'subtotalHalalas'),
       taxHalalas: _i(json.taxHalalas, 'taxHalalas'),

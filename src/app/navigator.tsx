@@ -327,7 +327,7 @@ export class NavigatorController {
   }
 }
 
-const NavigatorContext = createContext<NavigatorController | null>(null);
+export const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<Route | null>(null);
 
 let rootController: NavigatorController | null = null;

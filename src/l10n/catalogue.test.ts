@@ -14,7 +14,10 @@ import exactTexts from '@/l10n/testdata/exactTexts.json';
 
 type Translated = Exclude<LanguageCode, 'en'>;
 
-const catalogues: Record<LanguageCode, { catalogue: AppLocalizations; untranslated: readonly CatalogueKey[] }> = {
+const catalogues: Record<
+  LanguageCode,
+  { catalogue: AppLocalizations; untranslated: readonly CatalogueKey[] }
+> = {
   ar: { catalogue: new ar.AppLocalizationsAr(), untranslated: ar.untranslatedKeys },
   en: { catalogue: new en.AppLocalizationsEn(), untranslated: en.untranslatedKeys },
   ur: { catalogue: new ur.AppLocalizationsUr(), untranslated: ur.untranslatedKeys },
@@ -24,7 +27,6 @@ const catalogues: Record<LanguageCode, { catalogue: AppLocalizations; untranslat
   hi: { catalogue: new hi.AppLocalizationsHi(), untranslated: hi.untranslatedKeys },
 };
 const codes = [...languageNames.keys()];
-const otherCodes = codes.filter((c): c is Translated => c !== 'en');
 const keys = Object.keys(catalogueKinds) as CatalogueKey[];
 const english = catalogues.en.catalogue;
 
@@ -164,7 +166,8 @@ describe.each(codes)('the %s catalogue', (code) => {
     expect(catalogue.text084).toMatch(/\S $/);
     expect(catalogue.text086).toMatch(/\S $/);
     expect(count(catalogue.text073, '\n')).toBe(1);
-    for (const key of keys) expect(render(catalogue, key), key).not.toMatch(/[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/);
+    for (const key of keys)
+      expect(render(catalogue, key), key).not.toMatch(/[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/);
   });
 
   it('writes the terms of use as three sections of a heading line and a paragraph', () => {
@@ -181,7 +184,9 @@ describe.each(codes)('the %s catalogue', (code) => {
   });
 
   it.runIf(code !== 'en')('has the exact texts of brand, labels, units and compared words', () => {
-    for (const [key, texts] of Object.entries(exactTexts) as Array<[CatalogueKey, Record<Translated, string>]>) {
+    for (const [key, texts] of Object.entries(exactTexts) as Array<
+      [CatalogueKey, Record<Translated, string>]
+    >) {
       if (!translated(key)) continue;
       const expected = texts[code as Translated];
       const kind = catalogueKinds[key];

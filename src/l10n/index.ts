@@ -12,7 +12,13 @@ import type { LanguageCode } from '@/l10n/languages';
 import { appLocale, loadedCatalogue } from '@/l10n/localeController';
 
 export type { AppLocalizations, CatalogueKey } from '@/l10n/generated/AppLocalizations';
-export { defaultLanguage, isLanguageCode, languageNames, textDirection, type LanguageCode } from '@/l10n/languages';
+export {
+  defaultLanguage,
+  isLanguageCode,
+  languageNames,
+  textDirection,
+  type LanguageCode,
+} from '@/l10n/languages';
 export { appLanguageKey, appLocale, InvalidArgumentError, LocaleController } from '@/l10n/localeController';
 export { lookupAppLocalizations } from '@/l10n/lookup';
 

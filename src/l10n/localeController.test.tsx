@@ -1,12 +1,28 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLanguageKey, appLocale, InvalidArgumentError, L, LocaleController, useL, useLocale } from '@/l10n';
+import {
+  appLanguageKey,
+  appLocale,
+  InvalidArgumentError,
+  L,
+  LocaleController,
+  useL,
+  useLocale,
+} from '@/l10n';
 import { AppLocalizationsDe } from '@/l10n/generated/AppLocalizationsDe';
-import { fakeKeyValue, obtainKeyValueStore, type StoredValue } from '@/platform/keyValue';
+import {
+  fakeKeyValue,
+  obtainKeyValueStore,
+  restartKeyValueStore,
+  type StoredValue,
+} from '@/platform/keyValue';
 
-/** Puts `value` on the fake device as the saved language and restores it, as a fresh start does. */
+/** Puts `value` on the fake device as the saved language and restores it, as an app start does. */
 async function startWith(value?: StoredValue): Promise<void> {
-  if (value !== undefined) fakeKeyValue().values.set(appLanguageKey, value);
+  const device = fakeKeyValue().values;
+  if (value === undefined) device.delete(appLanguageKey);
+  else device.set(appLanguageKey, value);
+  restartKeyValueStore();
   await appLocale.restore();
 }
 
@@ -45,6 +61,7 @@ describe('restoring the saved language', () => {
   it('goes on in Arabic when the device store cannot be read, passing the failure on', async () => {
     const controller = new LocaleController('de');
     fakeKeyValue().failLoad = true;
+    restartKeyValueStore();
     await expect(controller.restore()).rejects.toThrow('key-value store unavailable');
     expect(controller.code).toBe('ar');
   });
@@ -106,8 +123,12 @@ describe('views over the language', () => {
     render(<Probe onRender={renders} />);
     const before = renders.mock.calls.length;
     const write = vi.spyOn(fakeKeyValue(), 'set');
+    const listener = vi.fn();
+    const stop = appLocale.subscribe(listener);
     await act(() => appLocale.select('en'));
+    stop();
     expect(write).toHaveBeenCalledWith(appLanguageKey, 'en');
+    expect(listener).not.toHaveBeenCalled();
     expect(renders.mock.calls.length).toBe(before);
   });
 });

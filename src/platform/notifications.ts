@@ -71,7 +71,11 @@ export interface NotificationScheduler {
    * Prepares the scheduler: the default small icon, the action buttons (registered again on
    * every schedule, in the language of that moment) and the tap handler.
    */
-  initialize(options: { smallIcon: string; action: NotificationAction; onTap: (tap: NotificationTap) => void }): Promise<void>;
+  initialize(options: {
+    smallIcon: string;
+    action: NotificationAction;
+    onTap: (tap: NotificationTap) => void;
+  }): Promise<void>;
   /** The tap that started the app, when the platform reports it separately from `onTap`. */
   launchTap(): Promise<NotificationTap | null>;
   schedule(notification: ScheduledNotification): Promise<void>;
@@ -87,7 +91,9 @@ export interface NotificationScheduler {
 function tapOf(event: ActionPerformed): NotificationTap {
   const extra: unknown = event.notification.extra;
   const payload =
-    typeof extra === 'object' && extra !== null && typeof (extra as { payload?: unknown }).payload === 'string'
+    typeof extra === 'object' &&
+    extra !== null &&
+    typeof (extra as { payload?: unknown }).payload === 'string'
       ? (extra as { payload: string }).payload
       : null;
   return { payload, actionId: event.actionId };
@@ -107,9 +113,16 @@ export function capacitorNotifications(): NotificationScheduler {
     },
     async initialize({ action, onTap }) {
       await LocalNotifications.registerActionTypes({
-        types: [{ id: action.typeId, actions: [{ id: action.id, title: action.title, foreground: action.foreground }] }],
+        types: [
+          {
+            id: action.typeId,
+            actions: [{ id: action.id, title: action.title, foreground: action.foreground }],
+          },
+        ],
       });
-      await LocalNotifications.addListener('localNotificationActionPerformed', (event) => onTap(tapOf(event)));
+      await LocalNotifications.addListener('localNotificationActionPerformed', (event) =>
+        onTap(tapOf(event)),
+      );
     },
     async launchTap() {
       return null;

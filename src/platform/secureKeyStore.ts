@@ -32,7 +32,13 @@ const USAGES: KeyUsage[] = ['encrypt', 'decrypt'];
 
 async function importDeviceKey(bytes: Uint8Array): Promise<CryptoKey> {
   try {
-    return await crypto.subtle.importKey('raw', bytes as Uint8Array<ArrayBuffer>, { name: 'AES-GCM' }, false, USAGES);
+    return await crypto.subtle.importKey(
+      'raw',
+      bytes as Uint8Array<ArrayBuffer>,
+      { name: 'AES-GCM' },
+      false,
+      USAGES,
+    );
   } finally {
     // The key now lives inside WebCrypto; no copy of its bytes stays in script memory.
     bytes.fill(0);
@@ -160,7 +166,6 @@ export function indexedDbSecureKeyStore(factory: IDBFactory = indexedDB): Secure
       const done = new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-        tx.onerror = (event) => event.preventDefault();
       });
       // `add`, not `put`: a key is never replaced. Another tab of the app may have created one
       // a moment earlier; then that key is the device key.
@@ -168,7 +173,7 @@ export function indexedDbSecureKeyStore(factory: IDBFactory = indexedDB): Secure
       try {
         await done;
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'ConstraintError') {
+        if ((error as { name?: unknown } | null)?.name === 'ConstraintError') {
           const existing = await read(name);
           if (existing !== null) return existing;
         }

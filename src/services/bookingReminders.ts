@@ -186,7 +186,8 @@ async function syncReminder(booking: Session): Promise<void> {
     // Stored before asking, so the driver is asked at most once per installation.
     await store.setBool(PERMISSION_ASKED, true);
     const granted = await scheduler.requestPermission();
-    if (granted !== false && (await scheduler.exactAlarmsAllowed()) === false) await scheduler.requestExactAlarms();
+    if (granted !== false && (await scheduler.exactAlarmsAllowed()) === false)
+      await scheduler.requestExactAlarms();
   }
   if ((await scheduler.notificationsEnabled()) === false) return;
   if (at.getTime() <= Date.now()) return;

@@ -372,7 +372,11 @@ export class Store {
    * cancelled or carries an initial cash receipt); a known one gets the newer copy and its new
    * cash receipts. A signed-in driver's reminder is brought up to date without waiting.
    */
-  static remember(session: Session, guestToken: string, { method = '' }: { method?: string } = {}): Promise<void> {
+  static remember(
+    session: Session,
+    guestToken: string,
+    { method = '' }: { method?: string } = {},
+  ): Promise<void> {
     return _serializeHistory(async (prefs) => {
       const records = _readHistory(prefs);
       let record = records.find((held) => held.session.id === session.id);
@@ -394,7 +398,9 @@ export class Store {
       } else {
         if (session.payAtExit !== null || record.session.payAtExit !== null) {
           // Paid on exit: the phone's own guess of an up-front payment never happened.
-          record.payments = record.payments.filter((payment) => !(payment.kind === 'initial' && payment.id === ''));
+          record.payments = record.payments.filter(
+            (payment) => !(payment.kind === 'initial' && payment.id === ''),
+          );
         }
         record.session = session;
       }
@@ -428,9 +434,14 @@ export class Store {
       const sessionKey = _key(prefs, ACTIVE_SESSION);
       const serverIds = new Set(records.map((record) => record.session.id));
       const local = _readHistory(prefs);
-      const wasOpen = new Set(local.filter((record) => record.session.open).map((record) => record.session.id));
+      const wasOpen = new Set(
+        local.filter((record) => record.session.open).map((record) => record.session.id),
+      );
 
-      const merged = newestFirst([...records, ...local.filter((record) => !serverIds.has(record.session.id))]);
+      const merged = newestFirst([
+        ...records,
+        ...local.filter((record) => !serverIds.has(record.session.id)),
+      ]);
       await prefs.setString(historyKey, JSON.stringify(merged.map((record) => record.toJson())));
 
       const current = merged.find((record) => record.session.open);

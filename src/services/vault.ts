@@ -80,6 +80,10 @@ export async function openValue(
   const bytes: Uint8Array<ArrayBuffer> = decodeBase64(stored.slice(VAULT_PREFIX.length));
   if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new RangeError('Protected value is too short');
   const key = await deviceKey();
-  const plain = await crypto.subtle.decrypt(gcm(bytes.subarray(0, NONCE_BYTES), keyName), key, bytes.subarray(NONCE_BYTES));
+  const plain = await crypto.subtle.decrypt(
+    gcm(bytes.subarray(0, NONCE_BYTES), keyName),
+    key,
+    bytes.subarray(NONCE_BYTES),
+  );
   return strictUtf8.decode(plain);
 }

@@ -20,7 +20,10 @@ export interface SymbolRect {
  * Plain ASCII only: the library would read the characters U+00C8 to U+00D3 as function codes
  * (FNC1 and friends), which a cashier code must never turn into.
  */
-const code128Text = /^[\x00-\x7f]+$/;
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return text.length > 0;
+}
 
 const patterns = new Map<string, string | null>();
 
@@ -29,7 +32,7 @@ function code128Pattern(text: string): string | null {
   let pattern = patterns.get(text);
   if (pattern === undefined) {
     pattern = null;
-    if (code128Text.test(text)) {
+    if (isAscii(text)) {
       try {
         pattern = new CODE128(text, { ean128: false }).encode().data;
       } catch {
@@ -67,7 +70,7 @@ export function code128Bars(text: string, width: number, height: number): Symbol
  * `width` by `height`, without a quiet zone (the card leaves room around it).
  */
 export function qrModules(text: string, width: number, height: number): SymbolRect[] {
-  const { modules } = createQr([{ data: text, mode: 'byte' }], { errorCorrectionLevel: 'L' });
+  const { modules } = createQr([{ data: new TextEncoder().encode(text), mode: 'byte' }], { errorCorrectionLevel: 'L' });
   const n = modules.size;
   const w = width / n;
   const h = height / n;

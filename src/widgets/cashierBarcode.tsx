@@ -1,9 +1,10 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { L } from '@/l10n';
 import { textClass } from '@/theme';
+import type * as EncoderModule from '@/widgets/barcodeEncoders';
 import type { SymbolRect } from '@/widgets/barcodeEncoders';
 
-type Encoders = typeof import('@/widgets/barcodeEncoders');
+type Encoders = typeof EncoderModule;
 
 let encoders: Promise<Encoders> | undefined;
 

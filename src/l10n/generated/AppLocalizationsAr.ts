@@ -2,7 +2,7 @@
 import type { AppLocalizations, CatalogueKey } from './AppLocalizations';
 import { pluralText, type PluralForms } from '@/l10n/plural';
 
-const hoursForms: PluralForms = { other: "{0} hr" };
+const hoursForms: PluralForms = { one: "ساعة", two: "ساعتان", few: "{0} ساعات", other: "{0} ساعة" };
 
 export class AppLocalizationsAr implements AppLocalizations {
   readonly localeName = "ar";
@@ -12,1775 +12,1775 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get text001(): string {
-    return "Cannot reach the server. Check your connection and try again.";
+    return "تعذر الوصول إلى الخادم. تحقق من اتصالك وحاول مرة أخرى.";
   }
 
   get text002(): string {
-    return "An unexpected error occurred";
+    return "حدث خطأ غير متوقع";
   }
 
   get text003(): string {
-    return "mada";
+    return "مدى";
   }
 
   get text004(): string {
-    return "Card";
+    return "بطاقة";
   }
 
   get text005(): string {
-    return "Sign out?";
+    return "تسجيل الخروج؟";
   }
 
   get text006(): string {
-    return "Your visit continues after sign-out. Sign in again to access your account.";
+    return "زيارتك مستمرة بعد تسجيل الخروج. سجّل دخولك مرة أخرى للوصول إلى حسابك.";
   }
 
   get text007(): string {
-    return "Back";
+    return "رجوع";
   }
 
   get text008(): string {
-    return "Sign out";
+    return "تسجيل الخروج";
   }
 
   get text009(): string {
-    return "My bookings";
+    return "حجوزاتي";
   }
 
   get text010(): string {
-    return "My account";
+    return "حسابي";
   }
 
   get text011(): string {
-    return "Server unavailable";
+    return "الخادم غير متاح";
   }
 
   get text012(): string {
-    return "Showing the last state saved on this phone.";
+    return "اللي قدامك آخر حالة محفوظة على الجوال.";
   }
 
   get text013(): string {
-    return "No bookings yet";
+    return "لا توجد حجوزات بعد";
   }
 
   get text014(): string {
-    return "Choose a car park on the home screen to book.";
+    return "اختر موقفًا من الشاشة الرئيسية لتحجز.";
   }
 
   get text015(): string {
-    return "No payments yet";
+    return "لا توجد مدفوعات بعد";
   }
 
   get text016(): string {
-    return "Booking and extension payments appear here.";
+    return "مدفوعات الحجز والتمديد تظهر هنا.";
   }
 
   get text017(): string {
-    return "New bookings and payments are available on your signed-in devices.";
+    return "الحجوزات والمدفوعات الجديدة متاحة على أجهزتك المسجّل دخولك فيها.";
   }
 
   get text018(): string {
-    return "My car";
+    return "سيارتي";
   }
 
   get text019(): string {
-    return "Number plate";
+    return "رقم اللوحة";
   }
 
   get text020(): string {
-    return "Your plate is saved with your first booking.";
+    return "تُحفظ لوحتك مع أول حجز لك.";
   }
 
   get text021(): string {
-    return "Used for your next booking. You can change it when booking.";
+    return "تُستخدم في حجزك القادم، وتقدر تغيّرها وقت الحجز.";
   }
 
   get text023(): string {
-    return "Bookings, payments and extensions";
+    return "الحجوزات والمدفوعات والتمديدات";
   }
 
   get text024(): string {
-    return "Booking time ended";
+    return "انتهى وقت الحجز";
   }
 
   get text025(): string {
-    return "You have an active booking";
+    return "عندك حجز نشط";
   }
 
   get text026(): string {
-    return "Settings";
+    return "الإعدادات";
   }
 
   get text027(): string {
-    return "Showing saved data. Bookings could not be refreshed.";
+    return "نعرض البيانات المحفوظة. تعذر تحديث الحجوزات.";
   }
 
   get text028(): string {
-    return "Sign in";
+    return "تسجيل الدخول";
   }
 
   get text029(): string {
-    return "Sign out";
+    return "تسجيل الخروج";
   }
 
   get text030(): string {
-    return "Tolvan · Version 0.1.0";
+    return "تولفان · الإصدار 0.1.0";
   }
 
   get text031(): string {
-    return "Welcome to Tolvan";
+    return "مرحبًا بك في تولفان";
   }
 
   get text032(): string {
-    return "Mobile number";
+    return "رقم الجوال";
   }
 
   get text033(): string {
-    return "Sign in to continue";
+    return "سجّل دخولك للمتابعة";
   }
 
   get text034(): string {
-    return "Signed in";
+    return "مسجّل الدخول";
   }
 
   get text035(): string {
-    return "Bookings";
+    return "الحجوزات";
   }
 
   get text036(): string {
-    return "SAR paid";
+    return "ر.س مدفوعة";
   }
 
   get text037(): string {
-    return "Current booking";
+    return "الحجز الحالي";
   }
 
   get text038(): string {
-    return "Settled";
+    return "تمت التسوية";
   }
 
   get text039(): string {
-    return "Overdue";
+    return "متأخر";
   }
 
   get text040(): string {
-    return "Ending soon";
+    return "ينتهي قريبًا";
   }
 
   get text041(): string {
-    return "Active";
+    return "نشط";
   }
 
   get text042(): string {
-    return "Time left to leave";
+    return "الوقت المتبقي للمغادرة";
   }
 
   get text043(): string {
-    return "Time since booking ended";
+    return "الوقت منذ انتهاء الحجز";
   }
 
   get text044(): string {
-    return "Within grace period";
+    return "ضمن فترة السماح";
   }
 
   get text045(): string {
-    return "Time remaining";
+    return "الوقت المتبقي";
   }
 
   get text046(): string {
-    return "Hour";
+    return "ساعة";
   }
 
   get text047(): string {
-    return "Minute";
+    return "دقيقة";
   }
 
   get text048(): string {
-    return "Second";
+    return "ثانية";
   }
 
   get text051(): string {
-    return "Booking and extension details";
+    return "تفاصيل الحجز والتمديد";
   }
 
   get text052(): string {
-    return "No active booking";
+    return "لا يوجد حجز نشط";
   }
 
   get text053(): string {
-    return "Your space and time remaining appear here after booking.";
+    return "بعد الحجز يظهر هنا مكانك والوقت المتبقي.";
   }
 
   get text057(): string {
-    return "Paid time has ended. Open the booking to pay for overstay and leave, or add an hour.";
+    return "انتهى الوقت المدفوع. افتح الحجز لسداد التأخير والمغادرة، أو أضف ساعة.";
   }
 
   get text059(): string {
-    return "Payments";
+    return "المدفوعات";
   }
 
   get text063(): string {
-    return "1 day";
+    return "يوم";
   }
 
   get text064(): string {
-    return "2 days";
+    return "يومين";
   }
 
   get text068(): string {
-    return "Full";
+    return "ممتلئ";
   }
 
   get text070(): string {
-    return "Tolvan";
+    return "تولفان";
   }
 
   get text071(): string {
-    return "Parking made simple";
+    return "الوقوف صار أسهل";
   }
 
   get text073(): string {
-    return "Park here.\nEnjoy your day.";
+    return "وقّفها.\nوكمّل يومك.";
   }
 
   get text074(): string {
-    return "Choose a car park and duration. After confirmation, follow the map to the entrance.";
+    return "اختر الموقف والمدة، وبعد التأكيد اتبع الخريطة إلى المدخل.";
   }
 
   get text075(): string {
-    return "1 of 2";
+    return "1 من 2";
   }
 
   get text076(): string {
-    return "Your mobile number";
+    return "رقم جوالك";
   }
 
   get text077(): string {
-    return "Enter your mobile number to verify your account.";
+    return "أدخل رقم جوالك للتحقق من حسابك.";
   }
 
   get text078(): string {
-    return "Saudi mobile numbers start with 5";
+    return "رقم الجوال السعودي بيبدأ بـ 5";
   }
 
   get text079(): string {
-    return "We use your number to verify your account and link your bookings.";
+    return "نستخدم رقمك للتحقق من حسابك وربط حجوزاتك به.";
   }
 
   get text080(): string {
-    return "Send verification code";
+    return "إرسال رمز التحقق";
   }
 
   get text082(): string {
-    return "2 of 2";
+    return "2 من 2";
   }
 
   get text083(): string {
-    return "Verification code";
+    return "رمز التحقق";
   }
 
   get text084(): string {
-    return "Verification code for ";
+    return "رمز التحقق للرقم ";
   }
 
   get text085(): string {
-    return "Edit";
+    return "تعديل";
   }
 
   get text086(): string {
-    return "Resend in ";
+    return "إعادة الإرسال بعد ";
   }
 
   get text087(): string {
-    return "Resend code";
+    return "إعادة إرسال الرمز";
   }
 
   get text090(): string {
-    return "Could not calculate price";
+    return "تعذر حساب السعر";
   }
 
   get text091(): string {
-    return "Booking details";
+    return "تفاصيل الحجز";
   }
 
   get text092(): string {
-    return "Review your booking, then choose how to pay";
+    return "راجع حجزك، ثم اختر طريقة الدفع";
   }
 
   get text093(): string {
-    return "Sign in to book";
+    return "سجّل دخولك لتحجز";
   }
 
   get text094(): string {
-    return "Continue to payment";
+    return "المتابعة إلى الدفع";
   }
 
   get text097(): string {
-    return "Booking duration";
+    return "مدة الحجز";
   }
 
   get text100(): string {
-    return "Space assignment";
+    return "تخصيص المكان";
   }
 
   get text101(): string {
-    return "Automatic";
+    return "تلقائي";
   }
 
   get text102(): string {
-    return "Add an hour";
+    return "إضافة ساعة";
   }
 
   get text103(): string {
-    return "2 hours";
+    return "ساعتين";
   }
 
   get text104(): string {
-    return "Hours";
+    return "ساعات";
   }
 
   get text105(): string {
-    return "Remove an hour";
+    return "إنقاص ساعة";
   }
 
   get text107(): string {
-    return "VAT 15%";
+    return "ضريبة القيمة المضافة 15%";
   }
 
   get text109(): string {
-    return "Total";
+    return "الإجمالي";
   }
 
   get text110(): string {
-    return "SAR";
+    return "ر.س";
   }
 
   get text111(): string {
-    return "Best match";
+    return "الأنسب";
   }
 
   get text112(): string {
-    return "Nearest";
+    return "الأقرب";
   }
 
   get text113(): string {
-    return "Lowest price";
+    return "الأقل سعرًا";
   }
 
   get text114(): string {
-    return "Most available";
+    return "الأكثر توفرًا";
   }
 
   get text115(): string {
-    return "Could not load car parks";
+    return "تعذر تحميل المواقف";
   }
 
   get text116(): string {
-    return "Where shall we park?";
+    return "وين نوقّف؟";
   }
 
   get text117(): string {
-    return "Choose by distance and hourly price.";
+    return "اختر حسب المسافة وسعر الساعة.";
   }
 
   get text118(): string {
-    return "Spaces free";
+    return "أماكن شاغرة";
   }
 
   get text119(): string {
-    return "Car parks open";
+    return "مواقف مفتوحة";
   }
 
   get text120(): string {
-    return "From / hour";
+    return "ابتداءً من / ساعة";
   }
 
   get text121(): string {
-    return "All";
+    return "الكل";
   }
 
   get text122(): string {
-    return "Available now";
+    return "متاح الآن";
   }
 
   get text123(): string {
-    return "Covered";
+    return "مظلل";
   }
 
   get text124(): string {
-    return "Ticketless";
+    return "بدون تذكرة";
   }
 
   get text125(): string {
-    return "Your last booking";
+    return "آخر حجز لك";
   }
 
   get text126(): string {
-    return "View history";
+    return "عرض السجل";
   }
 
   get text128(): string {
-    return "Parking near you";
+    return "مواقف قريبة منك";
   }
 
   get text129(): string {
-    return "Makkah · Approximate location";
+    return "مكة المكرمة · موقع تقريبي";
   }
 
   get text131(): string {
-    return "Car park or district";
+    return "اسم الموقف أو الحي";
   }
 
   get text132(): string {
-    return "Clear search";
+    return "مسح البحث";
   }
 
   get text133(): string {
-    return "Suggested parking";
+    return "موقف مقترح";
   }
 
   get text135(): string {
-    return "Approx. available";
+    return "متاح تقريبًا";
   }
 
   get text136(): string {
-    return "Details";
+    return "التفاصيل";
   }
 
   get text137(): string {
-    return "Nearby parking";
+    return "مواقف قريبة";
   }
 
   get text138(): string {
-    return "Search results";
+    return "نتائج البحث";
   }
 
   get text140(): string {
-    return "Hourly prices before tax · ≈ Estimated availability";
+    return "أسعار الساعة قبل الضريبة · ≈ توفر تقديري";
   }
 
   get text141(): string {
-    return "Sort parking";
+    return "ترتيب المواقف";
   }
 
   get text142(): string {
-    return "By distance from you";
+    return "حسب المسافة منك";
   }
 
   get text143(): string {
-    return "By hourly price";
+    return "حسب سعر الساعة";
   }
 
   get text144(): string {
-    return "By number of available spaces";
+    return "حسب عدد الأماكن المتاحة";
   }
 
   get text145(): string {
-    return "Balance distance, price and availability";
+    return "توازن بين المسافة والسعر والتوفر";
   }
 
   get text147(): string {
-    return "SAR / hour";
+    return "ر.س / ساعة";
   }
 
   get text149(): string {
-    return "Time to leave";
+    return "وقت المغادرة";
   }
 
   get text150(): string {
-    return "Overstay payment required";
+    return "مطلوب سداد التأخير";
   }
 
   get text151(): string {
-    return "Grace period";
+    return "فترة السماح";
   }
 
   get text152(): string {
-    return "No nearby parking right now";
+    return "لا توجد مواقف قريبة حاليًا";
   }
 
   get text153(): string {
-    return "No parking matches these filters";
+    return "لا توجد مواقف تطابق هذه الفلاتر";
   }
 
   get text154(): string {
-    return "No parking found with this name";
+    return "لا يوجد موقف بهذا الاسم";
   }
 
   get text155(): string {
-    return "Pull down to refresh available parking.";
+    return "اسحب للأسفل لتحديث المواقف المتاحة.";
   }
 
   get text156(): string {
-    return "Try another car park or district name.";
+    return "جرّب اسم موقف أو حي آخر.";
   }
 
   get text157(): string {
-    return "Show all parking";
+    return "عرض كل المواقف";
   }
 
   get text158(): string {
-    return "Indoor";
+    return "داخلي";
   }
 
   get text159(): string {
-    return "Covered";
+    return "مظلل";
   }
 
   get text160(): string {
-    return "Open";
+    return "مكشوف";
   }
 
   get text161(): string {
-    return "Parking";
+    return "المواقف";
   }
 
   get text162(): string {
-    return "Could not load this car park";
+    return "تعذر تحميل هذا الموقف";
   }
 
   get text164(): string {
-    return "Could not join the waiting list";
+    return "تعذر الانضمام إلى قائمة الانتظار";
   }
 
   get text165(): string {
-    return "Parking details";
+    return "تفاصيل الموقف";
   }
 
   get text166(): string {
-    return "Nearby alternatives with space";
+    return "بدائل قريبة فيها أماكن";
   }
 
   get text167(): string {
-    return "Pricing";
+    return "الأسعار";
   }
 
   get text168(): string {
-    return "Amenities";
+    return "المرافق";
   }
 
   get text169(): string {
-    return "Spaces by floor";
+    return "الأماكن حسب الطابق";
   }
 
   get text170(): string {
-    return "Spaces by zone";
+    return "الأماكن حسب المنطقة";
   }
 
   get text171(): string {
-    return "Other nearby parking";
+    return "مواقف قريبة أخرى";
   }
 
   get text172(): string {
-    return "Book your space";
+    return "احجز مكانك";
   }
 
   get text173(): string {
-    return "Per hour · Before tax";
+    return "للساعة · قبل الضريبة";
   }
 
   get text174(): string {
-    return "Join waiting list";
+    return "انضم إلى قائمة الانتظار";
   }
 
   get text175(): string {
-    return "Open 24 hours";
+    return "مفتوح 24 ساعة";
   }
 
   get text176(): string {
-    return "Indoor parking";
+    return "موقف داخلي";
   }
 
   get text177(): string {
-    return "Covered parking";
+    return "موقف مظلل";
   }
 
   get text178(): string {
-    return "Outdoor parking";
+    return "موقف مكشوف";
   }
 
   get text179(): string {
-    return "Percentage of free spaces";
+    return "نسبة الأماكن الشاغرة";
   }
 
   get text180(): string {
-    return "Vacant";
+    return "شاغر";
   }
 
   get text181(): string {
-    return "Available";
+    return "متاح";
   }
 
   get text182(): string {
-    return "Available to book";
+    return "متاح للحجز";
   }
 
   get text184(): string {
-    return "Estimated count";
+    return "عدد تقديري";
   }
 
   get text185(): string {
-    return "Current availability";
+    return "التوفر الحالي";
   }
 
   get text186(): string {
-    return "Occupied";
+    return "مشغول";
   }
 
   get text187(): string {
-    return "Reserved";
+    return "محجوز";
   }
 
   get text188(): string {
-    return "Out of service";
+    return "خارج الخدمة";
   }
 
   get text189(): string {
-    return "This car park is closed. Vacant spaces cannot be booked.";
+    return "هذا الموقف مغلق، ولا يمكن حجز الأماكن الشاغرة.";
   }
 
   get text190(): string {
-    return "Your space is confirmed after payment.";
+    return "يتأكد مكانك بعد الدفع.";
   }
 
   get text191(): string {
-    return "Check available alternatives before booking.";
+    return "اطّلع على البدائل المتاحة قبل الحجز.";
   }
 
   get text192(): string {
-    return "Car park full";
+    return "الموقف ممتلئ";
   }
 
   get text193(): string {
-    return "No spaces can be booked now. Choose a nearby alternative or join the waiting list.";
+    return "لا يمكن حجز أي مكان حاليًا. اختر بديلًا قريبًا أو انضم إلى قائمة الانتظار.";
   }
 
   get text194(): string {
-    return "Closed now";
+    return "مغلق الآن";
   }
 
   get text196(): string {
-    return "Few spaces left";
+    return "باقي أماكن قليلة";
   }
 
   get text197(): string {
-    return "Availability is confirmed when booking is completed.";
+    return "يتأكد التوفر عند إتمام الحجز.";
   }
 
   get text198(): string {
-    return "You have a booking here";
+    return "عندك حجز هنا";
   }
 
   get text199(): string {
-    return "View your space and duration in My bookings.";
+    return "اطّلع على مكانك ومدتك في حجوزاتي.";
   }
 
   get text200(): string {
-    return "Choose a duration and pay to confirm your space.";
+    return "اختر المدة وادفع لتأكيد مكانك.";
   }
 
   get text201(): string {
-    return "Your plate was added to the waiting list.";
+    return "تمت إضافة لوحتك إلى قائمة الانتظار.";
   }
 
   get text202(): string {
-    return "Waiting list";
+    return "قائمة الانتظار";
   }
 
   get text203(): string {
-    return "Enter your number plate to save your place in line.";
+    return "أدخل رقم لوحتك لتحجز دورك في قائمة الانتظار.";
   }
 
   get text208(): string {
-    return "First hour";
+    return "الساعة الأولى";
   }
 
   get text209(): string {
-    return "Each additional hour";
+    return "كل ساعة إضافية";
   }
 
   get text211(): string {
-    return "Daily maximum";
+    return "الحد الأقصى اليومي";
   }
 
   get text213(): string {
-    return "15% VAT is added at payment.";
+    return "تُضاف ضريبة القيمة المضافة 15% عند الدفع.";
   }
 
   get text215(): string {
-    return "Sign in before completing your booking.";
+    return "سجّل دخولك قبل إتمام الحجز.";
   }
 
   get text216(): string {
-    return "Payment failed. Please try again.";
+    return "تعذر الدفع. يرجى المحاولة مرة أخرى.";
   }
 
   get text217(): string {
-    return "Payment";
+    return "الدفع";
   }
 
   get text219(): string {
-    return "Confirm demo payment";
+    return "تأكيد الدفع التجريبي";
   }
 
   get text220(): string {
-    return "Total amount";
+    return "المبلغ الإجمالي";
   }
 
   get text221(): string {
-    return "Demo";
+    return "تجريبي";
   }
 
   get text222(): string {
-    return "VAT included";
+    return "شامل ضريبة القيمة المضافة";
   }
 
   get text225(): string {
-    return "Booking amount";
+    return "مبلغ الحجز";
   }
 
   get text226(): string {
-    return "Payment method";
+    return "طريقة الدفع";
   }
 
   get text231(): string {
-    return "Payment methods are previews. A payment gateway will handle the transaction once connected.";
+    return "طرق الدفع المعروضة للتجربة فقط، وستتولى بوابة دفع تنفيذ العملية بعد ربطها.";
   }
 
   get text232(): string {
-    return "Active";
+    return "نشط";
   }
 
   get text233(): string {
-    return "Ending soon";
+    return "ينتهي قريبًا";
   }
 
   get text234(): string {
-    return "Expired";
+    return "منتهي";
   }
 
   get text235(): string {
-    return "Completed";
+    return "مكتمل";
   }
 
   get text236(): string {
-    return "Cancelled";
+    return "ملغي";
   }
 
   get text237(): string {
-    return "Awaiting payment";
+    return "بانتظار الدفع";
   }
 
   get text239(): string {
-    return "This session is not saved on this device";
+    return "هذه الجلسة غير محفوظة على هذا الجهاز";
   }
 
   get text240(): string {
-    return "Could not load parking session";
+    return "تعذر تحميل جلسة الوقوف";
   }
 
   get text242(): string {
-    return "Could not extend booking";
+    return "تعذر التمديد";
   }
 
   get text243(): string {
-    return "Have you already left your space?";
+    return "هل غادرت مكانك فعلًا؟";
   }
 
   get text244(): string {
-    return "Confirming ends the visit and frees the space. Unused time is not refunded.";
+    return "التأكيد يُنهي الزيارة ويُخلي المكان، ولا يُسترد الوقت غير المستخدم.";
   }
 
   get text245(): string {
-    return "No, keep parking";
+    return "لا، أكمّل الوقوف";
   }
 
   get text246(): string {
-    return "Confirm departure";
+    return "تأكيد المغادرة";
   }
 
   get text247(): string {
-    return "Could not end parking session";
+    return "تعذر إنهاء جلسة الوقوف";
   }
 
   get text248(): string {
-    return "Overstay paid";
+    return "تم سداد التأخير";
   }
 
   get text249(): string {
-    return "Pay for overstay";
+    return "سداد التأخير";
   }
 
   get text250(): string {
-    return "Extend 1 hour";
+    return "مدّد ساعة";
   }
 
   get text251(): string {
-    return "Back to home";
+    return "العودة للرئيسية";
   }
 
   get text252(): string {
-    return "Payment needed before ending your visit";
+    return "يلزم الدفع قبل إنهاء زيارتك";
   }
 
   get text253(): string {
-    return "Review the amount, then leave or add an hour. Your space is still assigned to you.";
+    return "راجع المبلغ، ثم غادر أو أضف ساعة. مكانك لا يزال مخصصًا لك.";
   }
 
   get text254(): string {
-    return "You are within the grace period";
+    return "أنت ضمن فترة السماح";
   }
 
   get text256(): string {
-    return "Less than 15 minutes left";
+    return "باقي أقل من 15 دقيقة";
   }
 
   get text257(): string {
-    return "You can extend before your time ends.";
+    return "تقدر تمدّد قبل ما ينتهي وقتك.";
   }
 
   get text258(): string {
-    return "Failed";
+    return "تعذر";
   }
 
   get text259(): string {
-    return "Your reserved space number";
+    return "رقم مكانك المحجوز";
   }
 
   get text260(): string {
-    return "Paid · You can leave";
+    return "مدفوع · يمكنك المغادرة";
   }
 
   get text261(): string {
-    return "Time left to leave. Confirm departure only after physically leaving your space.";
+    return "الوقت المتبقي للمغادرة. لا تؤكد المغادرة إلا بعد خروجك فعليًا من مكانك.";
   }
 
   get text262(): string {
-    return "Overstay duration";
+    return "مدة التأخير";
   }
 
   get text266(): string {
-    return "Your paid time has ended";
+    return "انتهى وقتك المدفوع";
   }
 
   get text268(): string {
-    return "Parking ended";
+    return "انتهى الوقوف";
   }
 
   get text273(): string {
-    return "Start";
+    return "البداية";
   }
 
   get text274(): string {
-    return "Ends";
+    return "ينتهي";
   }
 
   get text275(): string {
-    return "End";
+    return "النهاية";
   }
 
   get text276(): string {
-    return "Paid duration";
+    return "المدة المدفوعة";
   }
 
   get text277(): string {
-    return "Reference";
+    return "المرجع";
   }
 
   get text278(): string {
-    return "Bill";
+    return "الفاتورة";
   }
 
   get text279(): string {
-    return "Before tax";
+    return "قبل الضريبة";
   }
 
   get text280(): string {
-    return "VAT";
+    return "ضريبة القيمة المضافة";
   }
 
   get text281(): string {
-    return "Total paid";
+    return "إجمالي المدفوع";
   }
 
   get text282(): string {
-    return "Saved · Server connected";
+    return "تم الحفظ · الخادم متصل";
   }
 
   get text283(): string {
-    return "Cannot reach this server. Check its address and that both devices are on the same network.";
+    return "تعذر الوصول إلى هذا الخادم. تحقق من عنوانه ومن أن الجهازين على الشبكة نفسها.";
   }
 
   get text284(): string {
-    return "Test and save";
+    return "اختبار وحفظ";
   }
 
   get text285(): string {
-    return "Server address";
+    return "عنوان الخادم";
   }
 
   get text286(): string {
-    return "Example: http://192.168.1.10:4000";
+    return "مثال: http://192.168.1.10:4000";
   }
 
   get text287(): string {
-    return "Restore default";
+    return "استعادة الافتراضي";
   }
 
   get text288(): string {
-    return "Your data on your phone";
+    return "بياناتك على جوالك";
   }
 
   get text289(): string {
-    return "Your plate and session are saved on this phone only.";
+    return "لوحتك وجلستك محفوظة على هذا الجوال فقط.";
   }
 
   get text290(): string {
-    return "Could not calculate the amount due.";
+    return "تعذر حساب المبلغ المستحق.";
   }
 
   get text291(): string {
-    return "Payment could not be confirmed. Retry to check the same transaction.";
+    return "تعذر تأكيد الدفع. أعد المحاولة للتحقق من العملية نفسها.";
   }
 
   get text292(): string {
-    return "Refresh amount";
+    return "تحديث المبلغ";
   }
 
   get text293(): string {
-    return "Confirm zero-payment settlement";
+    return "تأكيد التسوية بدون مبلغ";
   }
 
   get text296(): string {
-    return "Pay and leave";
+    return "سداد ومغادرة";
   }
 
   get text297(): string {
-    return "Pay + 1 hour";
+    return "سداد + ساعة";
   }
 
   get text298(): string {
-    return "Amount due";
+    return "المبلغ المستحق";
   }
 
   get text299(): string {
-    return "Tax included · No separate penalty";
+    return "شامل الضريبة · بدون غرامة منفصلة";
   }
 
   get text300(): string {
-    return "Overstay duration";
+    return "مدة التأخير";
   }
 
   get text301(): string {
-    return "Extension after payment";
+    return "التمديد بعد الدفع";
   }
 
   get text303(): string {
-    return "An extra hour starts after payment";
+    return "تبدأ ساعة إضافية بعد الدفع";
   }
 
   get text304(): string {
-    return "Confirm departure after physically leaving your space. Exceeding the exit window requires a new settlement.";
+    return "أكّد المغادرة بعد خروجك فعليًا من مكانك. تجاوز مهلة الخروج يتطلب تسوية جديدة.";
   }
 
   get text305(): string {
-    return "The same space remains assigned to you.";
+    return "يبقى المكان نفسه مخصصًا لك.";
   }
 
   get text306(): string {
-    return "Amount needs refreshing";
+    return "المبلغ يحتاج إلى تحديث";
   }
 
   get text307(): string {
-    return "Review the new amount before confirming payment.";
+    return "راجع المبلغ الجديد قبل تأكيد الدفع.";
   }
 
   get text309(): string {
-    return "Charged at the original booking tariff, rounded up hourly with a daily cap. The grace period is 10 minutes; beyond it, overstay is counted from the end of paid time.";
+    return "يُحتسب المبلغ بتعرفة الحجز الأصلية، مع التقريب إلى الساعة التالية وحد أقصى يومي. فترة السماح 10 دقائق، وبعدها يُحتسب التأخير من نهاية الوقت المدفوع.";
   }
 
   get text310(): string {
-    return "Pay with";
+    return "الدفع عبر";
   }
 
   get text314(): string {
-    return "Almost full";
+    return "شبه ممتلئ";
   }
 
   get text315(): string {
-    return "Reserved for you";
+    return "محجوز لك";
   }
 
   get text316(): string {
-    return "Closed";
+    return "مغلق";
   }
 
   get text317(): string {
-    return "Estimated availability";
+    return "توفر تقديري";
   }
 
   get text320(): string {
-    return "ABC 1234";
+    return "ا ب ج ١٢٣٤";
   }
 
   get text322(): string {
-    return "Something went wrong";
+    return "حدث خطأ ما";
   }
 
   get text323(): string {
-    return "Try again";
+    return "حاول مرة أخرى";
   }
 
   get text324(): string {
-    return "Change server address";
+    return "تغيير عنوان الخادم";
   }
 
   get accessible(): string {
-    return "Accessible spaces";
+    return "أماكن لذوي الإعاقة";
   }
 
   get arrivalCancelledUnpaid(): string {
-    return "No entry was recorded. The booking was cancelled and nothing is due.";
+    return "لم يُسجَّل أي دخول. أُلغي الحجز ولا يوجد أي مبلغ مستحق.";
   }
 
   get arrivalPolicy(): string {
-    return "Arrive within 30 minutes of payment. Parking time starts at entry. A confirmed no-show receives a full refund.";
+    return "أمامك 30 دقيقة للوصول من وقت الدفع. تبدأ مدة الوقوف عند الدخول، ويُسترد المبلغ كاملًا إذا تأكد عدم وصولك.";
   }
 
   get arrivalRefund(): string {
-    return "No entry recorded. Your refund is processing.";
+    return "لم يُسجَّل أي دخول. جارٍ استرداد المبلغ.";
   }
 
   get arrivalRefunded(): string {
-    return "No entry recorded. Your booking was refunded.";
+    return "لم يُسجَّل أي دخول. تم استرداد مبلغ حجزك.";
   }
 
   get arrivalReview(): string {
-    return "Arrival window ended. Checking the gate log.";
+    return "انتهت مهلة الوصول. جارٍ مراجعة سجل البوابة.";
   }
 
   get arrivalWaiting(): string {
-    return "Awaiting arrival";
+    return "بانتظار وصولك";
   }
 
   get booking(): string {
-    return "Booking";
+    return "حجز";
   }
 
   get bookingsCurrent(): string {
-    return "Current";
+    return "الحالي";
   }
 
   get bookingsFind(): string {
-    return "Find parking";
+    return "ابحث عن موقف";
   }
 
   get bookingsHistory(): string {
-    return "History";
+    return "السجل";
   }
 
   get bookingsReview(): string {
-    return "Needs attention";
+    return "تحتاج انتباهك";
   }
 
   get bookingsReviewEmpty(): string {
-    return "No other bookings need attention";
+    return "لا توجد حجوزات أخرى تحتاج انتباهك";
   }
 
   get bookingsReviewHint(): string {
-    return "Previous bookings with overdue time";
+    return "حجوزات سابقة عليها وقت تأخير";
   }
 
   get bookingsStepPay(): string {
-    return "Book and pay";
+    return "احجز وادفع";
   }
 
   get bookingsStepPick(): string {
-    return "Pick a lot";
+    return "اختر موقفًا";
   }
 
   get bookingsStepTrack(): string {
-    return "Track your time here";
+    return "تابع وقتك من هنا";
   }
 
   get bookingsSubtitle(): string {
-    return "Your current booking and past ones";
+    return "حجزك الحالي وحجوزاتك السابقة";
   }
 
   get bookingSuccess(): string {
-    return "Booking confirmed";
+    return "تم تأكيد الحجز";
   }
 
   get branchPending(): string {
-    return "Waiting for the parking site";
+    return "بانتظار تأكيد الموقف";
   }
 
   get branchWaitBeforeTravel(): string {
-    return "Wait for the site to confirm your plate permit before driving to the gate.";
+    return "انتظر حتى يؤكد الموقف تصريح لوحتك قبل التوجه إلى البوابة.";
   }
 
   get carWash(): string {
-    return "Car wash";
+    return "غسيل السيارات";
   }
 
   get cashCancel(): string {
-    return "Cancel payment request";
+    return "إلغاء طلب الدفع";
   }
 
   get cashCollected(): string {
-    return "Payment collected";
+    return "تم تحصيل المبلغ";
   }
 
   get cashierBarcode(): string {
-    return "Show this barcode to the cashier";
+    return "اعرض هذا الباركود على الكاشير";
   }
 
   get cashInstructions(): string {
-    return "Your space is held for 10 minutes. Visit the cashier; parking starts after payment is confirmed.";
+    return "مكانك محجوز لمدة 10 دقائق. توجّه إلى الكاشير، ويبدأ الوقوف بعد تأكيد الدفع.";
   }
 
   get cashMethod(): string {
-    return "Pay at cashier";
+    return "الدفع لدى الكاشير";
   }
 
   get cashPendingInfo(): string {
-    return "Pay the cashier before the deadline. This request updates automatically after collection; extensions and overstay settlement take effect only after payment.";
+    return "ادفع للكاشير قبل انتهاء المهلة. يتحدّث هذا الطلب تلقائيًا بعد التحصيل، ولا يسري التمديد ولا تسوية التأخير إلا بعد الدفع.";
   }
 
   get cashRefresh(): string {
-    return "Refresh payment status";
+    return "تحديث حالة الدفع";
   }
 
   get cashRequest(): string {
-    return "Request cashier payment";
+    return "طلب الدفع لدى الكاشير";
   }
 
   get cashUnavailable(): string {
-    return "Cashier payment is unavailable at this location";
+    return "الدفع لدى الكاشير غير متاح في هذا الموقع";
   }
 
   get cashWaiting(): string {
-    return "Awaiting cashier";
+    return "بانتظار الكاشير";
   }
 
   get charging(): string {
-    return "EV charging";
+    return "شحن السيارات الكهربائية";
   }
 
   get chooseLanguage(): string {
-    return "Choose app language";
+    return "اختر لغة التطبيق";
   }
 
   get confirmBreakdown(): string {
-    return "Price breakdown";
+    return "تفاصيل السعر";
   }
 
   get dayDiscount(): string {
-    return "Discount for booking 24 hours upfront";
+    return "خصم حجز ٢٤ ساعة مقدمًا";
   }
 
   get deviceReviewDone(): string {
-    return "You confirmed the plate. No photo was uploaded.";
+    return "أكّدت اللوحة، ولم تُرفع أي صورة.";
   }
 
   get deviceReviewMatch(): string {
-    return "I confirm the plate matches the registration";
+    return "أؤكد أن اللوحة مطابقة للاستمارة";
   }
 
   get deviceReviewNote(): string {
-    return "Compare the plate with the photo. It stays on this phone. Only your confirmation is recorded.";
+    return "قارن اللوحة بالصورة. الصورة تبقى على هذا الجوال، ولا يُسجَّل إلا تأكيدك.";
   }
 
   get documentCashier(): string {
-    return "Handled by";
+    return "المحصّل";
   }
 
   get documentDate(): string {
-    return "Date";
+    return "التاريخ";
   }
 
   get documentDemo(): string {
-    return "Demo document — no actual money movement";
+    return "مستند تجريبي — بدون أي حركة مالية فعلية";
   }
 
   get documentDemoLabel(): string {
-    return "Demo";
+    return "تجريبي";
   }
 
   get documentExportFailed(): string {
-    return "Could not prepare the file. Please try again.";
+    return "تعذر تجهيز الملف. يرجى المحاولة مرة أخرى.";
   }
 
   get documentLegacyTax(): string {
-    return "Tax details were not stored for this older payment.";
+    return "لم تُحفظ تفاصيل الضريبة لهذه الدفعة القديمة.";
   }
 
   get documentMethod(): string {
-    return "Payment method";
+    return "طريقة الدفع";
   }
 
   get documentOriginal(): string {
-    return "Original receipt";
+    return "الإيصال الأصلي";
   }
 
   get documentQr(): string {
-    return "Document details · QR";
+    return "بيانات المستند · QR";
   }
 
   get documentReason(): string {
-    return "Refund reason";
+    return "سبب الاسترداد";
   }
 
   get documentReceipt(): string {
-    return "Payment receipt";
+    return "إيصال دفع";
   }
 
   get documentRefund(): string {
-    return "Refund document";
+    return "مستند استرداد";
   }
 
   get documentRefunded(): string {
-    return "Refunded amount";
+    return "المبلغ المسترد";
   }
 
   get documentSave(): string {
-    return "Print / Save PDF";
+    return "طباعة / حفظ PDF";
   }
 
   get documentsEmpty(): string {
-    return "Receipts appear here after payment is confirmed.";
+    return "تظهر الإيصالات هنا بعد تأكيد الدفع.";
   }
 
   get documentsEmptyTitle(): string {
-    return "No receipts yet";
+    return "لا توجد إيصالات بعد";
   }
 
   get documentService(): string {
-    return "Service";
+    return "الخدمة";
   }
 
   get documentsFailed(): string {
-    return "Could not load documents. Please try again.";
+    return "تعذر تحميل المستندات. يرجى المحاولة مرة أخرى.";
   }
 
   get documentShare(): string {
-    return "Share PDF";
+    return "مشاركة PDF";
   }
 
   get documentsHint(): string {
-    return "Booking, extension and overstay receipts, including cashier payments.";
+    return "إيصالات الحجز والتمديد والتأخير، بما فيها المدفوعات لدى الكاشير.";
   }
 
   get documentsNet(): string {
-    return "Net paid";
+    return "صافي المدفوع";
   }
 
   get documentSpace(): string {
-    return "Space number";
+    return "رقم المكان";
   }
 
   get documentsPaid(): string {
-    return "Paid";
+    return "المدفوع";
   }
 
   get documentsPaidFull(): string {
-    return "Paid in full";
+    return "مدفوع بالكامل";
   }
 
   get documentsPayExitBody(): string {
-    return "The receipt is issued once the cashier confirms payment.";
+    return "يصدر الإيصال بعد تأكيد الكاشير للدفع.";
   }
 
   get documentsPayExitTitle(): string {
-    return "This booking is paid on exit";
+    return "هذا الحجز يُدفع عند الخروج";
   }
 
   get documentsRefresh(): string {
-    return "Refresh documents";
+    return "تحديث المستندات";
   }
 
   get documentsSection(): string {
-    return "Documents";
+    return "المستندات";
   }
 
   get documentsSummary(): string {
-    return "Account summary";
+    return "ملخص الحساب";
   }
 
   get documentsTitle(): string {
-    return "Receipts & refunds";
+    return "الإيصالات والمبالغ المستردة";
   }
 
   get documentTax(): string {
-    return "Value added tax";
+    return "ضريبة القيمة المضافة";
   }
 
   get documentTimezone(): string {
-    return "All amounts in Saudi riyals · Riyadh time";
+    return "جميع المبالغ بالريال السعودي · بتوقيت الرياض";
   }
 
   get documentVatNumber(): string {
-    return "VAT number";
+    return "الرقم الضريبي";
   }
 
   get documentView(): string {
-    return "View receipt";
+    return "عرض الإيصال";
   }
 
   get elevator(): string {
-    return "Elevator";
+    return "مصعد";
   }
 
   get ended(): string {
-    return "Ended";
+    return "انتهى";
   }
 
   get existingArrivalBooking(): string {
-    return "This plate already has a booking awaiting arrival. Open My bookings to view it.";
+    return "هذه اللوحة عليها حجز بانتظار الوصول. افتح حجوزاتي لعرضه.";
   }
 
   get extension(): string {
-    return "Extension";
+    return "تمديد";
   }
 
   get fartherParking(): string {
-    return "Car parks farther away";
+    return "مواقف أبعد";
   }
 
   get gateExitWait(): string {
-    return "Wait for the gate signal. If you cannot exit, contact staff before time runs out.";
+    return "انتظر إشارة البوابة. إذا لم تتمكن من الخروج، تواصل مع الموظفين قبل انتهاء الوقت.";
   }
 
   get groundFloor(): string {
-    return "Ground floor";
+    return "الطابق الأرضي";
   }
 
   get historyTime(): string {
-    return "Total time";
+    return "إجمالي الوقت";
   }
 
   get historyTotal(): string {
-    return "Total amount";
+    return "إجمالي المبلغ";
   }
 
   get hotelCategory(): string {
-    return "Parking category";
+    return "فئة الوقوف";
   }
 
   get hotelEstimate(): string {
-    return "Estimated total";
+    return "الإجمالي التقديري";
   }
 
   get hotelGuest(): string {
-    return "Hotel guest";
+    return "نزيل الفندق";
   }
 
   get hotelHour(): string {
-    return "per hour incl. VAT";
+    return "للساعة شامل الضريبة";
   }
 
   get hotelInvoice(): string {
-    return "Show your hotel invoice at exit to verify your stay. Without it, the non-guest rate applies.";
+    return "اعرض فاتورة الفندق عند الخروج لإثبات إقامتك، وإلا تُطبَّق تعرفة غير النزلاء.";
   }
 
   get hotelMinuteRate(): string {
-    return "VAT included. You pay per minute from actual entry until payment at the cashier.";
+    return "شامل ضريبة القيمة المضافة. تدفع بالدقيقة من وقت دخولك الفعلي حتى الدفع لدى الكاشير.";
   }
 
   get hotelVisitor(): string {
-    return "Non-guest";
+    return "غير نزيل";
   }
 
   get hourlyArrivalPolicy(): string {
-    return "Arrive within 30 minutes of booking. Parking time starts at entry. A confirmed no-show cancels the booking.";
+    return "أمامك ٣٠ دقيقة للوصول من وقت الحجز. تبدأ مدة الوقوف عند الدخول، ويُلغى الحجز إذا تأكد عدم وصولك.";
   }
 
   get hourlyEntryPolicy(): string {
-    return "This booking covers one entry. Leaving early ends your remaining time. Returning requires a new booking at a new charge.";
+    return "يشمل هذا الحجز دخولًا واحدًا. المغادرة المبكرة تُنهي وقتك المتبقي، والعودة تتطلب حجزًا جديدًا برسوم جديدة.";
   }
 
   get hourlyLatePolicy(): string {
-    return "You can extend before your time ends. After the grace period, overstay is charged at the site’s tariff.";
+    return "يمكنك التمديد قبل انتهاء وقتك. وبعد فترة السماح، يُحتسب التأخير وفق تعرفة الموقف.";
   }
 
   get invalidPlate(): string {
-    return "Check your number plate and try again.";
+    return "تحقق من رقم لوحتك وحاول مرة أخرى.";
   }
 
   get language(): string {
-    return "Language";
+    return "اللغة";
   }
 
   get languageSaved(): string {
-    return "Changes apply immediately and your choice is saved.";
+    return "تُطبَّق التغييرات فورًا ويُحفظ اختيارك.";
   }
 
   get leaveBy(): string {
-    return "Leave by";
+    return "غادر قبل";
   }
 
   get noSpaces(): string {
-    return "Availability changed. Refresh this car park or choose another.";
+    return "تغيّر التوفر. حدّث هذا الموقف أو اختر موقفًا آخر.";
   }
 
   get openParkingHint(): string {
-    return "Park in any available space when you arrive.";
+    return "وقّف في أي مكان متاح لما توصل.";
   }
 
   get otpAttempts(): string {
-    return "Too many incorrect attempts. Request a new code.";
+    return "محاولات خاطئة كثيرة. اطلب رمزًا جديدًا.";
   }
 
   get otpExpired(): string {
-    return "This code expired. Request a new one.";
+    return "انتهت صلاحية هذا الرمز. اطلب رمزًا جديدًا.";
   }
 
   get otpInvalid(): string {
-    return "Incorrect code. Check the digits and try again.";
+    return "الرمز غير صحيح. تحقق من الأرقام وحاول مرة أخرى.";
   }
 
   get otpRestart(): string {
-    return "This request is no longer active. Request a new code.";
+    return "هذا الطلب لم يعد نشطًا. اطلب رمزًا جديدًا.";
   }
 
   get passActive(): string {
-    return "Active";
+    return "نشط";
   }
 
   get passEnds(): string {
-    return "Valid until";
+    return "صالح حتى";
   }
 
   get passHeadline(): string {
-    return "Your space, guaranteed every day";
+    return "مكانك مضمون كل يوم";
   }
 
   get passMine(): string {
-    return "My passes";
+    return "اشتراكاتي";
   }
 
   get passMonthly(): string {
-    return "Monthly pass";
+    return "اشتراك شهري";
   }
 
   get passSalesPaused(): string {
-    return "New passes are currently unavailable. You can still use your active passes.";
+    return "الاشتراكات الجديدة غير متاحة حاليًا، ويمكنك الاستمرار في استخدام اشتراكاتك النشطة.";
   }
 
   get passTitle(): string {
-    return "Parking passes";
+    return "اشتراكات المواقف";
   }
 
   get passVespin(): string {
-    return "Vespin";
+    return "فسبين";
   }
 
   get passVip(): string {
-    return "Vespin VIP";
+    return "فسبين VIP";
   }
 
   get passVisit(): string {
-    return "Use my space";
+    return "استخدم مكاني";
   }
 
   get passVisitPolicy(): string {
-    return "Your space is guaranteed for the term. You can leave and return to covered sites until your pass expires.";
+    return "مكانك مضمون طوال مدة الاشتراك، ويمكنك المغادرة والعودة إلى المواقع المشمولة حتى انتهاء اشتراكك.";
   }
 
   get payAtCashier(): string {
-    return "On exit";
+    return "عند الخروج";
   }
 
   get payCash(): string {
-    return "Cash";
+    return "نقدًا";
   }
 
   get payCashHint(): string {
-    return "Pay the cashier in cash when you leave";
+    return "ادفع نقدًا للكاشير عند المغادرة";
   }
 
   get payCashierBadge(): string {
-    return "Pay on exit";
+    return "الدفع عند الخروج";
   }
 
   get payCashierCta(): string {
-    return "Book and pay on exit";
+    return "احجز وادفع عند الخروج";
   }
 
   get payExitDue(): string {
-    return "Due on exit so far";
+    return "المستحق عند الخروج حتى الآن";
   }
 
   get payExitGate(): string {
-    return "The exit gate opens after the cashier confirms payment; any lateness is added to the amount.";
+    return "تُفتح بوابة الخروج بعد تأكيد الكاشير للدفع، ويُضاف أي تأخير إلى المبلغ.";
   }
 
   get payExitNote(): string {
-    return "Book now and pay when you leave. You have 30 minutes to arrive and the entry gate opens for you. On exit the cashier charges the amount including any lateness, and the exit gate opens only after payment is confirmed.";
+    return "احجز الآن وادفع عند المغادرة. أمامك 30 دقيقة للوصول، وتُفتح لك بوابة الدخول. عند الخروج يحصّل الكاشير المبلغ شاملًا أي تأخير، ولا تُفتح بوابة الخروج إلا بعد تأكيد الدفع.";
   }
 
   get paymentPending(): string {
-    return "Payment is being checked. Retry the same transaction.";
+    return "جارٍ التحقق من الدفع. أعد المحاولة للعملية نفسها.";
   }
 
   get payPos(): string {
-    return "Card terminal";
+    return "جهاز الدفع بالبطاقة";
   }
 
   get payPosHint(): string {
-    return "Pay by card on the cashier terminal when you leave";
+    return "ادفع بالبطاقة على جهاز الكاشير عند المغادرة";
   }
 
   get policyAccept(): string {
-    return "I accept Tolvan’s terms of use and acknowledge that I have read its privacy policy.";
+    return "أوافق على شروط استخدام تولفان، وأقرّ بأنني اطّلعت على سياسة الخصوصية.";
   }
 
   get policyContact(): string {
-    return "Privacy requests";
+    return "طلبات الخصوصية";
   }
 
   get policyRetention(): string {
-    return "Registration photo retention";
+    return "مدة الاحتفاظ بصورة الاستمارة";
   }
 
   get policySyncError(): string {
-    return "Your acceptance could not be saved. Try again after the registration service is updated.";
+    return "تعذر حفظ موافقتك. حاول مرة أخرى بعد تحديث خدمة التسجيل.";
   }
 
   get policyUnspecified(): string {
-    return "The operator has not published this information yet.";
+    return "لم ينشر المشغّل هذه المعلومات بعد.";
   }
 
   get posMethod(): string {
-    return "Card terminal at cashier";
+    return "جهاز الدفع بالبطاقة لدى الكاشير";
   }
 
   get pricePeriod(): string {
-    return "hours";
+    return "ساعات";
   }
 
   get privacyTitle(): string {
-    return "Privacy policy";
+    return "سياسة الخصوصية";
   }
 
   get profileCamera(): string {
-    return "Camera";
+    return "الكاميرا";
   }
 
   get profileDriverSection(): string {
-    return "Driver details";
+    return "بيانات السائق";
   }
 
   get profileGallery(): string {
-    return "Gallery";
+    return "المعرض";
   }
 
   get profileImageError(): string {
-    return "Couldn’t load the image. Choose another photo or take it again.";
+    return "تعذر تحميل الصورة. اختر صورة أخرى أو التقطها من جديد.";
   }
 
   get profileName(): string {
-    return "Name";
+    return "الاسم";
   }
 
   get profilePhone(): string {
-    return "Verified mobile number";
+    return "رقم الجوال الموثّق";
   }
 
   get profilePhoto(): string {
-    return "Front photo of the vehicle";
+    return "صورة أمامية للمركبة";
   }
 
   get profilePlate(): string {
-    return "Plate in English letters and digits";
+    return "اللوحة بالحروف والأرقام الإنجليزية";
   }
 
   get profileRequired(): string {
-    return "Enter your name and a plate in English letters and digits, and attach the registration photo.";
+    return "أدخل اسمك ولوحة بالحروف والأرقام الإنجليزية، وأرفق صورة الاستمارة.";
   }
 
   get profileSave(): string {
-    return "Save details";
+    return "حفظ البيانات";
   }
 
   get profileTitle(): string {
-    return "Driver and vehicle";
+    return "السائق والمركبة";
   }
 
   get profileVehicleSection(): string {
-    return "Vehicle details";
+    return "بيانات المركبة";
   }
 
   get quickExitCode(): string {
-    return "Show exit code";
+    return "عرض رمز الخروج";
   }
 
   get quoteExpired(): string {
-    return "Quote expired. Refresh the amount and try again.";
+    return "انتهت صلاحية التسعيرة. حدّث المبلغ وحاول مرة أخرى.";
   }
 
   get registrationPhotoLabel(): string {
-    return "Vehicle registration photo (required)";
+    return "صورة استمارة المركبة (مطلوبة)";
   }
 
   get reminderExtend(): string {
-    return "Extend booking";
+    return "مدّد الحجز";
   }
 
   get reminderTitle(): string {
-    return "Parking ends soon";
+    return "وقت الوقوف ينتهي قريبًا";
   }
 
   get renewedExit(): string {
-    return "Permit renewed. Wait for gate confirmation before crossing.";
+    return "تم تجديد التصريح. انتظر تأكيد البوابة قبل العبور.";
   }
 
   get renewExit(): string {
-    return "Renew exit permit";
+    return "تجديد تصريح الخروج";
   }
 
   get renewExitNote(): string {
-    return "The exit window has expired. Request another permit at no charge within the remaining time.";
+    return "انتهت مهلة الخروج. اطلب تصريحًا آخر مجانًا خلال الوقت المتبقي.";
   }
 
   get restroom(): string {
-    return "Restrooms";
+    return "دورات المياه";
   }
 
   get routeCenter(): string {
-    return "Show route";
+    return "عرض المسار";
   }
 
   get routeEntrance(): string {
-    return "Parking entrance";
+    return "مدخل الموقف";
   }
 
   get routeError(): string {
-    return "Could not load the route.";
+    return "تعذر تحميل المسار.";
   }
 
   get routeEta(): string {
-    return "Travel time";
+    return "مدة الطريق";
   }
 
   get routeGps(): string {
-    return "Enable location to see the route from your position.";
+    return "فعّل خدمة الموقع لعرض المسار من مكانك.";
   }
 
   get routeLeft(): string {
-    return "Turn left";
+    return "انعطف يسارًا";
   }
 
   get routeLoading(): string {
-    return "Finding your route…";
+    return "جارٍ البحث عن مسارك…";
   }
 
   get routeMerge(): string {
-    return "Merge into traffic";
+    return "اندمج مع حركة السير";
   }
 
   get routeNear(): string {
-    return "Near the entrance";
+    return "قريب من المدخل";
   }
 
   get routeRetry(): string {
-    return "Try again";
+    return "حاول مرة أخرى";
   }
 
   get routeRight(): string {
-    return "Turn right";
+    return "انعطف يمينًا";
   }
 
   get routeRoundabout(): string {
-    return "Enter the roundabout";
+    return "ادخل الدوّار";
   }
 
   get routeStraight(): string {
-    return "Continue along the road";
+    return "استمر في الطريق";
   }
 
   get routeTitle(): string {
-    return "Directions";
+    return "الاتجاهات";
   }
 
   get routeUTurn(): string {
-    return "Make a U-turn";
+    return "استدر للخلف";
   }
 
   get security(): string {
-    return "Security";
+    return "حراسة أمنية";
   }
 
   get selectedLanguage(): string {
-    return "Current language";
+    return "اللغة الحالية";
   }
 
   get sessionArriveIn(): string {
-    return "Time left to arrive";
+    return "الوقت المتبقي للوصول";
   }
 
   get sessionStepGate(): string {
-    return "At the entry gate your arrival is recorded by your plate";
+    return "عند بوابة الدخول يُسجَّل وصولك عن طريق لوحتك";
   }
 
   get sessionStepStart(): string {
-    return "Your booked time starts when you enter";
+    return "وقتك المحجوز يبدأ لما تدخل";
   }
 
   get sessionStepsTitle(): string {
-    return "Getting in";
+    return "طريقة الدخول";
   }
 
   get sessionUnavailable(): string {
-    return "Booking unavailable or expired. Check your bookings.";
+    return "الحجز غير متاح أو منتهي. راجع حجوزاتك.";
   }
 
   get settingsConnected(): string {
-    return "Connected";
+    return "متصل";
   }
 
   get settingsConnection(): string {
-    return "Connection";
+    return "الاتصال";
   }
 
   get settingsFailed(): string {
-    return "Connection failed";
+    return "فشل الاتصال";
   }
 
   get settingsLangHint(): string {
-    return "App and receipt language";
+    return "لغة التطبيق والإيصالات";
   }
 
   get settingsServerHint(): string {
-    return "The server this app connects to";
+    return "الخادم الذي يتصل به هذا التطبيق";
   }
 
   get settingsUntested(): string {
-    return "Not tested";
+    return "لم يُختبر";
   }
 
   get termsTitle(): string {
-    return "Terms of use";
+    return "شروط الاستخدام";
   }
 
   arrivalBy(p0: string): string {
-    return "Enter by " + p0;
+    return "ادخل قبل " + p0;
   }
 
   durationParts(p0: string, p1: string): string {
-    return p0 + " " + p1;
+    return p0 + " و" + p1;
   }
 
   extendedUntil(p0: string): string {
-    return "Extended until " + p0;
+    return "تم التمديد حتى " + p0;
   }
 
   floor(p0: string): string {
-    return "Floor " + p0;
+    return "الطابق " + p0;
   }
 
   kilometers(p0: string): string {
-    return p0 + " km";
+    return p0 + " كم";
   }
 
   labelTime(p0: string, p1: string): string {
@@ -1788,43 +1788,43 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   meters(p0: string): string {
-    return p0 + " m";
+    return p0 + " م";
   }
 
   minutes(p0: string): string {
-    return p0 + " min";
+    return p0 + " دقيقة";
   }
 
   reminderBody(p0: string, p1: string): string {
-    return "Your booking at " + p0 + " ends at " + p1 + ". Extend it or return to your vehicle.";
+    return "حجزك في " + p0 + " ينتهي الساعة " + p1 + ". مدّده أو ارجع إلى سيارتك.";
   }
 
   routeIn(p0: string): string {
-    return "In " + p0;
+    return "بعد " + p0;
   }
 
   zone(p0: string): string {
-    return "Zone " + p0;
+    return "المنطقة " + p0;
   }
 
   text049(p0: string): string {
-    return "Your space " + p0;
+    return "مكانك " + p0;
   }
 
   text058(p0: string): string {
-    return "Overdue " + p0;
+    return "متأخر " + p0;
   }
 
   text061(p0: string): string {
-    return p0 + " min";
+    return p0 + " د";
   }
 
   text062(p0: string): string {
-    return p0 + " hr";
+    return p0 + " س";
   }
 
   text065(p0: string): string {
-    return p0 + " days";
+    return p0 + " يوم";
   }
 
   text069(p0: string, p1: string): string {
@@ -1832,127 +1832,127 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   text095(p0: string): string {
-    return "SAR " + p0;
+    return p0 + " ر.س";
   }
 
   text106(p0: string): string {
-    return "Parking " + p0;
+    return "مدة الوقوف " + p0;
   }
 
   text108(p0: string): string {
-    return "First " + p0 + " minutes free, included in this price";
+    return "أول " + p0 + " دقيقة مجانًا، ومشمولة في هذا السعر";
   }
 
   text127(p0: string): string {
-    return "Last saved record · " + p0;
+    return "آخر سجل محفوظ · " + p0;
   }
 
   text134(p0: string, p1: string): string {
-    return p0 + " min drive · " + p1;
+    return p0 + " دقيقة بالسيارة · " + p1;
   }
 
   text139(p0: string): string {
-    return p0 + " car parks";
+    return p0 + " موقف";
   }
 
   text146(p0: string): string {
-    return p0 + " min drive";
+    return p0 + " دقيقة بالسيارة";
   }
 
   text148(p0: string, p1: string): string {
-    return p0 + p1 + " spaces free";
+    return p0 + p1 + " مكان شاغر";
   }
 
   text163(p0: string): string {
-    return "You are number " + p0 + " on the waiting list";
+    return "ترتيبك " + p0 + " في قائمة الانتظار";
   }
 
   text183(p0: string): string {
-    return p0 + " spaces in total";
+    return "إجمالي الأماكن " + p0;
   }
 
   text195(p0: string): string {
-    return "Opens at " + p0;
+    return "يفتح الساعة " + p0;
   }
 
   text204(p0: string, p1: string): string {
-    return p0 + " available" + p1;
+    return p0 + " متاح" + p1;
   }
 
   text205(p0: string, p1: string): string {
-    return p0 + " occupied · " + p1 + " total";
+    return p0 + " مشغول · من أصل " + p1;
   }
 
   text206(p0: string): string {
-    return p0 + " reserved";
+    return p0 + " محجوز";
   }
 
   text207(p0: string): string {
-    return p0 + " out of service";
+    return p0 + " خارج الخدمة";
   }
 
   text210(p0: string): string {
-    return "First " + p0 + " minutes free";
+    return "أول " + p0 + " دقيقة مجانًا";
   }
 
   text212(p0: string, p1: string): string {
-    return "Peak " + p0 + " – " + p1;
+    return "وقت الذروة " + p0 + " – " + p1;
   }
 
   text214(p0: string, p1: string): string {
-    return p0 + " min · SAR " + p1 + "/hr";
+    return p0 + " د · " + p1 + " ر.س/س";
   }
 
   text224(p0: string): string {
-    return p0 + " · Starts when you enter";
+    return p0 + " · يبدأ عند دخولك";
   }
 
   text241(p0: string): string {
-    return "Extended by 1 hour · " + p0;
+    return "اتمدّد ساعة · " + p0;
   }
 
   text255(p0: string): string {
-    return "Leave within " + p0 + " minutes of the booking ending, or extend it.";
+    return "غادر خلال " + p0 + " دقيقة من انتهاء الحجز، أو مدّده.";
   }
 
   text263(p0: string): string {
-    return "Started " + p0;
+    return "بدأت " + p0;
   }
 
   text264(p0: string): string {
-    return "Time ended " + p0;
+    return "انتهى الوقت " + p0;
   }
 
   text265(p0: string): string {
-    return "Ends " + p0;
+    return "تنتهي " + p0;
   }
 
   text267(p0: string, p1: string): string {
-    return "Ended " + p0 + " · " + p1 + " ago";
+    return "انتهت " + p0 + " · منذ " + p1;
   }
 
   text269(p0: string): string {
-    return "Session " + p0;
+    return "الحجز " + p0;
   }
 
   text270(p0: string): string {
-    return "Ended " + p0 + " · Thanks for using Tolvan";
+    return "انتهت " + p0 + " · شكرًا إنك استخدمت تولفان";
   }
 
   text272(p0: string): string {
-    return "Your reserved space " + p0;
+    return "مكانك المحجوز " + p0;
   }
 
   text295(p0: string, p1: string): string {
-    return "Space " + p0 + " · Plate " + p1;
+    return "المكان " + p0 + " · اللوحة " + p1;
   }
 
   text302(p0: string): string {
-    return p0 + " minutes to leave after payment";
+    return p0 + " دقيقة للمغادرة بعد الدفع";
   }
 
   text308(p0: string): string {
-    return "Quote valid until " + p0;
+    return "التسعيرة صالحة حتى " + p0;
   }
 
   hours(count: number): string {
@@ -1960,503 +1960,13 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get termsBody(): string {
-    return "Hourly parking\nReview the location, duration and total before confirming. You have 30 minutes to arrive. Paid time begins at recorded entry. If gate records confirm that you did not arrive in time, the booking is cancelled and any collected booking payment is refunded according to its recorded status.\n\nExit and extensions\nEach hourly booking allows one entry. Leaving ends the visit and any remaining time. Returning requires a new paid booking. Review the extension price before confirming. Overstay charges follow the displayed tariff and grace period. Pay-at-exit amounts are collected on departure.\n\nPasses\nYour pass specifies sites, validity and repeat entry rights. Review it before purchase. Your statutory rights under Saudi law apply.";
+    return "حجز الساعات\nيُرجى مراجعة الموقع والمدة والإجمالي قبل التأكيد. لديك ٣٠ دقيقة للوصول. يبدأ الوقت المدفوع من وقت الدخول المسجَّل. وإذا أكدت سجلات البوابة أنك لم تصل في الوقت المحدد، يُلغى الحجز ويُسترد أي مبلغ محصَّل للحجز وفق حالته المسجَّلة.\n\nالدخول والخروج والتمديد\nيتيح كل حجز بالساعة دخولًا واحدًا. وتُنهي المغادرة الزيارة وأي وقت متبقٍّ منها، وتتطلب العودة حجزًا مدفوعًا جديدًا. يُرجى مراجعة سعر التمديد قبل التأكيد. وتخضع رسوم التأخير للتعرفة المعروضة وفترة السماح. أما المبالغ المستحقة بخيار الدفع عند الخروج فتُحصَّل عند المغادرة.\n\nالاشتراكات\nيحدد اشتراكك المواقع المشمولة ومدة الصلاحية وحقوق الدخول المتكرر، فيُرجى مراجعته قبل الشراء. وتظل حقوقك النظامية المقررة بموجب الأنظمة السعودية سارية.";
   }
 
   get privacyBody(): string {
-    return "Account and vehicle\nWe collect your name, mobile number, license plate and a photo of the registration document to verify the vehicle and manage parking bookings. We record the policy version and time of acceptance.\n\nAt the parking site\nGate cameras read plates to match bookings and manage permits. Visit times, reservations, payments and extensions support billing and disputes. With location permission, the app uses your position for nearby parking and directions.\n\nStorage, access and rights\nProfile data and photos are stored on the service server. Drivers may review their own profile. Viewing images in the admin platform requires an owner account. You may request access, a copy, correction or erasure subject to applicable law.";
+    return "البيانات واستخدامها\nنجمع اسمك ورقم جوالك ولوحة مركبتك وصورة من استمارة المركبة، وذلك للتحقق من المركبة وإدارة حجوزات الوقوف. كما نسجّل إصدار السياسة ووقت موافقتك عليها.\n\nعند استخدام الموقف\nتقرأ كاميرات البوابات اللوحات لمطابقة الحجوزات وإدارة التصاريح. وتُستخدم أوقات الزيارات والحجوزات والمدفوعات والتمديدات لأغراض الفوترة ومعالجة النزاعات. وعند منح إذن الموقع، يستخدم التطبيق موقعك لعرض المواقف القريبة والاتجاهات.\n\nالحفظ والوصول وحقوقك\nتُحفظ بيانات الملف الشخصي والصور على خادم الخدمة. ويحق للسائقين الاطلاع على ملفاتهم الشخصية، ويتطلب عرض الصور في منصة الإدارة حساب مالك. ويحق لك طلب الوصول إلى بياناتك أو الحصول على نسخة منها أو تصحيحها أو محوها، وفقًا للأنظمة المعمول بها.";
   }
 }
 
 /** Keys that still show the English text until they are translated. */
-export const untranslatedKeys: readonly CatalogueKey[] = [
-  "text001",
-  "text002",
-  "text003",
-  "text004",
-  "text005",
-  "text006",
-  "text007",
-  "text008",
-  "text009",
-  "text010",
-  "text011",
-  "text012",
-  "text013",
-  "text014",
-  "text015",
-  "text016",
-  "text017",
-  "text018",
-  "text019",
-  "text020",
-  "text021",
-  "text023",
-  "text024",
-  "text025",
-  "text026",
-  "text027",
-  "text028",
-  "text029",
-  "text030",
-  "text031",
-  "text032",
-  "text033",
-  "text034",
-  "text035",
-  "text036",
-  "text037",
-  "text038",
-  "text039",
-  "text040",
-  "text041",
-  "text042",
-  "text043",
-  "text044",
-  "text045",
-  "text046",
-  "text047",
-  "text048",
-  "text051",
-  "text052",
-  "text053",
-  "text057",
-  "text059",
-  "text063",
-  "text064",
-  "text068",
-  "text070",
-  "text071",
-  "text073",
-  "text074",
-  "text075",
-  "text076",
-  "text077",
-  "text078",
-  "text079",
-  "text080",
-  "text082",
-  "text083",
-  "text084",
-  "text085",
-  "text086",
-  "text087",
-  "text090",
-  "text091",
-  "text092",
-  "text093",
-  "text094",
-  "text097",
-  "text100",
-  "text101",
-  "text102",
-  "text103",
-  "text104",
-  "text105",
-  "text107",
-  "text109",
-  "text110",
-  "text111",
-  "text112",
-  "text113",
-  "text114",
-  "text115",
-  "text116",
-  "text117",
-  "text118",
-  "text119",
-  "text120",
-  "text121",
-  "text122",
-  "text123",
-  "text124",
-  "text125",
-  "text126",
-  "text128",
-  "text129",
-  "text131",
-  "text132",
-  "text133",
-  "text135",
-  "text136",
-  "text137",
-  "text138",
-  "text140",
-  "text141",
-  "text142",
-  "text143",
-  "text144",
-  "text145",
-  "text147",
-  "text149",
-  "text150",
-  "text151",
-  "text152",
-  "text153",
-  "text154",
-  "text155",
-  "text156",
-  "text157",
-  "text158",
-  "text159",
-  "text160",
-  "text161",
-  "text162",
-  "text164",
-  "text165",
-  "text166",
-  "text167",
-  "text168",
-  "text169",
-  "text170",
-  "text171",
-  "text172",
-  "text173",
-  "text174",
-  "text175",
-  "text176",
-  "text177",
-  "text178",
-  "text179",
-  "text180",
-  "text181",
-  "text182",
-  "text184",
-  "text185",
-  "text186",
-  "text187",
-  "text188",
-  "text189",
-  "text190",
-  "text191",
-  "text192",
-  "text193",
-  "text194",
-  "text196",
-  "text197",
-  "text198",
-  "text199",
-  "text200",
-  "text201",
-  "text202",
-  "text203",
-  "text208",
-  "text209",
-  "text211",
-  "text213",
-  "text215",
-  "text216",
-  "text217",
-  "text219",
-  "text220",
-  "text221",
-  "text222",
-  "text225",
-  "text226",
-  "text231",
-  "text232",
-  "text233",
-  "text234",
-  "text235",
-  "text236",
-  "text237",
-  "text239",
-  "text240",
-  "text242",
-  "text243",
-  "text244",
-  "text245",
-  "text246",
-  "text247",
-  "text248",
-  "text249",
-  "text250",
-  "text251",
-  "text252",
-  "text253",
-  "text254",
-  "text256",
-  "text257",
-  "text258",
-  "text259",
-  "text260",
-  "text261",
-  "text262",
-  "text266",
-  "text268",
-  "text273",
-  "text274",
-  "text275",
-  "text276",
-  "text277",
-  "text278",
-  "text279",
-  "text280",
-  "text281",
-  "text282",
-  "text283",
-  "text284",
-  "text285",
-  "text286",
-  "text287",
-  "text288",
-  "text289",
-  "text290",
-  "text291",
-  "text292",
-  "text293",
-  "text296",
-  "text297",
-  "text298",
-  "text299",
-  "text300",
-  "text301",
-  "text303",
-  "text304",
-  "text305",
-  "text306",
-  "text307",
-  "text309",
-  "text310",
-  "text314",
-  "text315",
-  "text316",
-  "text317",
-  "text320",
-  "text322",
-  "text323",
-  "text324",
-  "accessible",
-  "arrivalCancelledUnpaid",
-  "arrivalPolicy",
-  "arrivalRefund",
-  "arrivalRefunded",
-  "arrivalReview",
-  "arrivalWaiting",
-  "booking",
-  "bookingsCurrent",
-  "bookingsFind",
-  "bookingsHistory",
-  "bookingsReview",
-  "bookingsReviewEmpty",
-  "bookingsReviewHint",
-  "bookingsStepPay",
-  "bookingsStepPick",
-  "bookingsStepTrack",
-  "bookingsSubtitle",
-  "bookingSuccess",
-  "branchPending",
-  "branchWaitBeforeTravel",
-  "carWash",
-  "cashCancel",
-  "cashCollected",
-  "cashierBarcode",
-  "cashInstructions",
-  "cashMethod",
-  "cashPendingInfo",
-  "cashRefresh",
-  "cashRequest",
-  "cashUnavailable",
-  "cashWaiting",
-  "charging",
-  "chooseLanguage",
-  "confirmBreakdown",
-  "dayDiscount",
-  "deviceReviewDone",
-  "deviceReviewMatch",
-  "deviceReviewNote",
-  "documentCashier",
-  "documentDate",
-  "documentDemo",
-  "documentDemoLabel",
-  "documentExportFailed",
-  "documentLegacyTax",
-  "documentMethod",
-  "documentOriginal",
-  "documentQr",
-  "documentReason",
-  "documentReceipt",
-  "documentRefund",
-  "documentRefunded",
-  "documentSave",
-  "documentsEmpty",
-  "documentsEmptyTitle",
-  "documentService",
-  "documentsFailed",
-  "documentShare",
-  "documentsHint",
-  "documentsNet",
-  "documentSpace",
-  "documentsPaid",
-  "documentsPaidFull",
-  "documentsPayExitBody",
-  "documentsPayExitTitle",
-  "documentsRefresh",
-  "documentsSection",
-  "documentsSummary",
-  "documentsTitle",
-  "documentTax",
-  "documentTimezone",
-  "documentVatNumber",
-  "documentView",
-  "elevator",
-  "ended",
-  "existingArrivalBooking",
-  "extension",
-  "fartherParking",
-  "gateExitWait",
-  "groundFloor",
-  "historyTime",
-  "historyTotal",
-  "hotelCategory",
-  "hotelEstimate",
-  "hotelGuest",
-  "hotelHour",
-  "hotelInvoice",
-  "hotelMinuteRate",
-  "hotelVisitor",
-  "hourlyArrivalPolicy",
-  "hourlyEntryPolicy",
-  "hourlyLatePolicy",
-  "invalidPlate",
-  "language",
-  "languageSaved",
-  "leaveBy",
-  "noSpaces",
-  "openParkingHint",
-  "otpAttempts",
-  "otpExpired",
-  "otpInvalid",
-  "otpRestart",
-  "passActive",
-  "passEnds",
-  "passHeadline",
-  "passMine",
-  "passMonthly",
-  "passSalesPaused",
-  "passTitle",
-  "passVespin",
-  "passVip",
-  "passVisit",
-  "passVisitPolicy",
-  "payAtCashier",
-  "payCash",
-  "payCashHint",
-  "payCashierBadge",
-  "payCashierCta",
-  "payExitDue",
-  "payExitGate",
-  "payExitNote",
-  "paymentPending",
-  "payPos",
-  "payPosHint",
-  "policyAccept",
-  "policyContact",
-  "policyRetention",
-  "policySyncError",
-  "policyUnspecified",
-  "posMethod",
-  "pricePeriod",
-  "privacyTitle",
-  "profileCamera",
-  "profileDriverSection",
-  "profileGallery",
-  "profileImageError",
-  "profileName",
-  "profilePhone",
-  "profilePhoto",
-  "profilePlate",
-  "profileRequired",
-  "profileSave",
-  "profileTitle",
-  "profileVehicleSection",
-  "quickExitCode",
-  "quoteExpired",
-  "registrationPhotoLabel",
-  "reminderExtend",
-  "reminderTitle",
-  "renewedExit",
-  "renewExit",
-  "renewExitNote",
-  "restroom",
-  "routeCenter",
-  "routeEntrance",
-  "routeError",
-  "routeEta",
-  "routeGps",
-  "routeLeft",
-  "routeLoading",
-  "routeMerge",
-  "routeNear",
-  "routeRetry",
-  "routeRight",
-  "routeRoundabout",
-  "routeStraight",
-  "routeTitle",
-  "routeUTurn",
-  "security",
-  "selectedLanguage",
-  "sessionArriveIn",
-  "sessionStepGate",
-  "sessionStepStart",
-  "sessionStepsTitle",
-  "sessionUnavailable",
-  "settingsConnected",
-  "settingsConnection",
-  "settingsFailed",
-  "settingsLangHint",
-  "settingsServerHint",
-  "settingsUntested",
-  "termsTitle",
-  "arrivalBy",
-  "durationParts",
-  "extendedUntil",
-  "floor",
-  "kilometers",
-  "labelTime",
-  "meters",
-  "minutes",
-  "reminderBody",
-  "routeIn",
-  "zone",
-  "text049",
-  "text058",
-  "text061",
-  "text062",
-  "text065",
-  "text069",
-  "text095",
-  "text106",
-  "text108",
-  "text127",
-  "text134",
-  "text139",
-  "text146",
-  "text148",
-  "text163",
-  "text183",
-  "text195",
-  "text204",
-  "text205",
-  "text206",
-  "text207",
-  "text210",
-  "text212",
-  "text214",
-  "text224",
-  "text241",
-  "text255",
-  "text263",
-  "text264",
-  "text265",
-  "text267",
-  "text269",
-  "text270",
-  "text272",
-  "text295",
-  "text302",
-  "text308",
-  "hours",
-  "termsBody",
-  "privacyBody",
-];
+export const untranslatedKeys: readonly CatalogueKey[] = [];

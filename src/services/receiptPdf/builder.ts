@@ -1,7 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { create as openFont, type Font } from 'fontkit';
-import type { AppLocalizations } from '@/l10n';
-import { receiptContent, type ReceiptContent, type ReceiptDocument } from './content';
+import type { ReceiptContent } from './content';
 import { fontFiles, loadFontFile, type FamilyName } from './fonts';
 import { layoutText, type Direction, type Face, type Line } from './textLayer';
 
@@ -39,7 +38,7 @@ class ReceiptWriter {
   readonly #doc: PDFKit.PDFDocument;
   readonly #fonts: Fonts;
   readonly #content: ReceiptContent;
-  #y = PAGE.margin;
+  #y: number = PAGE.margin;
 
   constructor(doc: PDFKit.PDFDocument, fonts: Fonts, content: ReceiptContent) {
     this.#doc = doc;
@@ -82,7 +81,7 @@ class ReceiptWriter {
     for (const line of this.lines(text, width, options.size)) {
       const height = line.ascent + line.descent;
       if (this.#y + height > BOTTOM && this.#y > PAGE.margin) this.#newPage();
-      this.#drawLine(line, PAGE.margin + inset, width, options.align ?? 'start', options.size ?? 11);
+      this.#drawLine(line, PAGE.margin + inset, width, options.align ?? 'start', options.size ?? 11, this.#y);
       this.#y += height;
     }
   }
@@ -100,9 +99,12 @@ class ReceiptWriter {
     const right = PAGE.margin + column + COLUMN_GAP;
     const rtl = this.#content.rtl;
     const top = this.#y + 2;
-    this.#column(labelLines, rtl ? right : left, column, rtl ? 'right' : 'left', top);
-    this.#column(valueLines, rtl ? left : right, column, rtl ? 'left' : 'right', top);
-    this.#y = Math.max(this.#y, top + Math.max(height(labelLines), height(valueLines)) + 2);
+    const labelEnd = this.#column(labelLines, rtl ? right : left, column, rtl ? 'right' : 'left', top);
+    // The value starts beside the label, on the label's first page.
+    const valueEnd = this.#column(valueLines, rtl ? left : right, column, rtl ? 'left' : 'right', top);
+    const ends = [labelEnd, valueEnd];
+    const broke = ends.filter((e) => e.newPage);
+    this.#y = Math.max(...(broke.length > 0 ? broke : ends).map((e) => e.end)) + 2;
   }
 
   divider(): void {
@@ -131,30 +133,30 @@ class ReceiptWriter {
     this.#y += box;
   }
 
-  #column(lines: Line[], x: number, width: number, align: Align, top: number): void {
+  /** Draws a column's lines from `top`; returns where it ended, and whether it moved to a new page. */
+  #column(lines: Line[], x: number, width: number, align: Align, top: number): { end: number; newPage: boolean } {
     let y = top;
+    let newPage = false;
     for (const line of lines) {
       if (y + line.ascent + line.descent > BOTTOM) {
         // Only a row taller than a page gets here: it continues at the top of the next one.
         this.#newPage();
         y = this.#y;
+        newPage = true;
       }
-      const saved = this.#y;
-      this.#y = y;
-      this.#drawLine(line, x, width, align, 11);
-      this.#y = saved;
+      this.#drawLine(line, x, width, align, 11, y);
       y += line.ascent + line.descent;
     }
-    if (y > this.#y) this.#y = Math.max(this.#y, y - (top - this.#y > 0 ? 0 : 0));
+    return { end: y, newPage };
   }
 
-  #drawLine(line: Line, x: number, width: number, align: Align, size: number): void {
+  #drawLine(line: Line, x: number, width: number, align: Align, size: number, top: number): void {
     const start = this.#content.rtl ? 'right' : 'left';
     const side = align === 'start' ? start : align;
     let cursor = x;
     if (side === 'center') cursor = x + (width - line.width) / 2;
     else if (side === 'right') cursor = x + width - line.width;
-    const baseline = this.#y + line.ascent;
+    const baseline = top + line.ascent;
     for (const run of line.runs) {
       this.#doc.font(run.face.name).fontSize(size).fillColor(INK).text(run.text, cursor, baseline, {
         lineBreak: false,
@@ -231,12 +233,8 @@ function write(w: ReceiptWriter, c: ReceiptContent): void {
   w.text(c.timezoneNote, { size: 9, align: 'center' });
 }
 
-/**
- * The PDF of one receipt or refund document, in the catalogue's language. The content is fixed
- * before anything is awaited; fonts are fetched on every call.
- */
-export async function renderReceiptPdf(document: ReceiptDocument, t: AppLocalizations): Promise<Uint8Array> {
-  const content = receiptContent(document, t);
+/** The PDF of a receipt whose texts are already fixed; the fonts are fetched on every call. */
+export async function renderReceiptPdf(content: ReceiptContent): Promise<Uint8Array> {
   const files = await Promise.all(fontFiles.map(loadFontFile));
   const doc = new PDFDocument({
     size: [PAGE.width, PAGE.height],

@@ -263,7 +263,11 @@ function lineMetrics(faces: Iterable<Face>, fallback: Face, size: number): { asc
 /** One line's visual runs: reordered by the bidi levels, cut where the level or font changes. */
 function visualRuns(a: Analysed, start: number, end: number, size: number): VisualRun[] {
   if (end <= start) return [];
-  const order = bidi.getReorderedIndices(a.text, a.bidiResult, start, end - 1).filter((i) => !a.drop[i]);
+  // The reordering covers the whole string; only this line's slice of it is reordered.
+  const order = bidi
+    .getReorderedIndices(a.text, a.bidiResult, start, end - 1)
+    .slice(start, end)
+    .filter((i) => !a.drop[i]);
   // Low surrogates travel with their high half.
   const indices = order.filter((i) => {
     const code = a.text.charCodeAt(i);

@@ -4,6 +4,7 @@
  * others the same way: `import x from '@material-symbols/svg-400/rounded/<name>.svg?raw'`, then
  * `<Icon icon={x} />`.
  */
+import '@/widgets/ui/ui.css';
 import { memo } from 'react';
 import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import wifiOffSvg from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';

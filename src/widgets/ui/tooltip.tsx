@@ -1,3 +1,4 @@
+import '@/widgets/ui/ui.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Hold time of a press that shows the tooltip, and how long it stays after the finger lifts. */

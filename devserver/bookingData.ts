@@ -1,0 +1,359 @@
+import { randomInt } from 'node:crypto';
+import { newToken, tinyPng } from './driverData';
+import { seedCarParks, type SeedCarPark } from './seed';
+import type { DevState } from './state';
+
+/**
+ * Car parks, tariffs and bookings of the local back end, shared by the car-park, booking and
+ * driver route modules. Bookings follow a simple lifecycle on the server clock: a booking awaits
+ * arrival until "/__dev/sessions/:id/arrive"; once arrived its status follows the clock
+ * ("active", "expiring_soon" in the last ten minutes, "expired" from its end on).
+ */
+
+const MINUTE = 60_000;
+/** How long before its end a running booking counts as expiring soon. */
+const EXPIRING_MS = 10 * MINUTE;
+/** Time to leave after an exit permit, an end or a settlement. */
+export const EXIT_GRACE_MINUTES = 15;
+const ARRIVAL_WINDOW_MS = 30 * MINUTE;
+const CASH_REQUEST_MS = 15 * MINUTE;
+
+export const sellerName = 'Tolvan Parking Company';
+const vatNumber = '300000000000003';
+
+export interface Payment {
+  id: string;
+  kind: 'initial' | 'extension' | 'overstay';
+  amountHalalas: number;
+  at: number;
+  method: string;
+}
+
+export interface Booking {
+  id: string;
+  guestToken: string;
+  driverId: string | null;
+  /** The stored status; running bookings derive "expiring_soon" and "expired" from the clock. */
+  status: string;
+  locationId: string;
+  locationName: string;
+  plate: string;
+  hotelGuest: boolean | null;
+  cashEnabled: boolean;
+  payAtExit: string | null;
+  startedAt: number;
+  endsAt: number;
+  arrivalDeadline: number | null;
+  exitUntil: number | null;
+  billedMinutes: number;
+  totalHalalas: number;
+  refundedHalalas: number;
+  hourHalalas: number;
+  spotCode: string | null;
+  cashierTicket: string;
+  membershipVisit: boolean;
+  pendingCash: null | {
+    id: string;
+    kind: 'extension' | 'overstay';
+    method: string;
+    amountHalalas: number;
+    expiresAt: number;
+    /** The status to go back to when the request ends. */
+    previousStatus: string;
+  };
+  cashReceipts: Array<{ id: string; amountHalalas: number; at: string; kind: string }>;
+  payments: Payment[];
+  /** Changes with every change of the amount due on exit (optimistic check of the extra hour). */
+  revision: number;
+}
+
+export interface SettlementOffer {
+  id: string;
+  sessionId: string;
+  lateMinutes: number;
+  extraMinutes: number;
+  totalHalalas: number;
+  expiresAt: number;
+}
+
+interface BookingsSlice {
+  bookings: Map<string, Booking>;
+  /** Idempotency key to the request's fingerprint and its answer. */
+  replies: Map<string, { fingerprint: string; status: number; body: unknown }>;
+  settlements: Map<string, SettlementOffer>;
+  waitlists: Map<string, string[]>;
+  /** Event-stream listeners per booking id. */
+  watchers: Map<string, Set<() => void>>;
+  next: number;
+}
+
+export function bookingData(state: DevState): BookingsSlice {
+  return state.slice<BookingsSlice>('sessions', () => ({
+    bookings: new Map(),
+    replies: new Map(),
+    settlements: new Map(),
+    waitlists: new Map(),
+    watchers: new Map(),
+    next: 1,
+  }))();
+}
+
+export function carParks(state: DevState): SeedCarPark[] {
+  return state.slice('locations.carParks', seedCarParks)();
+}
+
+export function carPark(state: DevState, id: string): SeedCarPark | undefined {
+  return carParks(state).find((park) => park.id === id);
+}
+
+export function nextNumber(state: DevState): number {
+  return bookingData(state).next++;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tariffs (prices include 15 % VAT)
+
+type Tariff = Record<string, unknown>;
+
+const num = (value: unknown, fallback = 0): number => (typeof value === 'number' ? value : fallback);
+
+/** Minute of the day in Riyadh (UTC+3). */
+function riyadhMinute(at: number): number {
+  return Math.floor(((at + 3 * 60 * MINUTE) % (24 * 60 * MINUTE)) / MINUTE);
+}
+
+export function hourlyPrice(park: SeedCarPark, hotelGuest: boolean | null = null): number {
+  const pricing = (park as { pricing?: Tariff }).pricing;
+  if (!pricing) return 0;
+  switch (pricing.mode) {
+    case 'hotel_hourly': {
+      const rates = (pricing.hotelRates ?? {}) as Tariff;
+      return num(hotelGuest === true ? rates.guest : rates.visitor);
+    }
+    case 'fixed_hourly':
+      return num(pricing.fixedHourlyHalalas, num(pricing.firstHourHalalas));
+    case 'flat_bands':
+      return num((pricing.bands as Tariff | undefined)?.first);
+    default:
+      return num(pricing.firstHourHalalas);
+  }
+}
+
+/** The price of a stay of `minutes` starting at `at`, or null when the car park has no tariff. */
+export function priceOf(park: SeedCarPark, minutes: number, at: number, hotelGuest: boolean | null): number | null {
+  const pricing = (park as { pricing?: Tariff }).pricing;
+  if (!pricing) return null;
+  const hours = Math.max(1, Math.ceil(minutes / 60));
+  switch (pricing.mode) {
+    case 'hotel_hourly':
+    case 'fixed_hourly':
+      return hours * hourlyPrice(park, hotelGuest);
+    case 'flat_bands': {
+      const bands = (pricing.bands ?? {}) as Tariff;
+      if (minutes <= 60) return num(bands.first);
+      if (minutes <= 240) return num(bands.middle);
+      const days = Math.ceil(minutes / 1440);
+      const price = days * num(bands.last);
+      return days > 1 ? Math.round((price * (100 - num(bands.dayDiscountPercent))) / 100) : price;
+    }
+    default: {
+      if (minutes <= num(pricing.freeMinutes)) return 0;
+      const perDay = (h: number) =>
+        Math.min(num(pricing.firstHourHalalas) + (h - 1) * num(pricing.additionalHourHalalas), num(pricing.dailyMaximumHalalas, Infinity));
+      const days = Math.floor(hours / 24);
+      const rest = hours % 24;
+      let price = days * perDay(24) + (rest > 0 ? perDay(rest) : 0);
+      const minute = riyadhMinute(at);
+      const peak = ((pricing.peakWindows ?? []) as Tariff[]).find(
+        (w) => minute >= num(w.startMinute) && minute < num(w.endMinute),
+      );
+      if (peak) price = Math.round(price * num(peak.multiplier, 1));
+      return price;
+    }
+  }
+}
+
+/** A tax-inclusive total split into the amount before tax and the 15 % VAT. */
+export function split(total: number): { subtotalHalalas: number; taxHalalas: number; totalHalalas: number } {
+  const subtotalHalalas = Math.round(total / 1.15);
+  return { subtotalHalalas, taxHalalas: total - subtotalHalalas, totalHalalas: total };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bookings
+
+export function newBooking(
+  state: DevState,
+  fields: {
+    park: SeedCarPark;
+    plate: string;
+    minutes: number;
+    totalHalalas: number;
+    hotelGuest: boolean | null;
+    payAtExit: string | null;
+    driverId: string | null;
+    membershipVisit?: boolean;
+  },
+): Booking {
+  const now = state.now();
+  const n = nextNumber(state);
+  const park = fields.park;
+  const booking: Booking = {
+    id: `bk-${String(n).padStart(5, '0')}-${newToken(4)}`,
+    guestToken: `gt_${newToken()}`,
+    driverId: fields.driverId,
+    status: 'awaiting_arrival',
+    locationId: park.id,
+    locationName: park.name,
+    plate: fields.plate,
+    hotelGuest: fields.hotelGuest,
+    cashEnabled: park.cashEnabled,
+    payAtExit: fields.payAtExit,
+    startedAt: now,
+    endsAt: now + fields.minutes * MINUTE,
+    arrivalDeadline: now + ARRIVAL_WINDOW_MS,
+    exitUntil: null,
+    billedMinutes: fields.minutes,
+    totalHalalas: fields.totalHalalas,
+    refundedHalalas: 0,
+    hourHalalas: hourlyPrice(park, fields.hotelGuest),
+    spotCode: park.pooled ? null : `${park.floors[0]?.code ?? 'P'}-${String(randomInt(1, 99)).padStart(2, '0')}`,
+    cashierTicket: String(randomInt(10_000_000, 99_999_999)),
+    membershipVisit: fields.membershipVisit ?? false,
+    pendingCash: null,
+    cashReceipts: [],
+    payments: [],
+    revision: 1,
+  };
+  bookingData(state).bookings.set(booking.id, booking);
+  return booking;
+}
+
+/** The status as of now; also ends a cashier request whose time ran out. */
+export function currentStatus(state: DevState, booking: Booking): string {
+  const now = state.now();
+  if (booking.pendingCash && now >= booking.pendingCash.expiresAt) {
+    booking.status = booking.pendingCash.previousStatus;
+    booking.pendingCash = null;
+  }
+  if (booking.status !== 'active') return booking.status;
+  if (now >= booking.endsAt) return 'expired';
+  if (now >= booking.endsAt - EXPIRING_MS) return 'expiring_soon';
+  return 'active';
+}
+
+export function isRunning(status: string): boolean {
+  return status === 'active' || status === 'expiring_soon' || status === 'expired';
+}
+
+/** Past the paid time and its grace, outside an exit window: the overstay must be paid first. */
+export function settlementDue(state: DevState, booking: Booking): boolean {
+  const now = state.now();
+  const status = currentStatus(state, booking);
+  if (!isRunning(status)) return false;
+  if (booking.exitUntil !== null && now < booking.exitUntil) return false;
+  return now >= booking.endsAt + 10 * MINUTE;
+}
+
+const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString());
+
+/** The booking as the API describes it. */
+export function bookingJson(state: DevState, booking: Booking): Record<string, unknown> {
+  const status = currentStatus(state, booking);
+  const cash = booking.pendingCash;
+  return {
+    id: booking.id,
+    locationId: booking.locationId,
+    locationName: booking.locationName,
+    plate: booking.plate,
+    status,
+    cashierTicket: booking.cashierTicket,
+    quickEntry: false,
+    hotelGuest: booking.hotelGuest,
+    cashEnabled: booking.cashEnabled,
+    arrivalDeadline: status === 'awaiting_arrival' ? iso(booking.arrivalDeadline) : null,
+    gateVisit: false,
+    noShow: false,
+    branchConfirmation: null,
+    pendingCash: cash && {
+      id: cash.id,
+      kind: cash.kind,
+      method: cash.method,
+      amountHalalas: cash.amountHalalas,
+      expiresAt: iso(cash.expiresAt),
+    },
+    cashReceipts: booking.cashReceipts,
+    payAtExit: booking.payAtExit,
+    exitDueHalalas: booking.payAtExit === null ? null : booking.totalHalalas,
+    spotCode: booking.spotCode,
+    startedAt: iso(booking.startedAt),
+    endsAt: iso(booking.endsAt),
+    exitUntil: iso(booking.exitUntil),
+    graceMinutes: 10,
+    billedMinutes: booking.billedMinutes,
+    ...split(booking.totalHalalas),
+    refundedHalalas: booking.refundedHalalas,
+    extendHourHalalas: booking.payAtExit === null ? null : booking.hourHalalas,
+    membershipVisit: booking.membershipVisit,
+  };
+}
+
+/** The booking as one entry of the driver's history. */
+export function historyRecord(state: DevState, booking: Booking): Record<string, unknown> {
+  return {
+    session: bookingJson(state, booking),
+    guestToken: booking.guestToken,
+    payments: booking.payments.map((p) => ({ ...p, at: new Date(p.at).toISOString() })),
+  };
+}
+
+/** Tells the booking's open event streams to look again. */
+export function changed(state: DevState, booking: Booking): void {
+  for (const watcher of bookingData(state).watchers.get(booking.id) ?? []) watcher();
+}
+
+export function addPayment(state: DevState, booking: Booking, payment: Omit<Payment, 'id' | 'at'>): Payment {
+  const paid: Payment = { id: `pay-${String(nextNumber(state)).padStart(5, '0')}`, at: state.now(), ...payment };
+  booking.payments.push(paid);
+  return paid;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Documents
+
+export function documentItems(booking: Booking): Array<Record<string, unknown>> {
+  return booking.payments.map((payment) => ({
+    type: 'payment',
+    id: payment.id,
+    kind: payment.kind === 'initial' ? 'booking' : payment.kind,
+    method: payment.method,
+    issuedAt: new Date(payment.at).toISOString(),
+    amountHalalas: payment.amountHalalas,
+    refundedHalalas: 0,
+    demo: true,
+  }));
+}
+
+export function fullDocument(state: DevState, booking: Booking, payment: Payment): Record<string, unknown> {
+  const park = carPark(state, booking.locationId);
+  return {
+    documentType: 'payment',
+    number: `TLV-${new Date(payment.at).getUTCFullYear()}-${payment.id.replace(/\D/g, '')}`,
+    sellerName,
+    locationName: booking.locationName,
+    address: park?.address ?? '',
+    demo: true,
+    issuedAt: new Date(payment.at).toISOString(),
+    vatNumber,
+    plate: booking.plate,
+    spotCode: booking.spotCode,
+    kind: payment.kind === 'initial' ? 'booking' : payment.kind,
+    method: payment.method,
+    collector: payment.method === 'cash' || payment.method === 'pos' ? 'Cashier 2' : null,
+    ...split(payment.amountHalalas),
+    qrDataUrl: `data:image/png;base64,${tinyPng}`,
+  };
+}
+
+export const CASH_REQUEST_TTL_MS = CASH_REQUEST_MS;
+export const MINUTE_MS = MINUTE;

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestDevServer, type TestDevServer } from '../../test/devserver';
+import { jsonClient } from '../testApi';
+
+let server: TestDevServer;
+let api: ReturnType<typeof jsonClient>;
+beforeAll(async () => {
+  server = await startTestDevServer();
+  api = jsonClient(server);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.control('/__dev/reset', {});
+});
+
+const makkah = 'lat=21.42475&lng=39.83122';
+
+describe('nearby', () => {
+  it.each([
+    ['nearest', (a: Loc, b: Loc) => a.distanceMeters <= b.distanceMeters],
+    ['cheapest', (a: Loc, b: Loc) => a.hourlyHalalas <= b.hourlyHalalas],
+    ['most_available', (a: Loc, b: Loc) => a.availability.available >= b.availability.available],
+  ])('sorts by %s', async (sort, inOrder) => {
+    const { body } = await api.call('GET', `/v1/locations/nearby?${makkah}&sort=${sort}&showFartherIfEmpty=true`);
+    const list = body.locations as Loc[];
+    expect(list.length).toBeGreaterThan(3);
+    for (let i = 1; i < list.length; i++) expect(inOrder(list[i - 1]!, list[i]!)).toBe(true);
+    expect(body.outsideRadius).toBe(false);
+    expect(body.recommended).toMatchObject({ availability: { canEnter: true } });
+  });
+
+  it('answers the farther car parks only when asked to', async () => {
+    const riyadh = 'lat=24.7136&lng=46.6753&sort=best';
+    const far = await api.call('GET', `/v1/locations/nearby?${riyadh}&showFartherIfEmpty=true`);
+    expect(far.body.outsideRadius).toBe(true);
+    expect((far.body.locations as Loc[]).length).toBe(8);
+    const none = await api.call('GET', `/v1/locations/nearby?${riyadh}`);
+    expect(none.body).toMatchObject({ outsideRadius: false, locations: [] });
+  });
+});
+
+type Loc = { distanceMeters: number; hourlyHalalas: number; availability: { available: number } };
+
+describe('car park, waiting list and quotes', () => {
+  it('answers the details with alternatives, and 404 for an unknown id', async () => {
+    const { body } = await api.call('GET', '/v1/locations/loc-ajyad');
+    expect(body).toMatchObject({ id: 'loc-ajyad', pricing: { mode: 'standard' }, floors: expect.any(Array) });
+    expect((body.alternatives as unknown[]).length).toBe(3);
+    expect((await api.call('GET', '/v1/locations/nope')).status).toBe(404);
+  });
+
+  it('keeps one place per plate on the waiting list', async () => {
+    const join = (plate: string) => api.call('POST', '/v1/locations/loc-clock-tower/waitlist', { body: { plate } });
+    expect((await join('ABC 1')).body.position).toBe(1);
+    expect((await join('XYZ 2')).body.position).toBe(2);
+    expect((await join(' abc 1 ')).body.position).toBe(1);
+  });
+
+  it.each([
+    ['loc-misfalah', 180, undefined, 2100],
+    ['loc-clock-tower', 120, true, 1600],
+    ['loc-clock-tower', 120, false, 4000],
+    ['loc-ibrahim-khalil', 60, undefined, 1200],
+    ['loc-ibrahim-khalil', 200, undefined, 2500],
+  ])('quotes %s for %i minutes (hotel guest %s) at %i halalas with VAT inside', async (locationId, durationMinutes, hotelGuest, total) => {
+    const { body } = await api.call('POST', '/v1/quotes', { body: { locationId, durationMinutes, hotelGuest } });
+    const quote = body.quote as Record<string, number>;
+    expect(quote).toMatchObject({ durationMinutes, totalHalalas: total });
+    expect(quote.subtotalHalalas! + quote.taxHalalas!).toBe(total);
+    expect(quote.subtotalHalalas).toBe(Math.round(total / 1.15));
+  });
+
+  it.each([
+    ['loc-jarwal', 60, 409, 'LOT_CLOSED'],
+    ['loc-aziziyah', 60, 409, 'PRICING_UNAVAILABLE'],
+    ['loc-nope', 60, 404, 'LOCATION_NOT_FOUND'],
+    ['loc-ajyad', 0, 400, 'INVALID_DURATION'],
+    ['loc-ajyad', 1.5, 400, 'INVALID_DURATION'],
+  ])('refuses a quote for %s of %j minutes', async (locationId, durationMinutes, status, code) => {
+    const res = await api.call('POST', '/v1/quotes', { body: { locationId, durationMinutes } });
+    expect([res.status, (res.body.error as { code: string }).code]).toEqual([status, code]);
+  });
+});

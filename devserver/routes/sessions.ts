@@ -1,0 +1,447 @@
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { apiError, jsonBody, type DevContext, type RouteModule } from '../context';
+import {
+  addPayment,
+  bookingData,
+  bookingJson,
+  carPark,
+  CASH_REQUEST_TTL_MS,
+  changed,
+  currentStatus,
+  documentItems,
+  EXIT_GRACE_MINUTES,
+  fullDocument,
+  isRunning,
+  MINUTE_MS,
+  newBooking,
+  nextNumber,
+  priceOf,
+  settlementDue,
+  split,
+  type Booking,
+} from '../bookingData';
+import { bearer } from '../driverData';
+
+/**
+ * Bookings: creation (with idempotency keys), reads and actions with the guest token, and the
+ * booking's event stream ("data: refresh" whenever the booking's answer changes, whether by a
+ * request, a control route or the clock; ": keep-alive" every 15 seconds).
+ *
+ * Idempotency: the answer of a successful request is kept under its key; the same key with the
+ * same request replays it, the same key with another request gets 409 "IDEMPOTENCY_CONFLICT".
+ *
+ * Control routes:
+ * - `GET /__dev/sessions/:id`: the booking with its guest token, payments and driver.
+ * - `POST /__dev/sessions/:id/arrive`: the driver drove in; the paid time starts now.
+ * - `POST /__dev/sessions/:id/collect-cash`: the cashier collected the pending cash request.
+ * - `POST /__dev/sessions/:id/exit`: the driver left; a booking paid on exit is paid now.
+ */
+
+const KEEP_ALIVE_MS = 15_000;
+const WATCH_MS = 1_000;
+const METHODS = ['cash', 'pos'];
+
+const sessions: RouteModule = (app, state) => {
+  const data = () => bookingData(state);
+
+  /** The booking the path names, if the guest token opens it; otherwise the 404 answer. */
+  function guarded(c: DevContext): Booking | Response {
+    const booking = data().bookings.get(c.req.param('id') ?? '');
+    if (!booking || c.req.header('x-guest-token') !== booking.guestToken) {
+      return apiError(c, 404, 'SESSION_NOT_FOUND', 'Booking not found.');
+    }
+    return booking;
+  }
+
+  /**
+   * Runs `handle` under the request's idempotency key: a replay gets the kept answer, a key
+   * reused for another request gets 409. Only successful answers are kept, so a refused
+   * request can be retried with its key once the cause is fixed.
+   */
+  async function idempotent(
+    c: DevContext,
+    body: Record<string, unknown>,
+    handle: () => Promise<{ status: number; body: unknown } | Response> | { status: number; body: unknown } | Response,
+  ): Promise<Response> {
+    const key = c.req.header('idempotency-key');
+    if (!key) return apiError(c, 400, 'IDEMPOTENCY_KEY_REQUIRED', 'Send an "idempotency-key".');
+    const fingerprint = JSON.stringify([c.req.method, c.req.path, c.req.header('authorization') ?? null, body]);
+    const kept = data().replies.get(key);
+    if (kept) {
+      if (kept.fingerprint !== fingerprint) {
+        return apiError(c, 409, 'IDEMPOTENCY_CONFLICT', 'This key was used for another request.');
+      }
+      return c.json(kept.body as object, kept.status as ContentfulStatusCode);
+    }
+    const result = await handle();
+    if (result instanceof Response) return result;
+    data().replies.set(key, { fingerprint, status: result.status, body: structuredClone(result.body) });
+    return c.json(result.body as object, result.status as ContentfulStatusCode);
+  }
+
+  const answer = (booking: Booking) => {
+    changed(state, booking);
+    return bookingJson(state, booking);
+  };
+
+  app.post('/v1/sessions', async (c) => {
+    const who = bearer(c, state);
+    if (who instanceof Response) return who;
+    const body = await jsonBody(c);
+    if (body instanceof Response) return body;
+    return idempotent(c, body, () => {
+      const { locationId, plate, reserveBeforeArrival, hotelGuest, durationMinutes, expectedTotalHalalas, paymentMethod } = body;
+      if (reserveBeforeArrival === true && who.account === null) {
+        return apiError(c, 401, 'DRIVER_LOGIN_REQUIRED', 'Sign in before completing your booking.');
+      }
+      const park = typeof locationId === 'string' ? carPark(state, locationId) : undefined;
+      if (!park) return apiError(c, 404, 'LOCATION_NOT_FOUND', 'No such car park.');
+      if (typeof plate !== 'string' || plate.trim().length < 3) return apiError(c, 400, 'INVALID_PLATE', 'Enter the plate.');
+      if (typeof durationMinutes !== 'number' || !Number.isInteger(durationMinutes) || durationMinutes < 1 || durationMinutes > 10080) {
+        return apiError(c, 400, 'INVALID_DURATION', '"durationMinutes" must be a whole number of minutes up to 7 days.');
+      }
+      if (typeof paymentMethod !== 'string' || !METHODS.includes(paymentMethod)) {
+        return apiError(c, 400, 'PAYMENT_METHOD_UNSUPPORTED', 'Pay at the cashier: "cash" or "pos".');
+      }
+      if (park.availability.status === 'closed') return apiError(c, 409, 'LOT_CLOSED', 'This car park is closed now.');
+      if (!park.availability.canEnter || park.availability.status === 'full') {
+        return apiError(c, 409, 'LOT_FULL', 'No space is free at this car park.');
+      }
+      if (!park.cashEnabled) return apiError(c, 409, 'CASH_DISABLED', 'Cashier payment is unavailable at this location.');
+      const plateText = plate.trim().toUpperCase();
+      const waiting = [...data().bookings.values()].some(
+        (b) => b.plate === plateText && currentStatus(state, b) === 'awaiting_arrival',
+      );
+      if (waiting) {
+        return apiError(c, 409, 'BOOKING_AWAITS_ARRIVAL', 'This plate already has a booking awaiting arrival.');
+      }
+      const guest = typeof hotelGuest === 'boolean' ? hotelGuest : null;
+      const total = priceOf(park, durationMinutes, state.now(), guest);
+      if (total === null) return apiError(c, 409, 'PRICING_UNAVAILABLE', 'This car park has no tariff yet.');
+      if (expectedTotalHalalas !== total) {
+        return apiError(c, 409, 'PRICE_CHANGED', 'The price changed. Refresh the amount and try again.');
+      }
+      const booking = newBooking(state, {
+        park,
+        plate: plateText,
+        minutes: durationMinutes,
+        totalHalalas: total,
+        hotelGuest: guest,
+        payAtExit: paymentMethod,
+        driverId: who.account?.driverId ?? null,
+      });
+      return { status: 201, body: { session: bookingJson(state, booking), payment: null, guestToken: booking.guestToken } };
+    });
+  });
+
+  app.get('/v1/sessions/:id', (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    return c.json(bookingJson(state, booking));
+  });
+
+  app.post('/v1/sessions/:id/renew-exit', (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    if (!isRunning(currentStatus(state, booking))) {
+      return apiError(c, 409, 'SESSION_NOT_ACTIVE', 'This booking is not running.');
+    }
+    if (settlementDue(state, booking)) return apiError(c, 409, 'OVERSTAY_DUE', 'Pay for the overstay first.');
+    booking.exitUntil = state.now() + EXIT_GRACE_MINUTES * MINUTE_MS;
+    return c.json(answer(booking));
+  });
+
+  app.post('/v1/sessions/:id/end', (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    const status = currentStatus(state, booking);
+    if (status === 'awaiting_arrival') {
+      booking.status = 'cancelled';
+      return c.json(answer(booking));
+    }
+    if (status === 'pending_payment') return apiError(c, 409, 'CASH_PENDING', 'A cashier payment is pending.');
+    if (!isRunning(status)) return apiError(c, 409, 'SESSION_NOT_ACTIVE', 'This booking has ended.');
+    if (settlementDue(state, booking)) return apiError(c, 409, 'OVERSTAY_DUE', 'Pay for the overstay first.');
+    booking.status = 'completed';
+    booking.exitUntil ??= state.now() + EXIT_GRACE_MINUTES * MINUTE_MS;
+    return c.json(answer(booking));
+  });
+
+  app.post('/v1/sessions/:id/cash/:cashId/cancel', (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    currentStatus(state, booking);
+    const cash = booking.pendingCash;
+    if (!cash || cash.id !== c.req.param('cashId')) {
+      return apiError(c, 404, 'CASH_REQUEST_NOT_FOUND', 'No such cashier request.');
+    }
+    booking.status = cash.previousStatus;
+    booking.pendingCash = null;
+    return c.json(answer(booking));
+  });
+
+  app.post('/v1/sessions/:id/extend', async (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    const body = await jsonBody(c);
+    if (body instanceof Response) return body;
+    return idempotent(c, body, () => {
+      if (body.durationMinutes !== 60) return apiError(c, 400, 'INVALID_DURATION', 'Extensions are one hour.');
+      if (typeof body.paymentMethod !== 'string' || !METHODS.includes(body.paymentMethod)) {
+        return apiError(c, 400, 'PAYMENT_METHOD_UNSUPPORTED', 'Pay at the cashier: "cash" or "pos".');
+      }
+      const status = currentStatus(state, booking);
+      if (status === 'pending_payment') return apiError(c, 409, 'CASH_PENDING', 'A cashier payment is pending.');
+      if (!isRunning(status)) return apiError(c, 409, 'SESSION_NOT_EXTENDABLE', 'This booking cannot be extended.');
+      if (!booking.cashEnabled) return apiError(c, 409, 'CASH_DISABLED', 'Cashier payment is unavailable at this location.');
+      const request = {
+        id: `cr-${String(nextNumber(state)).padStart(5, '0')}`,
+        kind: 'extension' as const,
+        method: body.paymentMethod,
+        amountHalalas: booking.hourHalalas,
+        expiresAt: state.now() + CASH_REQUEST_TTL_MS,
+        previousStatus: booking.status,
+      };
+      booking.pendingCash = request;
+      booking.status = 'pending_payment';
+      return {
+        status: 200,
+        body: {
+          session: answer(booking),
+          payment: { id: null, status: 'pending', amountHalalas: request.amountHalalas, method: request.method },
+        },
+      };
+    });
+  });
+
+  const deferrable = (c: DevContext, booking: Booking): Response | null => {
+    const status = currentStatus(state, booking);
+    if (booking.payAtExit === null || !(status === 'active' || status === 'expiring_soon' || status === 'awaiting_arrival')) {
+      return apiError(c, 409, 'SESSION_NOT_EXTENDABLE', 'This booking cannot be extended on exit.');
+    }
+    return null;
+  };
+
+  app.get('/v1/sessions/:id/deferred-extension', (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    const refused = deferrable(c, booking);
+    if (refused) return refused;
+    return c.json({
+      revision: booking.revision,
+      durationMinutes: 60,
+      totalHalalas: booking.hourHalalas,
+      expiresAt: new Date(state.now() + 5 * MINUTE_MS).toISOString(),
+    });
+  });
+
+  app.post('/v1/sessions/:id/deferred-extension', async (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    const body = await jsonBody(c);
+    if (body instanceof Response) return body;
+    const refused = deferrable(c, booking);
+    if (refused) return refused;
+    const change = body.change as Record<string, unknown> | undefined;
+    if (typeof change !== 'object' || change === null || change.action !== 'extend' || change.durationMinutes !== 60) {
+      return apiError(c, 400, 'INVALID_REQUEST', '"change" must extend by 60 minutes.');
+    }
+    if (body.revision !== booking.revision) {
+      return apiError(c, 409, 'REVISION_CHANGED', 'The booking changed. Check the price again.');
+    }
+    if (change.expectedPrice !== booking.hourHalalas) {
+      return apiError(c, 409, 'PRICE_CHANGED', 'The price changed. Check the price again.');
+    }
+    booking.endsAt += 60 * MINUTE_MS;
+    booking.billedMinutes += 60;
+    booking.totalHalalas += booking.hourHalalas;
+    booking.revision += 1;
+    return c.json(answer(booking));
+  });
+
+  app.post('/v1/sessions/:id/settlement-quote', async (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    const body = await jsonBody(c);
+    if (body instanceof Response) return body;
+    const extra = body.extraMinutes;
+    if (typeof extra !== 'number' || !Number.isInteger(extra) || extra < 0 || extra > 1440) {
+      return apiError(c, 400, 'INVALID_DURATION', '"extraMinutes" must be a whole number up to 1440.');
+    }
+    const now = state.now();
+    if (!isRunning(currentStatus(state, booking)) || now < booking.endsAt) {
+      return apiError(c, 409, 'NO_OVERSTAY', 'There is no overstay to settle.');
+    }
+    const late = Math.ceil((now - booking.endsAt) / MINUTE_MS);
+    const total = Math.max(1, Math.ceil((late + extra) / 60)) * booking.hourHalalas;
+    const offer = {
+      id: `sq-${String(nextNumber(state)).padStart(5, '0')}`,
+      sessionId: booking.id,
+      lateMinutes: late,
+      extraMinutes: extra,
+      totalHalalas: total,
+      expiresAt: now + 5 * MINUTE_MS,
+    };
+    data().settlements.set(offer.id, offer);
+    return c.json({
+      id: offer.id,
+      lateMinutes: late,
+      extraMinutes: extra,
+      ...split(total),
+      exitGraceMinutes: EXIT_GRACE_MINUTES,
+      expiresAt: new Date(offer.expiresAt).toISOString(),
+    });
+  });
+
+  app.post('/v1/sessions/:id/settle', async (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    const body = await jsonBody(c);
+    if (body instanceof Response) return body;
+    return idempotent(c, body, () => {
+      const offer = typeof body.quoteId === 'string' ? data().settlements.get(body.quoteId) : undefined;
+      if (!offer || offer.sessionId !== booking.id) return apiError(c, 404, 'QUOTE_NOT_FOUND', 'No such quote.');
+      const now = state.now();
+      if (now >= offer.expiresAt) return apiError(c, 409, 'QUOTE_EXPIRED', 'Quote expired. Refresh the amount.');
+      if (body.paymentMethod !== 'cash') return apiError(c, 400, 'PAYMENT_METHOD_UNSUPPORTED', 'Overstays are paid in cash.');
+      data().settlements.delete(offer.id);
+      booking.endsAt = now + offer.extraMinutes * MINUTE_MS;
+      booking.exitUntil = booking.endsAt + EXIT_GRACE_MINUTES * MINUTE_MS;
+      booking.billedMinutes += offer.lateMinutes + offer.extraMinutes;
+      booking.totalHalalas += offer.totalHalalas;
+      const payment = addPayment(state, booking, { kind: 'overstay', amountHalalas: offer.totalHalalas, method: 'cash' });
+      return {
+        status: 200,
+        body: {
+          session: answer(booking),
+          payment: { id: payment.id, status: 'paid', amountHalalas: payment.amountHalalas, method: 'cash' },
+        },
+      };
+    });
+  });
+
+  app.get('/v1/sessions/:id/documents', (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    return c.json({ items: documentItems(booking) });
+  });
+
+  app.get('/v1/sessions/:id/documents/:type/:docId', (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    const payment = booking.payments.find((p) => p.id === c.req.param('docId'));
+    if (c.req.param('type') !== 'payment' || !payment) {
+      return apiError(c, 404, 'DOCUMENT_NOT_FOUND', 'No such document.');
+    }
+    return c.json(fullDocument(state, booking, payment));
+  });
+
+  app.get('/v1/sessions/:id/events', (c) => {
+    const booking = guarded(c);
+    if (booking instanceof Response) return booking;
+    const encoder = new TextEncoder();
+    const watchers = data().watchers;
+    let stop = () => {};
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        let last = JSON.stringify(bookingJson(state, booking));
+        const send = (text: string) => {
+          try {
+            controller.enqueue(encoder.encode(text));
+          } catch {
+            stop();
+          }
+        };
+        const look = () => {
+          const now = JSON.stringify(bookingJson(state, booking));
+          if (now === last) return;
+          last = now;
+          send('data: refresh\n\n');
+        };
+        const ticker = setInterval(look, WATCH_MS);
+        const keepAlive = setInterval(() => send(': keep-alive\n\n'), KEEP_ALIVE_MS);
+        const set = watchers.get(booking.id) ?? new Set();
+        watchers.set(booking.id, set);
+        set.add(look);
+        stop = () => {
+          clearInterval(ticker);
+          clearInterval(keepAlive);
+          set.delete(look);
+          state.hung.delete(close);
+        };
+        // A reset (or the server's shutdown) ends open streams, like the hung requests.
+        const close = () => {
+          stop();
+          try {
+            controller.close();
+          } catch {
+            // already closed by the client
+          }
+        };
+        state.hung.add(close);
+        send(': connected\n\n');
+      },
+      cancel() {
+        stop();
+      },
+    });
+    return new Response(stream, {
+      status: 200,
+      headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' },
+    });
+  });
+
+  // Control routes
+
+  const byId = (c: DevContext): Booking | Response =>
+    data().bookings.get(c.req.param('id') ?? '') ?? apiError(c, 404, 'SESSION_NOT_FOUND', 'No such booking.');
+
+  app.get('/__dev/sessions/:id', (c) => {
+    const booking = byId(c);
+    if (booking instanceof Response) return booking;
+    return c.json({ ...booking, session: bookingJson(state, booking) });
+  });
+
+  app.post('/__dev/sessions/:id/arrive', (c) => {
+    const booking = byId(c);
+    if (booking instanceof Response) return booking;
+    if (booking.status !== 'awaiting_arrival') return apiError(c, 409, 'SESSION_NOT_ACTIVE', 'Not awaiting arrival.');
+    const now = state.now();
+    booking.status = 'active';
+    booking.startedAt = now;
+    booking.endsAt = now + booking.billedMinutes * MINUTE_MS;
+    return c.json(answer(booking));
+  });
+
+  app.post('/__dev/sessions/:id/collect-cash', (c) => {
+    const booking = byId(c);
+    if (booking instanceof Response) return booking;
+    currentStatus(state, booking);
+    const cash = booking.pendingCash;
+    if (!cash) return apiError(c, 409, 'CASH_REQUEST_NOT_FOUND', 'No cashier request is pending.');
+    booking.pendingCash = null;
+    booking.status = cash.previousStatus;
+    if (cash.kind === 'extension') {
+      booking.endsAt += 60 * MINUTE_MS;
+      booking.billedMinutes += 60;
+    }
+    booking.totalHalalas += cash.amountHalalas;
+    const payment = addPayment(state, booking, { kind: cash.kind, amountHalalas: cash.amountHalalas, method: cash.method });
+    booking.cashReceipts.push({ id: payment.id, amountHalalas: payment.amountHalalas, at: new Date(payment.at).toISOString(), kind: cash.kind });
+    return c.json(answer(booking));
+  });
+
+  app.post('/__dev/sessions/:id/exit', (c) => {
+    const booking = byId(c);
+    if (booking instanceof Response) return booking;
+    if (!isRunning(currentStatus(state, booking))) return apiError(c, 409, 'SESSION_NOT_ACTIVE', 'Not running.');
+    booking.status = 'completed';
+    const paid = booking.payments.reduce((sum, p) => sum + p.amountHalalas, 0);
+    if (booking.payAtExit !== null && booking.totalHalalas > paid) {
+      addPayment(state, booking, { kind: 'initial', amountHalalas: booking.totalHalalas - paid, method: booking.payAtExit });
+    }
+    return c.json(answer(booking));
+  });
+};
+
+export default sessions;

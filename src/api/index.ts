@@ -1,0 +1,49 @@
+/**
+ * The data layer in one place: the API client and its failure type, the JSON models and answer
+ * values, the on-device store, the formatters, the device position, driving routes and the
+ * tapped-reminder notifier. Screens import from "@/api" only.
+ *
+ * Everything here is side-effect free, so a screen's bundle keeps only what it uses; the heavy
+ * receipt PDF builder stays behind a dynamic import (`buildReceiptPdf` below).
+ */
+export { Api, api, pathSegment, coordinateText, type ApiOptions, type ApiStore, type CallOptions, type HttpClient, type HttpMethod } from '@/api/api';
+export { ApiError, errorText } from '@/api/apiError';
+export { newIdempotencyKey } from '@/api/idempotency';
+export { ExtendedSession, Quote, SettlementQuote, StartedSession } from '@/api/answers';
+export {
+  SessionChanges,
+  type SessionChangesListener,
+  type SessionChangesSubscription,
+} from '@/api/events';
+export { isJsonObject, isoUtc, JsonShapeError, parseIsoInstant, type Json, type JsonObject } from '@/api/json';
+export { CashRequest, Session, type SessionFields, type SessionStatus } from '@/api/session';
+export {
+  AreaAvailability,
+  Availability,
+  LocationDetails,
+  LocationSummary,
+  NearbyResponse,
+  PeakWindow,
+  Pricing,
+  type AvailabilityStatus,
+} from '@/api/locations';
+export { ParkingRecord, PaymentRecord, Store, StoredSession } from '@/services/store';
+export {
+  clock,
+  formatDistance,
+  formatDurationAr,
+  formatPhone,
+  formatSar,
+  hhmm,
+  hourlyRange,
+  latinDigits,
+  minuteOfDay,
+  riyadhDateTime,
+  riyadhDay,
+  riyadhMonth,
+  riyadhTime,
+  sarAmount,
+} from '@/format';
+export { currentPosition, fallbackPosition, type Position, type Position as Position2 } from '@/services/location';
+export { DrivingRoute, DrivingRouteError, type LatLng } from '@/services/drivingRoute';
+export { BookingReminders, type OpenedReminder } from '@/services/bookingReminders';

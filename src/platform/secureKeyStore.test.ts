@@ -1,0 +1,51 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeSecureKeyStore, indexedDbSecureKeyStore } from './secureKeyStore';
+
+const NAME = 'dunmir.driver-storage.v1';
+
+async function roundTrip(key: CryptoKey, other: CryptoKey): Promise<boolean> {
+  const iv = new Uint8Array(12);
+  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode('x'));
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, other, sealed);
+  return new TextDecoder().decode(plain) === 'x';
+}
+
+describe('IndexedDB secure key store (web)', () => {
+  it('keeps one non-extractable AES-256-GCM key that a later start finds again', async () => {
+    const factory = new IDBFactory();
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal('navigator', { ...navigator, storage: { persist } });
+
+    const first = indexedDbSecureKeyStore(factory);
+    expect(await first.load(NAME)).toBeNull();
+    const created = await first.create(NAME);
+    expect(created.extractable).toBe(false);
+    expect(created.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    await expect(crypto.subtle.exportKey('raw', created)).rejects.toThrow();
+
+    const later = indexedDbSecureKeyStore(factory);
+    const loaded = await later.load(NAME);
+    expect(loaded).not.toBeNull();
+    expect(await roundTrip(created, loaded as CryptoKey)).toBe(true);
+    expect(persist).toHaveBeenCalled();
+    expect(localStorage.length).toBe(0);
+    vi.unstubAllGlobals();
+  });
+
+  it('never replaces a stored key: a second creation yields the key already there', async () => {
+    const factory = new IDBFactory();
+    const a = await indexedDbSecureKeyStore(factory).create(NAME);
+    const b = await indexedDbSecureKeyStore(factory).create(NAME);
+    expect(await roundTrip(b, a)).toBe(true);
+  });
+});
+
+describe('fake secure key store', () => {
+  it('holds the key bytes as 44 characters of standard base64', async () => {
+    const store = new FakeSecureKeyStore();
+    const key = await store.create(NAME);
+    expect(store.entries.get(NAME)).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    expect(await roundTrip(key, (await store.load(NAME)) as CryptoKey)).toBe(true);
+  });
+});

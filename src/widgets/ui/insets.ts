@@ -1,0 +1,27 @@
+import type { CSSProperties } from 'react';
+
+/** Spacing on the four sides, with start and end following the writing direction. */
+export interface Insets {
+  top?: number;
+  bottom?: number;
+  start?: number;
+  end?: number;
+}
+
+/**
+ * Padding as logical properties (the `padding` shorthand would be physical and not mirror);
+ * `bottomExtra`/`topExtra` are CSS lengths added to the bottom/top (a safe-area inset, a bar).
+ */
+export function paddingStyle(insets: Insets | number, bottomExtra?: string, topExtra?: string): CSSProperties {
+  const all = typeof insets === 'number';
+  const top = all ? insets : (insets.top ?? 0);
+  const bottom = all ? insets : (insets.bottom ?? 0);
+  const start = all ? insets : (insets.start ?? 0);
+  const end = all ? insets : (insets.end ?? 0);
+  return {
+    paddingBlockStart: topExtra ? `calc(${top}px + ${topExtra})` : `${top}px`,
+    paddingInlineEnd: `${end}px`,
+    paddingBlockEnd: bottomExtra ? `calc(${bottom}px + ${bottomExtra})` : `${bottom}px`,
+    paddingInlineStart: `${start}px`,
+  };
+}
