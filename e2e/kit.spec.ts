@@ -32,7 +32,9 @@ for (const lang of ['ar', 'en'] as const) {
 
     // The back button sits at the start edge: the right in Arabic, the left in English.
     await page.getByRole('button', { name: 'Open page' }).click();
-    const back = page.locator('[data-route="second"]').getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' });
+    const back = page
+      .locator('[data-route="second"]')
+      .getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' });
     await expect(back).toBeVisible();
     const box = (await back.boundingBox())!;
     if (lang === 'ar') expect(box.x).toBeGreaterThan(300);

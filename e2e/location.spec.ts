@@ -11,23 +11,33 @@ test.describe('location service in the browser', () => {
     test('answers the browser position as live', async ({ page }) => {
       await page.goto('/__test/location');
       await page.getByRole('button', { name: 'Locate' }).click();
-      await expect(page.getByTestId('position')).toHaveText('{"latitude":24.7136,"longitude":46.6753,"live":true}');
+      await expect(page.getByTestId('position')).toHaveText(
+        '{"latitude":24.7136,"longitude":46.6753,"live":true}',
+      );
     });
   });
 
   test('answers the Makkah fallback when the site may not locate', async ({ page }) => {
     await page.goto('/__test/location');
     await page.getByRole('button', { name: 'Locate' }).click();
-    await expect(page.getByTestId('position')).toHaveText('{"latitude":21.42475,"longitude":39.83122,"live":false}', {
-      timeout: 10_000,
-    });
+    await expect(page.getByTestId('position')).toHaveText(
+      '{"latitude":21.42475,"longitude":39.83122,"live":false}',
+      {
+        timeout: 10_000,
+      },
+    );
   });
 });
 
 test.describe('driving route stand-in', () => {
   test('draws a road-like line between the two points', async ({ request }) => {
-    const res = await request.get('/route/v1/driving/39.826200,21.422500;39.830000,21.423000?overview=full&geometries=geojson&steps=true');
-    const body = (await res.json()) as { code: string; routes: Array<{ geometry: { coordinates: number[][] } }> };
+    const res = await request.get(
+      '/route/v1/driving/39.826200,21.422500;39.830000,21.423000?overview=full&geometries=geojson&steps=true',
+    );
+    const body = (await res.json()) as {
+      code: string;
+      routes: Array<{ geometry: { coordinates: number[][] } }>;
+    };
     expect(body.code).toBe('Ok');
     const line = body.routes[0]!.geometry.coordinates;
     expect(line.length).toBeGreaterThan(5);

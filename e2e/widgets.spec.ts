@@ -163,7 +163,7 @@ test.describe('plate field', () => {
       await page.keyboard.type('zjr 5002');
       await page.getByTestId('plate-free').locator('input').click();
       await page.keyboard.insertText(lang === 'ar' ? 'أ ب ج ١٢٣' : 'abc 123');
-      await page.locator('body').click({ position: { x: 5, y: 5 } });
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await shot(page, `page-${lang}`);
       await page.getByTestId('plate-views').scrollIntoViewIfNeeded();
       await shot(page, `plates-${lang}`);

@@ -46,7 +46,13 @@ describe('DrivingRoute.fetch', () => {
   });
 
   it('writes negative coordinates with a leading minus and six decimals', () => {
-    expect(routeUrl({ latitude: -33.9, longitude: -70.65 }, { latitude: 0, longitude: -0.0000004 }, 'https://r.example')).toBe(
+    expect(
+      routeUrl(
+        { latitude: -33.9, longitude: -70.65 },
+        { latitude: 0, longitude: -0.0000004 },
+        'https://r.example',
+      ),
+    ).toBe(
       'https://r.example/route/v1/driving/-70.650000,-33.900000;-0.000000,0.000000?overview=full&geometries=geojson&steps=true',
     );
   });
@@ -72,7 +78,11 @@ describe('DrivingRoute.fetch', () => {
     expect(route.durationSeconds).toBeGreaterThan(0);
     expect(route.stepDistanceMeters).toBeGreaterThan(0);
     expect(route.stepDistanceMeters).toBeLessThan(route.distanceMeters);
-    expect([route.maneuverType, route.maneuverModifier, route.streetName]).toEqual(['turn', 'left', 'Ajyad Street']);
+    expect([route.maneuverType, route.maneuverModifier, route.streetName]).toEqual([
+      'turn',
+      'left',
+      'Ajyad Street',
+    ]);
   });
 
   it.each([
@@ -89,12 +99,33 @@ describe('DrivingRoute.fetch', () => {
   });
 
   it('fails with "Routing unavailable" on a non-200 status without reading the body', async () => {
-    await server.control('/__dev/fail-next', { path: '/route/v1/driving/39.826200,21.422500;39.830000,21.423000', status: 503, rawBody: 'not json' });
-    await expect(DrivingRoute.fetch(client(), from, to)).rejects.toThrow(new DrivingRouteError('Routing unavailable'));
+    await server.control('/__dev/fail-next', {
+      path: '/route/v1/driving/39.826200,21.422500;39.830000,21.423000',
+      status: 503,
+      rawBody: 'not json',
+    });
+    await expect(DrivingRoute.fetch(client(), from, to)).rejects.toThrow(
+      new DrivingRouteError('Routing unavailable'),
+    );
   });
 
   it('accepts a two-point geometry', async () => {
-    const body = { code: 'Ok', routes: [{ geometry: { coordinates: [[39.1, 21.1], [39.2, 21.2]] }, distance: 5, duration: 2, legs: [{ steps: [] }] }] };
+    const body = {
+      code: 'Ok',
+      routes: [
+        {
+          geometry: {
+            coordinates: [
+              [39.1, 21.1],
+              [39.2, 21.2],
+            ],
+          },
+          distance: 5,
+          duration: 2,
+          legs: [{ steps: [] }],
+        },
+      ],
+    };
     const route = await DrivingRoute.fetch({ fetch: async () => Response.json(body) }, from, to);
     expect(route.coordinates).toEqual([
       { latitude: 21.1, longitude: 39.1 },
@@ -117,21 +148,30 @@ describe('DrivingRoute.fetch', () => {
   });
 
   it('passes a malformed answer through unchanged', async () => {
-    const failure = await DrivingRoute.fetch({ fetch: async () => new Response('<html>') }, from, to).catch((e: unknown) => e);
+    const failure = await DrivingRoute.fetch({ fetch: async () => new Response('<html>') }, from, to).catch(
+      (e: unknown) => e,
+    );
     expect(failure).toBeInstanceOf(SyntaxError);
   });
 
   it('stops waiting when the caller aborts', async () => {
-    await server.control('/__dev/fail-next', { path: '/route/v1/driving/39.826200,21.422500;39.830000,21.423000', mode: 'hang' });
+    await server.control('/__dev/fail-next', {
+      path: '/route/v1/driving/39.826200,21.422500;39.830000,21.423000',
+      mode: 'hang',
+    });
     const controller = new AbortController();
-    const pending = DrivingRoute.fetch(client({ signal: controller.signal }), from, to).catch((e: unknown) => e);
+    const pending = DrivingRoute.fetch(client({ signal: controller.signal }), from, to).catch(
+      (e: unknown) => e,
+    );
     controller.abort(new Error('view closed'));
     expect(((await pending) as Error).message).toBe('view closed');
   });
 
   it('gives up after 15 s with the platform time-out failure', async () => {
     vi.useFakeTimers();
-    const pending = DrivingRoute.fetch({ fetch: () => new Promise<Response>(() => {}) }, from, to).catch((e: unknown) => e);
+    const pending = DrivingRoute.fetch({ fetch: () => new Promise<Response>(() => {}) }, from, to).catch(
+      (e: unknown) => e,
+    );
     await vi.advanceTimersByTimeAsync(14_999);
     let settled = false;
     void pending.then(() => (settled = true));

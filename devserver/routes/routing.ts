@@ -14,7 +14,15 @@ import { apiError, jsonBody, type RouteModule } from '../context';
  * - "oneStep": a leg with one step only; "bareSteps": steps without "maneuver" and "name".
  */
 
-const modes = ['normal', 'unavailable', 'noRoute', 'emptyRoutes', 'onePoint', 'oneStep', 'bareSteps'] as const;
+const modes = [
+  'normal',
+  'unavailable',
+  'noRoute',
+  'emptyRoutes',
+  'onePoint',
+  'oneStep',
+  'bareSteps',
+] as const;
 type Mode = (typeof modes)[number];
 
 interface RoutingSlice {
@@ -85,14 +93,16 @@ export default (function routing(app, state) {
     if (typeof mode !== 'string' || !(modes as readonly string[]).includes(mode)) {
       return apiError(c, 400, 'INVALID_REQUEST', `"mode" must be one of ${modes.join(', ')}`);
     }
-    const status = typeof body.status === 'number' && body.status >= 400 && body.status <= 599 ? body.status : 500;
+    const status =
+      typeof body.status === 'number' && body.status >= 400 && body.status <= 599 ? body.status : 500;
     Object.assign(slice(), { mode: mode as Mode, status });
     return c.json({ mode, status });
   });
 
   app.get('/route/v1/driving/:coordinates', (c) => {
     const { mode, status } = slice();
-    if (mode === 'unavailable') return c.text(status === 429 ? 'Too Many Requests' : 'Server error', status as 500);
+    if (mode === 'unavailable')
+      return c.text(status === 429 ? 'Too Many Requests' : 'Server error', status as 500);
     const points = c.req
       .param('coordinates')
       .split(';')
@@ -108,13 +118,22 @@ export default (function routing(app, state) {
     const { line, corner } = roadLine(from, to);
     const firstStretch = length(line.slice(0, corner));
     const total = length(line);
-    const depart = step(firstStretch, { type: 'depart', location: from, bearing_after: 90 }, 'Ibrahim Al Khalil Street');
+    const depart = step(
+      firstStretch,
+      { type: 'depart', location: from, bearing_after: 90 },
+      'Ibrahim Al Khalil Street',
+    );
     const turnModifier = to[1] >= from[1] === to[0] >= from[0] ? 'left' : 'right';
-    const turn = step(total - firstStretch, { type: 'turn', modifier: turnModifier, location: line[corner - 1] }, 'Ajyad Street');
+    const turn = step(
+      total - firstStretch,
+      { type: 'turn', modifier: turnModifier, location: line[corner - 1] },
+      'Ajyad Street',
+    );
     const arrive = step(0, { type: 'arrive', location: to }, 'Ajyad Street');
     let steps: unknown[] = [depart, turn, arrive];
     if (mode === 'oneStep') steps = [depart];
-    if (mode === 'bareSteps') steps = [{ distance: depart.distance, duration: depart.duration }, { distance: turn.distance }];
+    if (mode === 'bareSteps')
+      steps = [{ distance: depart.distance, duration: depart.duration }, { distance: turn.distance }];
     const coordinates = mode === 'onePoint' ? [from] : line;
     return c.json({
       code: 'Ok',
@@ -125,7 +144,14 @@ export default (function routing(app, state) {
           duration: Math.round((total / speed) * 10) / 10,
           weight_name: 'routability',
           weight: Math.round((total / speed) * 10) / 10,
-          legs: [{ steps, distance: Math.round(total * 10) / 10, duration: Math.round((total / speed) * 10) / 10, summary: '' }],
+          legs: [
+            {
+              steps,
+              distance: Math.round(total * 10) / 10,
+              duration: Math.round((total / speed) * 10) / 10,
+              summary: '',
+            },
+          ],
         },
       ],
       waypoints: [

@@ -272,7 +272,7 @@ const sessions: RouteModule = (app, state) => {
     if (!isRunning(currentStatus(state, booking)) || now < booking.endsAt) {
       return apiError(c, 409, 'NO_OVERSTAY', 'There is no overstay to settle.');
     }
-    const late = Math.ceil((now - booking.endsAt) / MINUTE_MS);
+    const late = Math.floor((now - booking.endsAt) / MINUTE_MS);
     const total = Math.max(1, Math.ceil((late + extra) / 60)) * booking.hourHalalas;
     const offer = {
       id: `sq-${String(nextNumber(state)).padStart(5, '0')}`,

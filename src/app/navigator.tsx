@@ -139,7 +139,8 @@ export class NavigatorController {
   #disposed = false;
 
   constructor(first?: ReactNode, options: RouteOptions = {}) {
-    if (first !== undefined) this.#set([this.#adopt(new Route('page', first, { transition: 'none', ...options }))]);
+    if (first !== undefined)
+      this.#set([this.#adopt(new Route('page', first, { transition: 'none', ...options }))]);
   }
 
   /** The routes from bottom to top. */
@@ -253,7 +254,12 @@ export class NavigatorController {
     message: string,
     options: { action?: SnackBar['action']; durationMs?: number } = {},
   ): () => void {
-    const snack: SnackBar = { id: this.#nextId++, message, action: options.action, durationMs: options.durationMs ?? 4000 };
+    const snack: SnackBar = {
+      id: this.#nextId++,
+      message,
+      action: options.action,
+      durationMs: options.durationMs ?? 4000,
+    };
     this.#snacks = [...this.#snacks, snack];
     this.#emit();
     return () => this.hideSnackBar(snack.id);
@@ -366,10 +372,15 @@ export function useIsCurrent(): boolean {
   return useNavState(nav, () => route.isCurrent());
 }
 
-/** Whether the navigator can pop (a back button is worth showing); re-renders on change. */
+/**
+ * Whether a back button is worth showing: inside a route, whether a route lies below it (a page
+ * under a sheet keeps its state); outside any route, whether the navigator can pop. Re-renders
+ * on change.
+ */
 export function useCanPop(): boolean {
   const nav = useNavigator();
-  return useNavState(nav, () => nav.canPop());
+  const route = useContext(RouteContext);
+  return useNavState(nav, () => (route ? route.isActive() && !route.isFirst() : nav.canPop()));
 }
 
 /**

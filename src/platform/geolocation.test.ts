@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { distanceMeters, fakeGeolocation, fixAt, PositionTimeout, withTimeLimit } from '@/platform/geolocation';
+import {
+  distanceMeters,
+  fakeGeolocation,
+  fixAt,
+  PositionTimeout,
+  withTimeLimit,
+} from '@/platform/geolocation';
 
 describe('position stream distance filter', () => {
   it('passes the first fix, then only fixes at least the filter distance from the last one passed', () => {
@@ -23,7 +29,10 @@ describe('position stream distance filter', () => {
 
   it('measures distances on the sphere', () => {
     // One degree of latitude is about 111.2 km.
-    expect(distanceMeters({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 })).toBeCloseTo(111195, -1);
+    expect(distanceMeters({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 })).toBeCloseTo(
+      111195,
+      -1,
+    );
   });
 });
 

@@ -92,12 +92,16 @@ export function withTimeLimit<T>(request: Promise<T>, limitMs: number): Promise<
 }
 
 /** Great-circle distance in metres (mean Earth radius), enough for a distance filter. */
-export function distanceMeters(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+export function distanceMeters(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;
   const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -174,7 +178,8 @@ export function capacitorGeolocation(): GeolocationService {
     },
     checkPermission,
     async requestPermission() {
-      if (native) return mapState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+      if (native)
+        return mapState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
       // A browser has no permission request of its own: it asks when a position is first
       // wanted. Asking for one (a cached one will do) shows the prompt and gives the answer.
       try {
@@ -186,26 +191,37 @@ export function capacitorGeolocation(): GeolocationService {
       }
     },
     async lastKnownPosition() {
-      // A cached fix only: a zero timeout with any age accepted never starts a new fix.
+      // A cached fix only. A browser answers a zero timeout with any age accepted from its cache
+      // and never starts a new fix. Android refuses a zero timeout and cannot be sent Infinity
+      // (it arrives as null), so there any fix of the past year is accepted within a second.
+      const request = native
+        ? Geolocation.getCurrentPosition({ maximumAge: 365 * 24 * 3600 * 1000, timeout: 1000 })
+        : Geolocation.getCurrentPosition({ maximumAge: Infinity, timeout: 0 });
       try {
-        const fix = toFix(await withTimeLimit(Geolocation.getCurrentPosition({ maximumAge: Infinity, timeout: 0 }), 1000));
-        return remember(fix);
+        return remember(toFix(await withTimeLimit(request, 1500)));
       } catch {
         return newest;
       }
     },
     async currentPosition({ accuracy, timeLimitMs }) {
-      const request = Geolocation.getCurrentPosition({ ...options(accuracy), timeout: timeLimitMs, maximumAge: 0 });
+      const request = Geolocation.getCurrentPosition({
+        ...options(accuracy),
+        timeout: timeLimitMs,
+        maximumAge: 0,
+      });
       return remember(toFix(await withTimeLimit(request, timeLimitMs)));
     },
     watchPosition({ accuracy, distanceFilterMeters }, onFix, onError) {
       let stopped = false;
       const pass = distanceFiltered(distanceFilterMeters, onFix);
-      const id = Geolocation.watchPosition({ ...options(accuracy), timeout: 30_000, maximumAge: 0 }, (position, error) => {
-        if (stopped) return;
-        if (position) pass(remember(toFix(position)));
-        else if (error !== undefined) onError?.(error);
-      });
+      const id = Geolocation.watchPosition(
+        { ...options(accuracy), timeout: 30_000, maximumAge: 0 },
+        (position, error) => {
+          if (stopped) return;
+          if (position) pass(remember(toFix(position)));
+          else if (error !== undefined) onError?.(error);
+        },
+      );
       id.catch((error: unknown) => {
         if (!stopped) onError?.(error);
       });
@@ -306,7 +322,10 @@ export function fixAt(latitude: number, longitude: number, timestamp = 0): GeoFi
   return { latitude, longitude, accuracy: 10, heading: null, speed: null, timestamp };
 }
 
-export const geolocation = platformSlot<GeolocationService>(capacitorGeolocation, () => new FakeGeolocation());
+export const geolocation = platformSlot<GeolocationService>(
+  capacitorGeolocation,
+  () => new FakeGeolocation(),
+);
 
 /** The fake of the current test. */
 export function fakeGeolocation(): FakeGeolocation {

@@ -51,7 +51,8 @@ function list(value: unknown, what: string): unknown[] {
 }
 
 function num(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Route answer: ${what} is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`Route answer: ${what} is not a number`);
   return value;
 }
 
@@ -61,7 +62,11 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  * Waits for the response and its whole body, or fails when the caller aborts or the time limit
  * runs out (with the platform's own "TimeoutError").
  */
-async function exchange(client: RouteClient, url: string, headers: Record<string, string>): Promise<Response | string> {
+async function exchange(
+  client: RouteClient,
+  url: string,
+  headers: Record<string, string>,
+): Promise<Response | string> {
   const controller = new AbortController();
   const abort = () => controller.abort(client.signal?.reason);
   if (client.signal?.aborted) abort();
@@ -80,7 +85,10 @@ async function exchange(client: RouteClient, url: string, headers: Record<string
   aborted.catch(() => {});
   try {
     const send = client.fetch ?? globalThis.fetch.bind(globalThis);
-    const response = await Promise.race([send(url, { method: 'GET', headers, signal: controller.signal }), aborted]);
+    const response = await Promise.race([
+      send(url, { method: 'GET', headers, signal: controller.signal }),
+      aborted,
+    ]);
     if (response.status !== 200) {
       void response.body?.cancel().catch(() => {});
       return response;
@@ -116,7 +124,9 @@ export class DrivingRoute {
     // A browser (and the web view's own fetch) will not send a User-Agent of the page's
     // choosing, and asking for one would cost a CORS preflight; the header goes out only where
     // the native side sends the request.
-    const headers: Record<string, string> = Capacitor.isNativePlatform() ? { 'User-Agent': routeUserAgent } : {};
+    const headers: Record<string, string> = Capacitor.isNativePlatform()
+      ? { 'User-Agent': routeUserAgent }
+      : {};
     const answer = await exchange(client, routeUrl(from, to), headers);
     if (typeof answer !== 'string') throw new DrivingRouteError('Routing unavailable');
     return DrivingRoute.#read(JSON.parse(answer) as unknown);

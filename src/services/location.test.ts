@@ -83,8 +83,14 @@ describe('currentPosition', () => {
   });
 
   it.each([
-    ['the fix request fails', (geo: ReturnType<typeof fakeGeolocation>) => (geo.current = { error: new Error('GPS') })],
-    ['every provider call fails', (geo: ReturnType<typeof fakeGeolocation>) => (geo.failWith = new Error('plugin'))],
+    [
+      'the fix request fails',
+      (geo: ReturnType<typeof fakeGeolocation>) => (geo.current = { error: new Error('GPS') }),
+    ],
+    [
+      'every provider call fails',
+      (geo: ReturnType<typeof fakeGeolocation>) => (geo.failWith = new Error('plugin')),
+    ],
   ])('falls back when %s', async (_name, breakIt) => {
     const geo = fakeGeolocation();
     breakIt(geo);

@@ -8,7 +8,11 @@ export interface Position {
 }
 
 /** Where searches start when the phone cannot say where it is: central Makkah. */
-export const fallbackPosition: Position = Object.freeze({ latitude: 21.42475, longitude: 39.83122, live: false });
+export const fallbackPosition: Position = Object.freeze({
+  latitude: 21.42475,
+  longitude: 39.83122,
+  live: false,
+});
 
 /** How long a search waits for a fresh fix before it settles for the fallback. */
 const fixTimeLimitMs = 4000;

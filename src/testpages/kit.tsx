@@ -52,7 +52,15 @@ export async function prepare(): Promise<void> {
   window.__kitExits = () => fake.exits;
 }
 
-const amenities = ['شحن سيارات كهربائية', 'حراسة أمنية', 'مواقف ذوي الإعاقة', 'غسيل سيارات', 'مصعد', 'دورات مياه', 'مظلات'];
+const amenities = [
+  'شحن سيارات كهربائية',
+  'حراسة أمنية',
+  'مواقف ذوي الإعاقة',
+  'غسيل سيارات',
+  'مصعد',
+  'دورات مياه',
+  'مظلات',
+];
 
 function KitHome() {
   const t = useL();
@@ -65,7 +73,13 @@ function KitHome() {
     <AppScreen
       title={t.text070}
       footer={[
-        <Btn key="p" label={t.text323} onTap={() => setBar((v) => (v > 0.9 ? 0.1 : v + 0.3))} icon={icons.refresh} trailing="SAR 25.00" />,
+        <Btn
+          key="p"
+          label={t.text323}
+          onTap={() => setBar((v) => (v > 0.9 ? 0.1 : v + 0.3))}
+          icon={icons.refresh}
+          trailing="SAR 25.00"
+        />,
         <Btn key="l" label={t.text007} onTap={() => undefined} variant={BtnV.light} height={50} />,
       ]}
     >
@@ -85,7 +99,9 @@ function KitHome() {
               height={44}
               variant={BtnV.light}
               onTap={() => {
-                void nav.showSheet<string>(<KitSheet />, { name: 'sheet', label: 'Sheet' }).then((r) => setResult(String(r)));
+                void nav
+                  .showSheet<string>(<KitSheet />, { name: 'sheet', label: 'Sheet' })
+                  .then((r) => setResult(String(r)));
               }}
             />
             <Btn
@@ -93,10 +109,17 @@ function KitHome() {
               height={44}
               variant={BtnV.light}
               onTap={() => {
-                void nav.showDialog<boolean>(<KitDialog />, { name: 'dialog', label: 'Dialog' }).then((r) => setResult(String(r)));
+                void nav
+                  .showDialog<boolean>(<KitDialog />, { name: 'dialog', label: 'Dialog' })
+                  .then((r) => setResult(String(r)));
               }}
             />
-            <Btn label="Snack bar" height={44} variant={BtnV.light} onTap={() => nav.showSnackBar(t.text002)} />
+            <Btn
+              label="Snack bar"
+              height={44}
+              variant={BtnV.light}
+              onTap={() => nav.showSnackBar(t.text002)}
+            />
           </div>,
           <p key="res" data-testid="result">
             Result: {result}
@@ -104,28 +127,52 @@ function KitHome() {
           <SectionTitle key="b" title="Btn" />,
           <Btn key="b1" label={t.text323} onTap={() => undefined} icon={icons.refresh} />,
           <Btn key="b2" label={t.text323} onTap={() => undefined} variant={BtnV.gold} trailing="SAR 12.50" />,
-          <Btn key="b3" label={t.text324} onTap={() => undefined} variant={BtnV.light} icon={icons.tune} trailing="SAR 7" />,
+          <Btn
+            key="b3"
+            label={t.text324}
+            onTap={() => undefined}
+            variant={BtnV.light}
+            icon={icons.tune}
+            trailing="SAR 7"
+          />,
           <Btn key="b4" label={t.text322} onTap={() => undefined} variant={BtnV.danger} />,
           <Btn key="b5" label={t.text323} onTap={undefined} />,
-          <Btn
-            key="b6"
-            label={t.text323}
-            onTap={() => setBusy(true)}
-            loading={busy}
-          />,
+          <Btn key="b6" label={t.text323} onTap={() => setBusy(true)} loading={busy} />,
           <Btn key="b7" label={t.text001 + ' ' + t.text001} onTap={() => undefined} variant={BtnV.light} />,
           <SectionTitle key="ri" title="RoundIcon" />,
           <div key="ri1" className="kit-row">
-            <RoundIcon icon={icons.arrowBack} onTap={() => undefined} size={42} background="var(--white)" color="var(--ink)" tooltip={t.text007} />
-            <RoundIcon icon={icons.tune} onTap={undefined} size={48} background="var(--white)" color="var(--brand)" tooltip={t.text324} />
+            <RoundIcon
+              icon={icons.arrowBack}
+              onTap={() => undefined}
+              size={42}
+              background="var(--white)"
+              color="var(--ink)"
+              tooltip={t.text007}
+            />
+            <RoundIcon
+              icon={icons.tune}
+              onTap={undefined}
+              size={48}
+              background="var(--white)"
+              color="var(--brand)"
+              tooltip={t.text324}
+            />
           </div>,
           <SectionTitle key="pl" title="Pill" />,
           <div key="pl1" className="kit-row">
-            {(['available', 'limited', 'full', 'reserved_for_you', 'closed', 'uncertain'] as const).map((s) => {
-              const st = statusStyle(s);
-              return <Pill key={s} text={st.label} fg={cssColor(st.fg)} bg={cssColor(st.bg)} />;
-            })}
-            <Pill text={amenityLabel(amenities[0]!)} fg="var(--brand)" bg="var(--white)" icon={amenityIcon(amenities[0]!)} border="var(--divider)" />
+            {(['available', 'limited', 'full', 'reserved_for_you', 'closed', 'uncertain'] as const).map(
+              (s) => {
+                const st = statusStyle(s);
+                return <Pill key={s} text={st.label} fg={cssColor(st.fg)} bg={cssColor(st.bg)} />;
+              },
+            )}
+            <Pill
+              text={amenityLabel(amenities[0]!)}
+              fg="var(--brand)"
+              bg="var(--white)"
+              icon={amenityIcon(amenities[0]!)}
+              border="var(--divider)"
+            />
           </div>,
           <SectionTitle key="bn" title="AppBanner" />,
           <AppBanner key="bn1" tone={Tone.ok} title={t.text181} body={t.text317} />,
@@ -156,8 +203,18 @@ function KitHome() {
             <span className="ts-labelStrong">{t.text315}</span>
           </Panel>,
           <SectionTitle key="es" title="ErrorState" />,
-          <ErrorState key="es1" message={t.text001} onRetry={() => undefined} onChangeServer={() => undefined} />,
-          <ErrorState key="es2" message={t.text002} onRetry={() => undefined} onChangeServer={() => undefined} />,
+          <ErrorState
+            key="es1"
+            message={t.text001}
+            onRetry={() => undefined}
+            onChangeServer={() => undefined}
+          />,
+          <ErrorState
+            key="es2"
+            message={t.text002}
+            onRetry={() => undefined}
+            onChangeServer={() => undefined}
+          />,
           <SectionTitle key="ld" title="Loading" />,
           <Loading key="ld1" />,
         ],
@@ -184,7 +241,12 @@ function KitSecond() {
           <p key="ref" data-testid="refusals">
             Refused: {refusals}
           </p>,
-          <Btn key="deeper" label="Open page" variant={BtnV.light} onTap={() => void nav.push(<KitSecond />, { name: 'third' })} />,
+          <Btn
+            key="deeper"
+            label="Open page"
+            variant={BtnV.light}
+            onTap={() => void nav.push(<KitSecond />, { name: 'third' })}
+          />,
           <Loading key="ld" />,
         ],
         12,

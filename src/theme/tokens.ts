@@ -126,9 +126,7 @@ export const liftShadow: readonly Shadow[] = Object.freeze([
 ]);
 
 export function cssShadow(shadows: readonly Shadow[]): string {
-  return shadows
-    .map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${cssColor(s.color)}`)
-    .join(', ');
+  return shadows.map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${cssColor(s.color)}`).join(', ');
 }
 
 /**

@@ -4,8 +4,15 @@
  * screen's bundle. Each encoder returns its symbol as rectangles scaled to the size asked for;
  * painting them is the widget's business.
  */
-import CODE128 from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js';
+import CODE128Export from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js';
 import { create as createQr } from 'qrcode/lib/core/qrcode.js';
+
+/**
+ * The module is CommonJS with an `exports.default`; the bundler hands over either the class or
+ * the whole exports object (it reads the file as Node would), the test runner the class.
+ */
+const CODE128: typeof CODE128Export =
+  (CODE128Export as unknown as { default?: typeof CODE128Export }).default ?? CODE128Export;
 
 /** One bar of a Code 128 symbol or one module of a QR symbol. */
 export interface SymbolRect {

@@ -59,8 +59,8 @@ export function code128Layout(width: number): { quiet: number; symbolWidth: numb
 }
 
 /**
- * Follows the canvas's laid-out size. The device-pixel box, where the browser reports it, is the
- * exact number of device pixels the canvas covers, so one canvas pixel lands on one screen pixel.
+ * Follows the canvas's laid-out size, in CSS and in device pixels: one canvas pixel per screen
+ * pixel, so rounded bar edges land exactly on pixel edges.
  */
 function useSurfaceSize(ref: RefObject<HTMLCanvasElement | null>): SurfaceSize | null {
   const [size, setSize] = useState<SurfaceSize | null>(null);
@@ -75,11 +75,15 @@ function useSurfaceSize(ref: RefObject<HTMLCanvasElement | null>): SurfaceSize |
       const height = box?.blockSize ?? entry.contentRect.height;
       if (width <= 0 || height <= 0) return;
       const dpr = window.devicePixelRatio || 1;
+      // The device box is exact where it is right; an emulated pixel ratio (device emulation in a
+      // desktop browser) reports CSS pixels there, so it is used only when it agrees with the ratio.
+      const exact = (reported: number | undefined, css: number) =>
+        reported !== undefined && Math.abs(reported - css * dpr) < 2 ? reported : Math.round(css * dpr);
       const next: SurfaceSize = {
         width,
         height,
-        deviceWidth: device?.inlineSize ?? Math.round(width * dpr),
-        deviceHeight: device?.blockSize ?? Math.round(height * dpr),
+        deviceWidth: exact(device?.inlineSize, width),
+        deviceHeight: exact(device?.blockSize, height),
       };
       setSize((prev) =>
         prev &&

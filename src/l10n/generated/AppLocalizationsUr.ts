@@ -2,7 +2,7 @@
 import type { AppLocalizations, CatalogueKey } from './AppLocalizations';
 import { pluralText, type PluralForms } from '@/l10n/plural';
 
-const hoursForms: PluralForms = { other: "{0} hr" };
+const hoursForms: PluralForms = { one: "ایک گھنٹہ", other: "{0} گھنٹے" };
 
 export class AppLocalizationsUr implements AppLocalizations {
   readonly localeName = "ur";
@@ -12,223 +12,223 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   get text001(): string {
-    return "Cannot reach the server. Check your connection and try again.";
+    return "سرور تک رسائی نہیں ہو سکی۔ اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔";
   }
 
   get text002(): string {
-    return "An unexpected error occurred";
+    return "ایک غیر متوقع خرابی پیش آئی";
   }
 
   get text003(): string {
-    return "mada";
+    return "مدى";
   }
 
   get text004(): string {
-    return "Card";
+    return "کارڈ";
   }
 
   get text005(): string {
-    return "Sign out?";
+    return "سائن آؤٹ کریں؟";
   }
 
   get text006(): string {
-    return "Your visit continues after sign-out. Sign in again to access your account.";
+    return "سائن آؤٹ کے بعد بھی آپ کی پارکنگ جاری رہے گی۔ اپنے اکاؤنٹ تک رسائی کے لیے دوبارہ سائن ان کریں۔";
   }
 
   get text007(): string {
-    return "Back";
+    return "واپس";
   }
 
   get text008(): string {
-    return "Sign out";
+    return "سائن آؤٹ";
   }
 
   get text009(): string {
-    return "My bookings";
+    return "میری بکنگز";
   }
 
   get text010(): string {
-    return "My account";
+    return "میرا اکاؤنٹ";
   }
 
   get text011(): string {
-    return "Server unavailable";
+    return "سرور دستیاب نہیں";
   }
 
   get text012(): string {
-    return "Showing the last state saved on this phone.";
+    return "اس فون پر محفوظ آخری صورتحال دکھائی جا رہی ہے۔";
   }
 
   get text013(): string {
-    return "No bookings yet";
+    return "ابھی تک کوئی بکنگ نہیں";
   }
 
   get text014(): string {
-    return "Choose a car park on the home screen to book.";
+    return "بکنگ کے لیے ہوم اسکرین پر کوئی کار پارک منتخب کریں۔";
   }
 
   get text015(): string {
-    return "No payments yet";
+    return "ابھی تک کوئی ادائیگی نہیں";
   }
 
   get text016(): string {
-    return "Booking and extension payments appear here.";
+    return "بکنگ اور توسیع کی ادائیگیاں یہاں نظر آئیں گی۔";
   }
 
   get text017(): string {
-    return "New bookings and payments are available on your signed-in devices.";
+    return "نئی بکنگز اور ادائیگیاں آپ کے سائن ان شدہ ڈیوائسز پر دستیاب ہیں۔";
   }
 
   get text018(): string {
-    return "My car";
+    return "میری گاڑی";
   }
 
   get text019(): string {
-    return "Number plate";
+    return "نمبر پلیٹ";
   }
 
   get text020(): string {
-    return "Your plate is saved with your first booking.";
+    return "آپ کی نمبر پلیٹ پہلی بکنگ کے ساتھ محفوظ ہو جاتی ہے۔";
   }
 
   get text021(): string {
-    return "Used for your next booking. You can change it when booking.";
+    return "آپ کی اگلی بکنگ کے لیے استعمال ہوگی۔ بکنگ کرتے وقت آپ اسے بدل سکتے ہیں۔";
   }
 
   get text023(): string {
-    return "Bookings, payments and extensions";
+    return "بکنگز، ادائیگیاں اور توسیعات";
   }
 
   get text024(): string {
-    return "Booking time ended";
+    return "بکنگ کا وقت ختم ہو گیا";
   }
 
   get text025(): string {
-    return "You have an active booking";
+    return "آپ کی ایک بکنگ فعال ہے";
   }
 
   get text026(): string {
-    return "Settings";
+    return "سیٹنگز";
   }
 
   get text027(): string {
-    return "Showing saved data. Bookings could not be refreshed.";
+    return "محفوظ شدہ ڈیٹا دکھایا جا رہا ہے۔ بکنگز ریفریش نہیں ہو سکیں۔";
   }
 
   get text028(): string {
-    return "Sign in";
+    return "سائن ان";
   }
 
   get text029(): string {
-    return "Sign out";
+    return "سائن آؤٹ";
   }
 
   get text030(): string {
-    return "Tolvan · Version 0.1.0";
+    return "Tolvan · ورژن 0.1.0";
   }
 
   get text031(): string {
-    return "Welcome to Tolvan";
+    return "Tolvan میں خوش آمدید";
   }
 
   get text032(): string {
-    return "Mobile number";
+    return "موبائل نمبر";
   }
 
   get text033(): string {
-    return "Sign in to continue";
+    return "جاری رکھنے کے لیے سائن ان کریں";
   }
 
   get text034(): string {
-    return "Signed in";
+    return "سائن ان شدہ";
   }
 
   get text035(): string {
-    return "Bookings";
+    return "بکنگز";
   }
 
   get text036(): string {
-    return "SAR paid";
+    return "ادا کردہ ریال";
   }
 
   get text037(): string {
-    return "Current booking";
+    return "موجودہ بکنگ";
   }
 
   get text038(): string {
-    return "Settled";
+    return "تصفیہ شدہ";
   }
 
   get text039(): string {
-    return "Overdue";
+    return "تاخیر";
   }
 
   get text040(): string {
-    return "Ending soon";
+    return "جلد ختم ہو رہی ہے";
   }
 
   get text041(): string {
-    return "Active";
+    return "فعال";
   }
 
   get text042(): string {
-    return "Time left to leave";
+    return "نکلنے کے لیے باقی وقت";
   }
 
   get text043(): string {
-    return "Time since booking ended";
+    return "بکنگ ختم ہونے کے بعد گزرا وقت";
   }
 
   get text044(): string {
-    return "Within grace period";
+    return "مہلت کے اندر";
   }
 
   get text045(): string {
-    return "Time remaining";
+    return "باقی وقت";
   }
 
   get text046(): string {
-    return "Hour";
+    return "گھنٹہ";
   }
 
   get text047(): string {
-    return "Minute";
+    return "منٹ";
   }
 
   get text048(): string {
-    return "Second";
+    return "سیکنڈ";
   }
 
   get text051(): string {
-    return "Booking and extension details";
+    return "بکنگ اور توسیع کی تفصیلات";
   }
 
   get text052(): string {
-    return "No active booking";
+    return "کوئی فعال بکنگ نہیں";
   }
 
   get text053(): string {
-    return "Your space and time remaining appear here after booking.";
+    return "بکنگ کے بعد آپ کی جگہ اور باقی وقت یہاں نظر آئے گا۔";
   }
 
   get text057(): string {
-    return "Paid time has ended. Open the booking to pay for overstay and leave, or add an hour.";
+    return "ادا شدہ وقت ختم ہو گیا ہے۔ زائد وقت کی ادائیگی کر کے نکلنے کے لیے بکنگ کھولیں، یا ایک گھنٹہ شامل کریں۔";
   }
 
   get text059(): string {
-    return "Payments";
+    return "ادائیگیاں";
   }
 
   get text063(): string {
-    return "1 day";
+    return "ایک دن";
   }
 
   get text064(): string {
-    return "2 days";
+    return "دو دن";
   }
 
   get text068(): string {
-    return "Full";
+    return "بھرا ہوا";
   }
 
   get text070(): string {
@@ -236,787 +236,787 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   get text071(): string {
-    return "Parking made simple";
+    return "پارکنگ ہوئی آسان";
   }
 
   get text073(): string {
-    return "Park here.\nEnjoy your day.";
+    return "گاڑی کھڑی کریں۔\nاپنا دن گزاریں۔";
   }
 
   get text074(): string {
-    return "Choose a car park and duration. After confirmation, follow the map to the entrance.";
+    return "کار پارک اور مدت منتخب کریں۔ تصدیق کے بعد نقشے کی مدد سے داخلی راستے تک پہنچیں۔";
   }
 
   get text075(): string {
-    return "1 of 2";
+    return "2 میں سے 1";
   }
 
   get text076(): string {
-    return "Your mobile number";
+    return "آپ کا موبائل نمبر";
   }
 
   get text077(): string {
-    return "Enter your mobile number to verify your account.";
+    return "اپنے اکاؤنٹ کی تصدیق کے لیے اپنا موبائل نمبر درج کریں۔";
   }
 
   get text078(): string {
-    return "Saudi mobile numbers start with 5";
+    return "سعودی موبائل نمبر 5 سے شروع ہوتے ہیں";
   }
 
   get text079(): string {
-    return "We use your number to verify your account and link your bookings.";
+    return "ہم آپ کا نمبر آپ کے اکاؤنٹ کی تصدیق اور آپ کی بکنگز کو اس سے منسلک کرنے کے لیے استعمال کرتے ہیں۔";
   }
 
   get text080(): string {
-    return "Send verification code";
+    return "تصدیقی کوڈ بھیجیں";
   }
 
   get text082(): string {
-    return "2 of 2";
+    return "2 میں سے 2";
   }
 
   get text083(): string {
-    return "Verification code";
+    return "تصدیقی کوڈ";
   }
 
   get text084(): string {
-    return "Verification code for ";
+    return "اس نمبر کا تصدیقی کوڈ ";
   }
 
   get text085(): string {
-    return "Edit";
+    return "ترمیم";
   }
 
   get text086(): string {
-    return "Resend in ";
+    return "دوبارہ بھیجیں بعد ";
   }
 
   get text087(): string {
-    return "Resend code";
+    return "کوڈ دوبارہ بھیجیں";
   }
 
   get text090(): string {
-    return "Could not calculate price";
+    return "قیمت کا حساب نہیں لگایا جا سکا";
   }
 
   get text091(): string {
-    return "Booking details";
+    return "بکنگ کی تفصیلات";
   }
 
   get text092(): string {
-    return "Review your booking, then choose how to pay";
+    return "اپنی بکنگ کا جائزہ لیں، پھر ادائیگی کا طریقہ منتخب کریں";
   }
 
   get text093(): string {
-    return "Sign in to book";
+    return "بکنگ کے لیے سائن ان کریں";
   }
 
   get text094(): string {
-    return "Continue to payment";
+    return "ادائیگی کی طرف بڑھیں";
   }
 
   get text097(): string {
-    return "Booking duration";
+    return "بکنگ کی مدت";
   }
 
   get text100(): string {
-    return "Space assignment";
+    return "جگہ کا تعین";
   }
 
   get text101(): string {
-    return "Automatic";
+    return "خودکار";
   }
 
   get text102(): string {
-    return "Add an hour";
+    return "ایک گھنٹہ شامل کریں";
   }
 
   get text103(): string {
-    return "2 hours";
+    return "دو گھنٹے";
   }
 
   get text104(): string {
-    return "Hours";
+    return "گھنٹے";
   }
 
   get text105(): string {
-    return "Remove an hour";
+    return "ایک گھنٹہ کم کریں";
   }
 
   get text107(): string {
-    return "VAT 15%";
+    return "ویلیو ایڈڈ ٹیکس 15%";
   }
 
   get text109(): string {
-    return "Total";
+    return "کل";
   }
 
   get text110(): string {
-    return "SAR";
+    return "ریال";
   }
 
   get text111(): string {
-    return "Best match";
+    return "بہترین انتخاب";
   }
 
   get text112(): string {
-    return "Nearest";
+    return "قریب ترین";
   }
 
   get text113(): string {
-    return "Lowest price";
+    return "کم ترین قیمت";
   }
 
   get text114(): string {
-    return "Most available";
+    return "سب سے زیادہ دستیاب";
   }
 
   get text115(): string {
-    return "Could not load car parks";
+    return "کار پارک لوڈ نہیں ہو سکے";
   }
 
   get text116(): string {
-    return "Where shall we park?";
+    return "کہاں پارک کریں؟";
   }
 
   get text117(): string {
-    return "Choose by distance and hourly price.";
+    return "فاصلے اور فی گھنٹہ قیمت کے لحاظ سے منتخب کریں۔";
   }
 
   get text118(): string {
-    return "Spaces free";
+    return "خالی جگہیں";
   }
 
   get text119(): string {
-    return "Car parks open";
+    return "کھلے کار پارک";
   }
 
   get text120(): string {
-    return "From / hour";
+    return "ابتدائی قیمت / گھنٹہ";
   }
 
   get text121(): string {
-    return "All";
+    return "سب";
   }
 
   get text122(): string {
-    return "Available now";
+    return "ابھی دستیاب";
   }
 
   get text123(): string {
-    return "Covered";
+    return "چھت والی";
   }
 
   get text124(): string {
-    return "Ticketless";
+    return "بغیر ٹکٹ";
   }
 
   get text125(): string {
-    return "Your last booking";
+    return "آپ کی آخری بکنگ";
   }
 
   get text126(): string {
-    return "View history";
+    return "پچھلی بکنگز دیکھیں";
   }
 
   get text128(): string {
-    return "Parking near you";
+    return "آپ کے قریب پارکنگ";
   }
 
   get text129(): string {
-    return "Makkah · Approximate location";
+    return "مکہ · تخمینی مقام";
   }
 
   get text131(): string {
-    return "Car park or district";
+    return "کار پارک یا علاقہ";
   }
 
   get text132(): string {
-    return "Clear search";
+    return "تلاش صاف کریں";
   }
 
   get text133(): string {
-    return "Suggested parking";
+    return "تجویز کردہ پارکنگ";
   }
 
   get text135(): string {
-    return "Approx. available";
+    return "تقریباً دستیاب";
   }
 
   get text136(): string {
-    return "Details";
+    return "تفصیلات";
   }
 
   get text137(): string {
-    return "Nearby parking";
+    return "قریبی پارکنگ";
   }
 
   get text138(): string {
-    return "Search results";
+    return "تلاش کے نتائج";
   }
 
   get text140(): string {
-    return "Hourly prices before tax · ≈ Estimated availability";
+    return "فی گھنٹہ قیمتیں ٹیکس سے پہلے · ≈ تخمینی دستیابی";
   }
 
   get text141(): string {
-    return "Sort parking";
+    return "پارکنگ ترتیب دیں";
   }
 
   get text142(): string {
-    return "By distance from you";
+    return "آپ سے فاصلے کے لحاظ سے";
   }
 
   get text143(): string {
-    return "By hourly price";
+    return "فی گھنٹہ قیمت کے لحاظ سے";
   }
 
   get text144(): string {
-    return "By number of available spaces";
+    return "دستیاب جگہوں کی تعداد کے لحاظ سے";
   }
 
   get text145(): string {
-    return "Balance distance, price and availability";
+    return "فاصلے، قیمت اور دستیابی میں توازن";
   }
 
   get text147(): string {
-    return "SAR / hour";
+    return "ریال / گھنٹہ";
   }
 
   get text149(): string {
-    return "Time to leave";
+    return "نکلنے کا وقت";
   }
 
   get text150(): string {
-    return "Overstay payment required";
+    return "زائد وقت کی ادائیگی ضروری ہے";
   }
 
   get text151(): string {
-    return "Grace period";
+    return "مہلت کی مدت";
   }
 
   get text152(): string {
-    return "No nearby parking right now";
+    return "اس وقت قریب کوئی پارکنگ نہیں";
   }
 
   get text153(): string {
-    return "No parking matches these filters";
+    return "ان فلٹرز سے کوئی پارکنگ میل نہیں کھاتی";
   }
 
   get text154(): string {
-    return "No parking found with this name";
+    return "اس نام سے کوئی پارکنگ نہیں ملی";
   }
 
   get text155(): string {
-    return "Pull down to refresh available parking.";
+    return "دستیاب پارکنگ ریفریش کرنے کے لیے نیچے کھینچیں۔";
   }
 
   get text156(): string {
-    return "Try another car park or district name.";
+    return "کسی اور کار پارک یا علاقے کا نام آزمائیں۔";
   }
 
   get text157(): string {
-    return "Show all parking";
+    return "تمام پارکنگ دکھائیں";
   }
 
   get text158(): string {
-    return "Indoor";
+    return "اندرونی";
   }
 
   get text159(): string {
-    return "Covered";
+    return "چھت والی";
   }
 
   get text160(): string {
-    return "Open";
+    return "کھلی فضا";
   }
 
   get text161(): string {
-    return "Parking";
+    return "پارکنگ";
   }
 
   get text162(): string {
-    return "Could not load this car park";
+    return "یہ کار پارک لوڈ نہیں ہو سکا";
   }
 
   get text164(): string {
-    return "Could not join the waiting list";
+    return "ویٹنگ لسٹ میں شمولیت نہیں ہو سکی";
   }
 
   get text165(): string {
-    return "Parking details";
+    return "پارکنگ کی تفصیلات";
   }
 
   get text166(): string {
-    return "Nearby alternatives with space";
+    return "قریبی متبادل جہاں جگہ خالی ہے";
   }
 
   get text167(): string {
-    return "Pricing";
+    return "قیمتیں";
   }
 
   get text168(): string {
-    return "Amenities";
+    return "سہولیات";
   }
 
   get text169(): string {
-    return "Spaces by floor";
+    return "منزل کے لحاظ سے جگہیں";
   }
 
   get text170(): string {
-    return "Spaces by zone";
+    return "زون کے لحاظ سے جگہیں";
   }
 
   get text171(): string {
-    return "Other nearby parking";
+    return "دیگر قریبی پارکنگ";
   }
 
   get text172(): string {
-    return "Book your space";
+    return "اپنی جگہ بک کریں";
   }
 
   get text173(): string {
-    return "Per hour · Before tax";
+    return "فی گھنٹہ · ٹیکس سے پہلے";
   }
 
   get text174(): string {
-    return "Join waiting list";
+    return "ویٹنگ لسٹ میں شامل ہوں";
   }
 
   get text175(): string {
-    return "Open 24 hours";
+    return "24 گھنٹے کھلا";
   }
 
   get text176(): string {
-    return "Indoor parking";
+    return "اندرونی پارکنگ";
   }
 
   get text177(): string {
-    return "Covered parking";
+    return "چھت والی پارکنگ";
   }
 
   get text178(): string {
-    return "Outdoor parking";
+    return "کھلی فضا میں پارکنگ";
   }
 
   get text179(): string {
-    return "Percentage of free spaces";
+    return "خالی جگہوں کا فیصد";
   }
 
   get text180(): string {
-    return "Vacant";
+    return "خالی";
   }
 
   get text181(): string {
-    return "Available";
+    return "دستیاب";
   }
 
   get text182(): string {
-    return "Available to book";
+    return "بکنگ کے لیے دستیاب";
   }
 
   get text184(): string {
-    return "Estimated count";
+    return "تخمینی تعداد";
   }
 
   get text185(): string {
-    return "Current availability";
+    return "موجودہ دستیابی";
   }
 
   get text186(): string {
-    return "Occupied";
+    return "زیر استعمال";
   }
 
   get text187(): string {
-    return "Reserved";
+    return "مختص";
   }
 
   get text188(): string {
-    return "Out of service";
+    return "سروس سے باہر";
   }
 
   get text189(): string {
-    return "This car park is closed. Vacant spaces cannot be booked.";
+    return "یہ کار پارک بند ہے۔ خالی جگہیں بک نہیں کی جا سکتیں۔";
   }
 
   get text190(): string {
-    return "Your space is confirmed after payment.";
+    return "ادائیگی کے بعد آپ کی جگہ کی تصدیق ہو جائے گی۔";
   }
 
   get text191(): string {
-    return "Check available alternatives before booking.";
+    return "بکنگ سے پہلے دستیاب متبادل دیکھ لیں۔";
   }
 
   get text192(): string {
-    return "Car park full";
+    return "کار پارک بھرا ہوا ہے";
   }
 
   get text193(): string {
-    return "No spaces can be booked now. Choose a nearby alternative or join the waiting list.";
+    return "ابھی کوئی جگہ بک نہیں ہو سکتی۔ کوئی قریبی متبادل منتخب کریں یا ویٹنگ لسٹ میں شامل ہوں۔";
   }
 
   get text194(): string {
-    return "Closed now";
+    return "ابھی بند ہے";
   }
 
   get text196(): string {
-    return "Few spaces left";
+    return "چند جگہیں باقی ہیں";
   }
 
   get text197(): string {
-    return "Availability is confirmed when booking is completed.";
+    return "بکنگ مکمل ہونے پر دستیابی کی تصدیق ہوتی ہے۔";
   }
 
   get text198(): string {
-    return "You have a booking here";
+    return "یہاں آپ کی ایک بکنگ ہے";
   }
 
   get text199(): string {
-    return "View your space and duration in My bookings.";
+    return "اپنی جگہ اور مدت میری بکنگز میں دیکھیں۔";
   }
 
   get text200(): string {
-    return "Choose a duration and pay to confirm your space.";
+    return "مدت منتخب کریں اور اپنی جگہ پکی کرنے کے لیے ادائیگی کریں۔";
   }
 
   get text201(): string {
-    return "Your plate was added to the waiting list.";
+    return "آپ کی نمبر پلیٹ ویٹنگ لسٹ میں شامل کر دی گئی۔";
   }
 
   get text202(): string {
-    return "Waiting list";
+    return "ویٹنگ لسٹ";
   }
 
   get text203(): string {
-    return "Enter your number plate to save your place in line.";
+    return "قطار میں اپنی باری محفوظ کرنے کے لیے اپنی نمبر پلیٹ درج کریں۔";
   }
 
   get text208(): string {
-    return "First hour";
+    return "پہلا گھنٹہ";
   }
 
   get text209(): string {
-    return "Each additional hour";
+    return "ہر اضافی گھنٹہ";
   }
 
   get text211(): string {
-    return "Daily maximum";
+    return "یومیہ زیادہ سے زیادہ";
   }
 
   get text213(): string {
-    return "15% VAT is added at payment.";
+    return "ادائیگی پر 15% ٹیکس شامل ہوگا۔";
   }
 
   get text215(): string {
-    return "Sign in before completing your booking.";
+    return "بکنگ مکمل کرنے سے پہلے سائن ان کریں۔";
   }
 
   get text216(): string {
-    return "Payment failed. Please try again.";
+    return "ادائیگی ناکام ہو گئی۔ براہ کرم دوبارہ کوشش کریں۔";
   }
 
   get text217(): string {
-    return "Payment";
+    return "ادائیگی";
   }
 
   get text219(): string {
-    return "Confirm demo payment";
+    return "ڈیمو ادائیگی کی تصدیق کریں";
   }
 
   get text220(): string {
-    return "Total amount";
+    return "کل رقم";
   }
 
   get text221(): string {
-    return "Demo";
+    return "ڈیمو";
   }
 
   get text222(): string {
-    return "VAT included";
+    return "ویلیو ایڈڈ ٹیکس شامل";
   }
 
   get text225(): string {
-    return "Booking amount";
+    return "بکنگ کی رقم";
   }
 
   get text226(): string {
-    return "Payment method";
+    return "ادائیگی کا طریقہ";
   }
 
   get text231(): string {
-    return "Payment methods are previews. A payment gateway will handle the transaction once connected.";
+    return "ادائیگی کے طریقے فی الحال صرف نمائشی ہیں۔ پیمنٹ گیٹ وے منسلک ہونے کے بعد لین دین اسی کے ذریعے ہوگا۔";
   }
 
   get text232(): string {
-    return "Active";
+    return "فعال";
   }
 
   get text233(): string {
-    return "Ending soon";
+    return "جلد ختم ہو رہی ہے";
   }
 
   get text234(): string {
-    return "Expired";
+    return "میعاد ختم";
   }
 
   get text235(): string {
-    return "Completed";
+    return "مکمل";
   }
 
   get text236(): string {
-    return "Cancelled";
+    return "منسوخ";
   }
 
   get text237(): string {
-    return "Awaiting payment";
+    return "ادائیگی کا انتظار";
   }
 
   get text239(): string {
-    return "This session is not saved on this device";
+    return "یہ پارکنگ سیشن اس ڈیوائس پر محفوظ نہیں ہے";
   }
 
   get text240(): string {
-    return "Could not load parking session";
+    return "پارکنگ سیشن لوڈ نہیں ہو سکا";
   }
 
   get text242(): string {
-    return "Could not extend booking";
+    return "بکنگ میں توسیع نہیں ہو سکی";
   }
 
   get text243(): string {
-    return "Have you already left your space?";
+    return "کیا آپ اپنی جگہ چھوڑ چکے ہیں؟";
   }
 
   get text244(): string {
-    return "Confirming ends the visit and frees the space. Unused time is not refunded.";
+    return "تصدیق کرنے پر آپ کی پارکنگ ختم ہو جائے گی اور جگہ خالی ہو جائے گی۔ بچ جانے والے وقت کی رقم واپس نہیں ہوگی۔";
   }
 
   get text245(): string {
-    return "No, keep parking";
+    return "نہیں، پارکنگ جاری رکھیں";
   }
 
   get text246(): string {
-    return "Confirm departure";
+    return "روانگی کی تصدیق کریں";
   }
 
   get text247(): string {
-    return "Could not end parking session";
+    return "پارکنگ سیشن ختم نہیں ہو سکا";
   }
 
   get text248(): string {
-    return "Overstay paid";
+    return "زائد وقت کی ادائیگی ہو گئی";
   }
 
   get text249(): string {
-    return "Pay for overstay";
+    return "زائد وقت کی ادائیگی";
   }
 
   get text250(): string {
-    return "Extend 1 hour";
+    return "ایک گھنٹہ بڑھائیں";
   }
 
   get text251(): string {
-    return "Back to home";
+    return "ہوم اسکرین پر واپس جائیں";
   }
 
   get text252(): string {
-    return "Payment needed before ending your visit";
+    return "پارکنگ ختم کرنے سے پہلے ادائیگی ضروری ہے";
   }
 
   get text253(): string {
-    return "Review the amount, then leave or add an hour. Your space is still assigned to you.";
+    return "رقم کا جائزہ لیں، پھر روانہ ہوں یا ایک گھنٹہ شامل کریں۔ آپ کی جگہ اب بھی آپ کے لیے مختص ہے۔";
   }
 
   get text254(): string {
-    return "You are within the grace period";
+    return "آپ مہلت کی مدت کے اندر ہیں";
   }
 
   get text256(): string {
-    return "Less than 15 minutes left";
+    return "15 منٹ سے کم باقی";
   }
 
   get text257(): string {
-    return "You can extend before your time ends.";
+    return "وقت ختم ہونے سے پہلے آپ توسیع کر سکتے ہیں۔";
   }
 
   get text258(): string {
-    return "Failed";
+    return "ناکام";
   }
 
   get text259(): string {
-    return "Your reserved space number";
+    return "آپ کی مختص جگہ کا نمبر";
   }
 
   get text260(): string {
-    return "Paid · You can leave";
+    return "ادا شدہ · آپ جا سکتے ہیں";
   }
 
   get text261(): string {
-    return "Time left to leave. Confirm departure only after physically leaving your space.";
+    return "نکلنے کے لیے باقی وقت۔ روانگی کی تصدیق اپنی جگہ سے واقعی نکلنے کے بعد ہی کریں۔";
   }
 
   get text262(): string {
-    return "Overstay duration";
+    return "زائد وقت کی مدت";
   }
 
   get text266(): string {
-    return "Your paid time has ended";
+    return "آپ کا ادا شدہ وقت ختم ہو گیا ہے";
   }
 
   get text268(): string {
-    return "Parking ended";
+    return "پارکنگ ختم ہو گئی";
   }
 
   get text273(): string {
-    return "Start";
+    return "آغاز";
   }
 
   get text274(): string {
-    return "Ends";
+    return "ختم ہوگی";
   }
 
   get text275(): string {
-    return "End";
+    return "اختتام";
   }
 
   get text276(): string {
-    return "Paid duration";
+    return "ادا شدہ مدت";
   }
 
   get text277(): string {
-    return "Reference";
+    return "حوالہ نمبر";
   }
 
   get text278(): string {
-    return "Bill";
+    return "بل";
   }
 
   get text279(): string {
-    return "Before tax";
+    return "ٹیکس سے پہلے";
   }
 
   get text280(): string {
-    return "VAT";
+    return "ویلیو ایڈڈ ٹیکس";
   }
 
   get text281(): string {
-    return "Total paid";
+    return "کل ادا شدہ";
   }
 
   get text282(): string {
-    return "Saved · Server connected";
+    return "محفوظ ہو گیا · سرور منسلک";
   }
 
   get text283(): string {
-    return "Cannot reach this server. Check its address and that both devices are on the same network.";
+    return "اس سرور تک رسائی نہیں ہو سکی۔ اس کا پتہ چیک کریں اور یہ بھی کہ دونوں ڈیوائسز ایک ہی نیٹ ورک پر ہیں۔";
   }
 
   get text284(): string {
-    return "Test and save";
+    return "جانچیں اور محفوظ کریں";
   }
 
   get text285(): string {
-    return "Server address";
+    return "سرور کا پتہ";
   }
 
   get text286(): string {
-    return "Example: http://192.168.1.10:4000";
+    return "مثال: http://192.168.1.10:4000";
   }
 
   get text287(): string {
-    return "Restore default";
+    return "ڈیفالٹ بحال کریں";
   }
 
   get text288(): string {
-    return "Your data on your phone";
+    return "آپ کا ڈیٹا آپ کے فون پر";
   }
 
   get text289(): string {
-    return "Your plate and session are saved on this phone only.";
+    return "آپ کی نمبر پلیٹ اور سیشن صرف اسی فون پر محفوظ ہیں۔";
   }
 
   get text290(): string {
-    return "Could not calculate the amount due.";
+    return "واجب الادا رقم کا حساب نہیں لگایا جا سکا۔";
   }
 
   get text291(): string {
-    return "Payment could not be confirmed. Retry to check the same transaction.";
+    return "ادائیگی کی تصدیق نہیں ہو سکی۔ اسی لین دین کی جانچ کے لیے دوبارہ کوشش کریں۔";
   }
 
   get text292(): string {
-    return "Refresh amount";
+    return "رقم ریفریش کریں";
   }
 
   get text293(): string {
-    return "Confirm zero-payment settlement";
+    return "صفر ادائیگی والے تصفیے کی تصدیق کریں";
   }
 
   get text296(): string {
-    return "Pay and leave";
+    return "ادائیگی کریں اور روانہ ہوں";
   }
 
   get text297(): string {
-    return "Pay + 1 hour";
+    return "ادائیگی + ایک گھنٹہ";
   }
 
   get text298(): string {
-    return "Amount due";
+    return "واجب الادا رقم";
   }
 
   get text299(): string {
-    return "Tax included · No separate penalty";
+    return "ٹیکس شامل · کوئی علیحدہ جرمانہ نہیں";
   }
 
   get text300(): string {
-    return "Overstay duration";
+    return "زائد وقت کی مدت";
   }
 
   get text301(): string {
-    return "Extension after payment";
+    return "ادائیگی کے بعد توسیع";
   }
 
   get text303(): string {
-    return "An extra hour starts after payment";
+    return "ادائیگی کے بعد ایک اضافی گھنٹہ شروع ہوگا";
   }
 
   get text304(): string {
-    return "Confirm departure after physically leaving your space. Exceeding the exit window requires a new settlement.";
+    return "اپنی جگہ سے واقعی نکلنے کے بعد روانگی کی تصدیق کریں۔ نکلنے کی مقررہ مدت سے تجاوز پر نیا تصفیہ درکار ہوگا۔";
   }
 
   get text305(): string {
-    return "The same space remains assigned to you.";
+    return "وہی جگہ آپ کے لیے مختص رہے گی۔";
   }
 
   get text306(): string {
-    return "Amount needs refreshing";
+    return "رقم ریفریش کرنا ضروری ہے";
   }
 
   get text307(): string {
-    return "Review the new amount before confirming payment.";
+    return "ادائیگی کی تصدیق سے پہلے نئی رقم کا جائزہ لیں۔";
   }
 
   get text309(): string {
-    return "Charged at the original booking tariff, rounded up hourly with a daily cap. The grace period is 10 minutes; beyond it, overstay is counted from the end of paid time.";
+    return "چارج اصل بکنگ کے نرخ پر ہوتا ہے، ہر شروع ہونے والا گھنٹہ پورا شمار ہوتا ہے اور یومیہ زیادہ سے زیادہ حد لاگو ہوتی ہے۔ مہلت کی مدت 10 منٹ ہے؛ اس کے بعد زائد وقت ادا شدہ وقت کے اختتام سے شمار کیا جاتا ہے۔";
   }
 
   get text310(): string {
-    return "Pay with";
+    return "ادائیگی بذریعہ";
   }
 
   get text314(): string {
-    return "Almost full";
+    return "تقریباً بھرا ہوا";
   }
 
   get text315(): string {
-    return "Reserved for you";
+    return "آپ کے لیے مختص";
   }
 
   get text316(): string {
-    return "Closed";
+    return "بند";
   }
 
   get text317(): string {
-    return "Estimated availability";
+    return "تخمینی دستیابی";
   }
 
   get text320(): string {
@@ -1024,747 +1024,747 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   get text322(): string {
-    return "Something went wrong";
+    return "کچھ غلط ہو گیا";
   }
 
   get text323(): string {
-    return "Try again";
+    return "دوبارہ کوشش کریں";
   }
 
   get text324(): string {
-    return "Change server address";
+    return "سرور کا پتہ تبدیل کریں";
   }
 
   get accessible(): string {
-    return "Accessible spaces";
+    return "خصوصی افراد کے لیے جگہیں";
   }
 
   get arrivalCancelledUnpaid(): string {
-    return "No entry was recorded. The booking was cancelled and nothing is due.";
+    return "کوئی داخلہ ریکارڈ نہیں ہوا۔ بکنگ منسوخ کر دی گئی اور کوئی رقم واجب الادا نہیں۔";
   }
 
   get arrivalPolicy(): string {
-    return "Arrive within 30 minutes of payment. Parking time starts at entry. A confirmed no-show receives a full refund.";
+    return "ادائیگی کے 30 منٹ کے اندر پہنچیں۔ پارکنگ کا وقت داخلے پر شروع ہوگا۔ غیر حاضری کی تصدیق ہونے پر پوری رقم واپس کی جائے گی۔";
   }
 
   get arrivalRefund(): string {
-    return "No entry recorded. Your refund is processing.";
+    return "کوئی داخلہ ریکارڈ نہیں ہوا۔ آپ کی رقم کی واپسی جاری ہے۔";
   }
 
   get arrivalRefunded(): string {
-    return "No entry recorded. Your booking was refunded.";
+    return "کوئی داخلہ ریکارڈ نہیں ہوا۔ آپ کی بکنگ کی رقم واپس کر دی گئی۔";
   }
 
   get arrivalReview(): string {
-    return "Arrival window ended. Checking the gate log.";
+    return "پہنچنے کی مدت ختم ہو گئی۔ گیٹ کا ریکارڈ چیک کیا جا رہا ہے۔";
   }
 
   get arrivalWaiting(): string {
-    return "Awaiting arrival";
+    return "آمد کا انتظار";
   }
 
   get booking(): string {
-    return "Booking";
+    return "بکنگ";
   }
 
   get bookingsCurrent(): string {
-    return "Current";
+    return "موجودہ";
   }
 
   get bookingsFind(): string {
-    return "Find parking";
+    return "پارکنگ تلاش کریں";
   }
 
   get bookingsHistory(): string {
-    return "History";
+    return "پچھلی بکنگز";
   }
 
   get bookingsReview(): string {
-    return "Needs attention";
+    return "توجہ درکار";
   }
 
   get bookingsReviewEmpty(): string {
-    return "No other bookings need attention";
+    return "کسی اور بکنگ پر توجہ کی ضرورت نہیں";
   }
 
   get bookingsReviewHint(): string {
-    return "Previous bookings with overdue time";
+    return "پچھلی بکنگز جن میں وقت سے تاخیر ہوئی";
   }
 
   get bookingsStepPay(): string {
-    return "Book and pay";
+    return "بک کریں اور ادائیگی کریں";
   }
 
   get bookingsStepPick(): string {
-    return "Pick a lot";
+    return "کار پارک منتخب کریں";
   }
 
   get bookingsStepTrack(): string {
-    return "Track your time here";
+    return "اپنا وقت یہاں دیکھیں";
   }
 
   get bookingsSubtitle(): string {
-    return "Your current booking and past ones";
+    return "آپ کی موجودہ اور پچھلی بکنگز";
   }
 
   get bookingSuccess(): string {
-    return "Booking confirmed";
+    return "بکنگ کی تصدیق ہو گئی";
   }
 
   get branchPending(): string {
-    return "Waiting for the parking site";
+    return "پارکنگ سائٹ کی تصدیق کا انتظار";
   }
 
   get branchWaitBeforeTravel(): string {
-    return "Wait for the site to confirm your plate permit before driving to the gate.";
+    return "گیٹ کی طرف روانہ ہونے سے پہلے انتظار کریں کہ سائٹ آپ کی نمبر پلیٹ کے اجازت نامے کی تصدیق کر دے۔";
   }
 
   get carWash(): string {
-    return "Car wash";
+    return "کار واش";
   }
 
   get cashCancel(): string {
-    return "Cancel payment request";
+    return "ادائیگی کی درخواست منسوخ کریں";
   }
 
   get cashCollected(): string {
-    return "Payment collected";
+    return "ادائیگی وصول ہو گئی";
   }
 
   get cashierBarcode(): string {
-    return "Show this barcode to the cashier";
+    return "یہ بارکوڈ کیشیئر کو دکھائیں";
   }
 
   get cashInstructions(): string {
-    return "Your space is held for 10 minutes. Visit the cashier; parking starts after payment is confirmed.";
+    return "آپ کی جگہ 10 منٹ کے لیے روکی گئی ہے۔ کیشیئر کے پاس جائیں؛ ادائیگی کی تصدیق کے بعد پارکنگ شروع ہوگی۔";
   }
 
   get cashMethod(): string {
-    return "Pay at cashier";
+    return "کیشیئر پر ادائیگی";
   }
 
   get cashPendingInfo(): string {
-    return "Pay the cashier before the deadline. This request updates automatically after collection; extensions and overstay settlement take effect only after payment.";
+    return "مقررہ وقت سے پہلے کیشیئر کو ادائیگی کریں۔ رقم وصول ہونے کے بعد یہ درخواست خود بخود اپ ڈیٹ ہو جائے گی؛ توسیع اور زائد وقت کا تصفیہ صرف ادائیگی کے بعد مؤثر ہوں گے۔";
   }
 
   get cashRefresh(): string {
-    return "Refresh payment status";
+    return "ادائیگی کی صورتحال ریفریش کریں";
   }
 
   get cashRequest(): string {
-    return "Request cashier payment";
+    return "کیشیئر پر ادائیگی کی درخواست کریں";
   }
 
   get cashUnavailable(): string {
-    return "Cashier payment is unavailable at this location";
+    return "اس مقام پر کیشیئر کے ذریعے ادائیگی دستیاب نہیں";
   }
 
   get cashWaiting(): string {
-    return "Awaiting cashier";
+    return "کیشیئر کا انتظار";
   }
 
   get charging(): string {
-    return "EV charging";
+    return "الیکٹرک گاڑی کی چارجنگ";
   }
 
   get chooseLanguage(): string {
-    return "Choose app language";
+    return "ایپ کی زبان منتخب کریں";
   }
 
   get confirmBreakdown(): string {
-    return "Price breakdown";
+    return "قیمت کی تفصیل";
   }
 
   get dayDiscount(): string {
-    return "Discount for booking 24 hours upfront";
+    return "شروع میں 24 گھنٹے بک کرنے پر رعایت";
   }
 
   get deviceReviewDone(): string {
-    return "You confirmed the plate. No photo was uploaded.";
+    return "آپ نے نمبر پلیٹ کی تصدیق کر دی۔ کوئی تصویر اپ لوڈ نہیں کی گئی۔";
   }
 
   get deviceReviewMatch(): string {
-    return "I confirm the plate matches the registration";
+    return "میں تصدیق کرتا ہوں کہ نمبر پلیٹ رجسٹریشن سے ملتی ہے";
   }
 
   get deviceReviewNote(): string {
-    return "Compare the plate with the photo. It stays on this phone. Only your confirmation is recorded.";
+    return "نمبر پلیٹ کا تصویر سے موازنہ کریں۔ تصویر اسی فون پر رہتی ہے۔ صرف آپ کی تصدیق ریکارڈ کی جاتی ہے۔";
   }
 
   get documentCashier(): string {
-    return "Handled by";
+    return "وصول کنندہ";
   }
 
   get documentDate(): string {
-    return "Date";
+    return "تاریخ";
   }
 
   get documentDemo(): string {
-    return "Demo document — no actual money movement";
+    return "ڈیمو دستاویز — رقم کی کوئی حقیقی منتقلی نہیں";
   }
 
   get documentDemoLabel(): string {
-    return "Demo";
+    return "ڈیمو";
   }
 
   get documentExportFailed(): string {
-    return "Could not prepare the file. Please try again.";
+    return "فائل تیار نہیں ہو سکی۔ براہ کرم دوبارہ کوشش کریں۔";
   }
 
   get documentLegacyTax(): string {
-    return "Tax details were not stored for this older payment.";
+    return "اس پرانی ادائیگی کے لیے ٹیکس کی تفصیلات محفوظ نہیں کی گئیں۔";
   }
 
   get documentMethod(): string {
-    return "Payment method";
+    return "ادائیگی کا طریقہ";
   }
 
   get documentOriginal(): string {
-    return "Original receipt";
+    return "اصل رسید";
   }
 
   get documentQr(): string {
-    return "Document details · QR";
+    return "دستاویز کی تفصیلات · QR";
   }
 
   get documentReason(): string {
-    return "Refund reason";
+    return "رقم واپسی کی وجہ";
   }
 
   get documentReceipt(): string {
-    return "Payment receipt";
+    return "ادائیگی کی رسید";
   }
 
   get documentRefund(): string {
-    return "Refund document";
+    return "رقم واپسی کی دستاویز";
   }
 
   get documentRefunded(): string {
-    return "Refunded amount";
+    return "واپس کی گئی رقم";
   }
 
   get documentSave(): string {
-    return "Print / Save PDF";
+    return "پرنٹ / PDF محفوظ کریں";
   }
 
   get documentsEmpty(): string {
-    return "Receipts appear here after payment is confirmed.";
+    return "ادائیگی کی تصدیق کے بعد رسیدیں یہاں نظر آئیں گی۔";
   }
 
   get documentsEmptyTitle(): string {
-    return "No receipts yet";
+    return "ابھی تک کوئی رسید نہیں";
   }
 
   get documentService(): string {
-    return "Service";
+    return "سروس";
   }
 
   get documentsFailed(): string {
-    return "Could not load documents. Please try again.";
+    return "دستاویزات لوڈ نہیں ہو سکیں۔ براہ کرم دوبارہ کوشش کریں۔";
   }
 
   get documentShare(): string {
-    return "Share PDF";
+    return "PDF شیئر کریں";
   }
 
   get documentsHint(): string {
-    return "Booking, extension and overstay receipts, including cashier payments.";
+    return "بکنگ، توسیع اور زائد وقت کی رسیدیں، بشمول کیشیئر پر کی گئی ادائیگیاں۔";
   }
 
   get documentsNet(): string {
-    return "Net paid";
+    return "خالص ادا شدہ";
   }
 
   get documentSpace(): string {
-    return "Space number";
+    return "جگہ کا نمبر";
   }
 
   get documentsPaid(): string {
-    return "Paid";
+    return "ادا شدہ";
   }
 
   get documentsPaidFull(): string {
-    return "Paid in full";
+    return "مکمل ادا شدہ";
   }
 
   get documentsPayExitBody(): string {
-    return "The receipt is issued once the cashier confirms payment.";
+    return "کیشیئر کی جانب سے ادائیگی کی تصدیق ہوتے ہی رسید جاری کر دی جاتی ہے۔";
   }
 
   get documentsPayExitTitle(): string {
-    return "This booking is paid on exit";
+    return "اس بکنگ کی ادائیگی روانگی پر ہوگی";
   }
 
   get documentsRefresh(): string {
-    return "Refresh documents";
+    return "دستاویزات ریفریش کریں";
   }
 
   get documentsSection(): string {
-    return "Documents";
+    return "دستاویزات";
   }
 
   get documentsSummary(): string {
-    return "Account summary";
+    return "اکاؤنٹ کا خلاصہ";
   }
 
   get documentsTitle(): string {
-    return "Receipts & refunds";
+    return "رسیدیں اور رقم کی واپسی";
   }
 
   get documentTax(): string {
-    return "Value added tax";
+    return "ویلیو ایڈڈ ٹیکس";
   }
 
   get documentTimezone(): string {
-    return "All amounts in Saudi riyals · Riyadh time";
+    return "تمام رقوم سعودی ریال میں · ریاض کا وقت";
   }
 
   get documentVatNumber(): string {
-    return "VAT number";
+    return "ویلیو ایڈڈ ٹیکس نمبر";
   }
 
   get documentView(): string {
-    return "View receipt";
+    return "رسید دیکھیں";
   }
 
   get elevator(): string {
-    return "Elevator";
+    return "لفٹ";
   }
 
   get ended(): string {
-    return "Ended";
+    return "ختم ہوئی";
   }
 
   get existingArrivalBooking(): string {
-    return "This plate already has a booking awaiting arrival. Open My bookings to view it.";
+    return "اس نمبر پلیٹ کی ایک بکنگ پہلے سے آمد کی منتظر ہے۔ اسے دیکھنے کے لیے میری بکنگز کھولیں۔";
   }
 
   get extension(): string {
-    return "Extension";
+    return "توسیع";
   }
 
   get fartherParking(): string {
-    return "Car parks farther away";
+    return "زیادہ فاصلے پر کار پارک";
   }
 
   get gateExitWait(): string {
-    return "Wait for the gate signal. If you cannot exit, contact staff before time runs out.";
+    return "گیٹ کے سگنل کا انتظار کریں۔ اگر آپ باہر نہ نکل سکیں تو وقت ختم ہونے سے پہلے عملے سے رابطہ کریں۔";
   }
 
   get groundFloor(): string {
-    return "Ground floor";
+    return "گراؤنڈ فلور";
   }
 
   get historyTime(): string {
-    return "Total time";
+    return "کل وقت";
   }
 
   get historyTotal(): string {
-    return "Total amount";
+    return "کل رقم";
   }
 
   get hotelCategory(): string {
-    return "Parking category";
+    return "پارکنگ کی قسم";
   }
 
   get hotelEstimate(): string {
-    return "Estimated total";
+    return "تخمینی کل رقم";
   }
 
   get hotelGuest(): string {
-    return "Hotel guest";
+    return "ہوٹل کے مہمان";
   }
 
   get hotelHour(): string {
-    return "per hour incl. VAT";
+    return "فی گھنٹہ، ویلیو ایڈڈ ٹیکس سمیت";
   }
 
   get hotelInvoice(): string {
-    return "Show your hotel invoice at exit to verify your stay. Without it, the non-guest rate applies.";
+    return "اپنے قیام کی تصدیق کے لیے روانگی پر ہوٹل کا بل دکھائیں۔ بل کے بغیر غیر مہمان کا نرخ لاگو ہوگا۔";
   }
 
   get hotelMinuteRate(): string {
-    return "VAT included. You pay per minute from actual entry until payment at the cashier.";
+    return "ویلیو ایڈڈ ٹیکس شامل ہے۔ آپ اصل داخلے سے لے کر کیشیئر پر ادائیگی تک فی منٹ ادائیگی کرتے ہیں۔";
   }
 
   get hotelVisitor(): string {
-    return "Non-guest";
+    return "غیر مہمان";
   }
 
   get hourlyArrivalPolicy(): string {
-    return "Arrive within 30 minutes of booking. Parking time starts at entry. A confirmed no-show cancels the booking.";
+    return "بکنگ کے ۳۰ منٹ کے اندر پہنچیں۔ پارکنگ کا وقت داخلے پر شروع ہوگا۔ آپ کی غیر حاضری کی تصدیق ہونے پر بکنگ منسوخ ہو جائے گی۔";
   }
 
   get hourlyEntryPolicy(): string {
-    return "This booking covers one entry. Leaving early ends your remaining time. Returning requires a new booking at a new charge.";
+    return "اس بکنگ میں ایک بار داخلہ شامل ہے۔ جلدی نکلنے سے آپ کا باقی وقت ختم ہو جاتا ہے۔ واپس آنے کے لیے نئے چارج پر نئی بکنگ درکار ہوگی۔";
   }
 
   get hourlyLatePolicy(): string {
-    return "You can extend before your time ends. After the grace period, overstay is charged at the site’s tariff.";
+    return "وقت ختم ہونے سے پہلے آپ توسیع کر سکتے ہیں۔ مہلت کی مدت کے بعد زائد وقت کا چارج سائٹ کے نرخ پر ہوگا۔";
   }
 
   get invalidPlate(): string {
-    return "Check your number plate and try again.";
+    return "اپنی نمبر پلیٹ چیک کریں اور دوبارہ کوشش کریں۔";
   }
 
   get language(): string {
-    return "Language";
+    return "زبان";
   }
 
   get languageSaved(): string {
-    return "Changes apply immediately and your choice is saved.";
+    return "تبدیلیاں فوراً لاگو ہوتی ہیں اور آپ کا انتخاب محفوظ ہو جاتا ہے۔";
   }
 
   get leaveBy(): string {
-    return "Leave by";
+    return "نکلنے کا آخری وقت";
   }
 
   get noSpaces(): string {
-    return "Availability changed. Refresh this car park or choose another.";
+    return "دستیابی بدل گئی ہے۔ یہ کار پارک ریفریش کریں یا کوئی اور منتخب کریں۔";
   }
 
   get openParkingHint(): string {
-    return "Park in any available space when you arrive.";
+    return "پہنچنے پر کسی بھی دستیاب جگہ پر گاڑی کھڑی کریں۔";
   }
 
   get otpAttempts(): string {
-    return "Too many incorrect attempts. Request a new code.";
+    return "بہت زیادہ غلط کوششیں۔ نیا کوڈ منگوائیں۔";
   }
 
   get otpExpired(): string {
-    return "This code expired. Request a new one.";
+    return "اس کوڈ کی میعاد ختم ہو گئی۔ نیا کوڈ منگوائیں۔";
   }
 
   get otpInvalid(): string {
-    return "Incorrect code. Check the digits and try again.";
+    return "غلط کوڈ۔ ہندسے چیک کریں اور دوبارہ کوشش کریں۔";
   }
 
   get otpRestart(): string {
-    return "This request is no longer active. Request a new code.";
+    return "یہ درخواست اب فعال نہیں۔ نیا کوڈ منگوائیں۔";
   }
 
   get passActive(): string {
-    return "Active";
+    return "فعال";
   }
 
   get passEnds(): string {
-    return "Valid until";
+    return "کارآمد تا";
   }
 
   get passHeadline(): string {
-    return "Your space, guaranteed every day";
+    return "آپ کی جگہ، ہر روز یقینی";
   }
 
   get passMine(): string {
-    return "My passes";
+    return "میری رکنیتیں";
   }
 
   get passMonthly(): string {
-    return "Monthly pass";
+    return "ماہانہ رکنیت";
   }
 
   get passSalesPaused(): string {
-    return "New passes are currently unavailable. You can still use your active passes.";
+    return "نئی رکنیت فی الحال دستیاب نہیں۔ آپ اپنی فعال رکنیتیں بدستور استعمال کر سکتے ہیں۔";
   }
 
   get passTitle(): string {
-    return "Parking passes";
+    return "پارکنگ رکنیت";
   }
 
   get passVespin(): string {
-    return "Vespin";
+    return "ویسپن";
   }
 
   get passVip(): string {
-    return "Vespin VIP";
+    return "ویسپن VIP";
   }
 
   get passVisit(): string {
-    return "Use my space";
+    return "میری جگہ استعمال کریں";
   }
 
   get passVisitPolicy(): string {
-    return "Your space is guaranteed for the term. You can leave and return to covered sites until your pass expires.";
+    return "مدت کے دوران آپ کی جگہ یقینی ہے۔ رکنیت کی میعاد ختم ہونے تک آپ اس میں شامل سائٹس سے نکل کر دوبارہ آ سکتے ہیں۔";
   }
 
   get payAtCashier(): string {
-    return "On exit";
+    return "روانگی پر";
   }
 
   get payCash(): string {
-    return "Cash";
+    return "نقد";
   }
 
   get payCashHint(): string {
-    return "Pay the cashier in cash when you leave";
+    return "روانگی پر کیشیئر کو نقد ادائیگی کریں";
   }
 
   get payCashierBadge(): string {
-    return "Pay on exit";
+    return "روانگی پر ادائیگی";
   }
 
   get payCashierCta(): string {
-    return "Book and pay on exit";
+    return "بک کریں اور روانگی پر ادائیگی کریں";
   }
 
   get payExitDue(): string {
-    return "Due on exit so far";
+    return "اب تک روانگی پر واجب الادا";
   }
 
   get payExitGate(): string {
-    return "The exit gate opens after the cashier confirms payment; any lateness is added to the amount.";
+    return "کیشیئر کی جانب سے ادائیگی کی تصدیق کے بعد خروجی گیٹ کھلے گا؛ کسی بھی تاخیر کی رقم اس میں شامل کر دی جائے گی۔";
   }
 
   get payExitNote(): string {
-    return "Book now and pay when you leave. You have 30 minutes to arrive and the entry gate opens for you. On exit the cashier charges the amount including any lateness, and the exit gate opens only after payment is confirmed.";
+    return "ابھی بک کریں اور روانگی پر ادائیگی کریں۔ آپ کے پاس پہنچنے کے لیے 30 منٹ ہیں اور داخلی گیٹ آپ کے لیے کھل جائے گا۔ روانگی پر کیشیئر تاخیر سمیت رقم وصول کرے گا، اور خروجی گیٹ صرف ادائیگی کی تصدیق کے بعد کھلے گا۔";
   }
 
   get paymentPending(): string {
-    return "Payment is being checked. Retry the same transaction.";
+    return "ادائیگی کی جانچ ہو رہی ہے۔ اسی لین دین کے لیے دوبارہ کوشش کریں۔";
   }
 
   get payPos(): string {
-    return "Card terminal";
+    return "کارڈ مشین";
   }
 
   get payPosHint(): string {
-    return "Pay by card on the cashier terminal when you leave";
+    return "روانگی پر کیشیئر کی کارڈ مشین سے ادائیگی کریں";
   }
 
   get policyAccept(): string {
-    return "I accept Tolvan’s terms of use and acknowledge that I have read its privacy policy.";
+    return "میں Tolvan کی شرائط قبول کرتا ہوں اور تصدیق کرتا ہوں کہ میں نے رازداری کی پالیسی پڑھی ہے۔";
   }
 
   get policyContact(): string {
-    return "Privacy requests";
+    return "رازداری سے متعلق درخواستیں";
   }
 
   get policyRetention(): string {
-    return "Registration photo retention";
+    return "رجسٹریشن کی تصویر محفوظ رکھنے کی مدت";
   }
 
   get policySyncError(): string {
-    return "Your acceptance could not be saved. Try again after the registration service is updated.";
+    return "آپ کی منظوری محفوظ نہیں ہو سکی۔ رجسٹریشن سروس اپ ڈیٹ ہونے کے بعد دوبارہ کوشش کریں۔";
   }
 
   get policyUnspecified(): string {
-    return "The operator has not published this information yet.";
+    return "آپریٹر نے یہ معلومات ابھی شائع نہیں کیں۔";
   }
 
   get posMethod(): string {
-    return "Card terminal at cashier";
+    return "کیشیئر کی کارڈ مشین";
   }
 
   get pricePeriod(): string {
-    return "hours";
+    return "گھنٹے";
   }
 
   get privacyTitle(): string {
-    return "Privacy policy";
+    return "رازداری کی پالیسی";
   }
 
   get profileCamera(): string {
-    return "Camera";
+    return "کیمرا";
   }
 
   get profileDriverSection(): string {
-    return "Driver details";
+    return "ڈرائیور کی تفصیلات";
   }
 
   get profileGallery(): string {
-    return "Gallery";
+    return "گیلری";
   }
 
   get profileImageError(): string {
-    return "Couldn’t load the image. Choose another photo or take it again.";
+    return "تصویر لوڈ نہیں ہو سکی۔ کوئی اور تصویر منتخب کریں یا دوبارہ لیں۔";
   }
 
   get profileName(): string {
-    return "Name";
+    return "نام";
   }
 
   get profilePhone(): string {
-    return "Verified mobile number";
+    return "تصدیق شدہ موبائل نمبر";
   }
 
   get profilePhoto(): string {
-    return "Front photo of the vehicle";
+    return "گاڑی کی سامنے سے تصویر";
   }
 
   get profilePlate(): string {
-    return "Plate in English letters and digits";
+    return "انگریزی حروف اور ہندسوں میں نمبر پلیٹ";
   }
 
   get profileRequired(): string {
-    return "Enter your name and a plate in English letters and digits, and attach the registration photo.";
+    return "اپنا نام اور انگریزی حروف اور ہندسوں میں نمبر پلیٹ درج کریں، اور رجسٹریشن کی تصویر منسلک کریں۔";
   }
 
   get profileSave(): string {
-    return "Save details";
+    return "تفصیلات محفوظ کریں";
   }
 
   get profileTitle(): string {
-    return "Driver and vehicle";
+    return "ڈرائیور اور گاڑی";
   }
 
   get profileVehicleSection(): string {
-    return "Vehicle details";
+    return "گاڑی کی تفصیلات";
   }
 
   get quickExitCode(): string {
-    return "Show exit code";
+    return "خروجی کوڈ دکھائیں";
   }
 
   get quoteExpired(): string {
-    return "Quote expired. Refresh the amount and try again.";
+    return "قیمت کے تخمینے کی میعاد ختم ہو گئی۔ رقم ریفریش کریں اور دوبارہ کوشش کریں۔";
   }
 
   get registrationPhotoLabel(): string {
-    return "Vehicle registration photo (required)";
+    return "گاڑی کی رجسٹریشن کی تصویر (لازمی)";
   }
 
   get reminderExtend(): string {
-    return "Extend booking";
+    return "بکنگ میں توسیع کریں";
   }
 
   get reminderTitle(): string {
-    return "Parking ends soon";
+    return "پارکنگ جلد ختم ہو رہی ہے";
   }
 
   get renewedExit(): string {
-    return "Permit renewed. Wait for gate confirmation before crossing.";
+    return "اجازت نامے کی تجدید ہو گئی۔ گزرنے سے پہلے گیٹ کی تصدیق کا انتظار کریں۔";
   }
 
   get renewExit(): string {
-    return "Renew exit permit";
+    return "خروجی اجازت نامے کی تجدید کریں";
   }
 
   get renewExitNote(): string {
-    return "The exit window has expired. Request another permit at no charge within the remaining time.";
+    return "نکلنے کی مدت ختم ہو گئی ہے۔ باقی وقت کے اندر بغیر کسی چارج کے نیا اجازت نامہ طلب کریں۔";
   }
 
   get restroom(): string {
-    return "Restrooms";
+    return "واش روم";
   }
 
   get routeCenter(): string {
-    return "Show route";
+    return "راستہ دکھائیں";
   }
 
   get routeEntrance(): string {
-    return "Parking entrance";
+    return "پارکنگ کا داخلی راستہ";
   }
 
   get routeError(): string {
-    return "Could not load the route.";
+    return "راستہ لوڈ نہیں ہو سکا۔";
   }
 
   get routeEta(): string {
-    return "Travel time";
+    return "سفر کا وقت";
   }
 
   get routeGps(): string {
-    return "Enable location to see the route from your position.";
+    return "اپنے مقام سے راستہ دیکھنے کے لیے لوکیشن آن کریں۔";
   }
 
   get routeLeft(): string {
-    return "Turn left";
+    return "بائیں مڑیں";
   }
 
   get routeLoading(): string {
-    return "Finding your route…";
+    return "آپ کا راستہ تلاش کیا جا رہا ہے…";
   }
 
   get routeMerge(): string {
-    return "Merge into traffic";
+    return "ٹریفک میں شامل ہوں";
   }
 
   get routeNear(): string {
-    return "Near the entrance";
+    return "داخلی راستے کے قریب";
   }
 
   get routeRetry(): string {
-    return "Try again";
+    return "دوبارہ کوشش کریں";
   }
 
   get routeRight(): string {
-    return "Turn right";
+    return "دائیں مڑیں";
   }
 
   get routeRoundabout(): string {
-    return "Enter the roundabout";
+    return "گول چکر میں داخل ہوں";
   }
 
   get routeStraight(): string {
-    return "Continue along the road";
+    return "سڑک پر سیدھے چلتے رہیں";
   }
 
   get routeTitle(): string {
-    return "Directions";
+    return "راستے کی رہنمائی";
   }
 
   get routeUTurn(): string {
-    return "Make a U-turn";
+    return "یو ٹرن لیں";
   }
 
   get security(): string {
-    return "Security";
+    return "سیکیورٹی";
   }
 
   get selectedLanguage(): string {
-    return "Current language";
+    return "موجودہ زبان";
   }
 
   get sessionArriveIn(): string {
-    return "Time left to arrive";
+    return "پہنچنے کے لیے باقی وقت";
   }
 
   get sessionStepGate(): string {
-    return "At the entry gate your arrival is recorded by your plate";
+    return "داخلی گیٹ پر آپ کی آمد آپ کی نمبر پلیٹ سے ریکارڈ ہوتی ہے";
   }
 
   get sessionStepStart(): string {
-    return "Your booked time starts when you enter";
+    return "آپ کا بک کیا ہوا وقت داخل ہونے پر شروع ہوتا ہے";
   }
 
   get sessionStepsTitle(): string {
-    return "Getting in";
+    return "داخلہ";
   }
 
   get sessionUnavailable(): string {
-    return "Booking unavailable or expired. Check your bookings.";
+    return "بکنگ دستیاب نہیں یا اس کی میعاد ختم ہو گئی ہے۔ اپنی بکنگز چیک کریں۔";
   }
 
   get settingsConnected(): string {
-    return "Connected";
+    return "منسلک";
   }
 
   get settingsConnection(): string {
-    return "Connection";
+    return "کنکشن";
   }
 
   get settingsFailed(): string {
-    return "Connection failed";
+    return "کنکشن ناکام";
   }
 
   get settingsLangHint(): string {
-    return "App and receipt language";
+    return "ایپ اور رسید کی زبان";
   }
 
   get settingsServerHint(): string {
-    return "The server this app connects to";
+    return "وہ سرور جس سے یہ ایپ منسلک ہوتی ہے";
   }
 
   get settingsUntested(): string {
-    return "Not tested";
+    return "جانچ نہیں ہوئی";
   }
 
   get termsTitle(): string {
-    return "Terms of use";
+    return "استعمال کی شرائط";
   }
 
   arrivalBy(p0: string): string {
-    return "Enter by " + p0;
+    return p0 + " تک داخل ہوں";
   }
 
   durationParts(p0: string, p1: string): string {
@@ -1772,15 +1772,15 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   extendedUntil(p0: string): string {
-    return "Extended until " + p0;
+    return p0 + " تک توسیع ہو گئی";
   }
 
   floor(p0: string): string {
-    return "Floor " + p0;
+    return "منزل " + p0;
   }
 
   kilometers(p0: string): string {
-    return p0 + " km";
+    return p0 + " کلومیٹر";
   }
 
   labelTime(p0: string, p1: string): string {
@@ -1788,43 +1788,43 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   meters(p0: string): string {
-    return p0 + " m";
+    return p0 + " میٹر";
   }
 
   minutes(p0: string): string {
-    return p0 + " min";
+    return p0 + " منٹ";
   }
 
   reminderBody(p0: string, p1: string): string {
-    return "Your booking at " + p0 + " ends at " + p1 + ". Extend it or return to your vehicle.";
+    return p0 + " میں آپ کی بکنگ " + p1 + " پر ختم ہو رہی ہے۔ اس میں توسیع کریں یا اپنی گاڑی پر واپس جائیں۔";
   }
 
   routeIn(p0: string): string {
-    return "In " + p0;
+    return p0 + " بعد";
   }
 
   zone(p0: string): string {
-    return "Zone " + p0;
+    return "زون " + p0;
   }
 
   text049(p0: string): string {
-    return "Your space " + p0;
+    return "آپ کی جگہ " + p0;
   }
 
   text058(p0: string): string {
-    return "Overdue " + p0;
+    return p0 + " کی تاخیر";
   }
 
   text061(p0: string): string {
-    return p0 + " min";
+    return p0 + " منٹ";
   }
 
   text062(p0: string): string {
-    return p0 + " hr";
+    return p0 + " گھنٹے";
   }
 
   text065(p0: string): string {
-    return p0 + " days";
+    return p0 + " دن";
   }
 
   text069(p0: string, p1: string): string {
@@ -1832,127 +1832,127 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   text095(p0: string): string {
-    return "SAR " + p0;
+    return p0 + " ریال";
   }
 
   text106(p0: string): string {
-    return "Parking " + p0;
+    return "پارکنگ " + p0;
   }
 
   text108(p0: string): string {
-    return "First " + p0 + " minutes free, included in this price";
+    return "پہلے " + p0 + " منٹ مفت، اس قیمت میں شامل";
   }
 
   text127(p0: string): string {
-    return "Last saved record · " + p0;
+    return "آخری محفوظ ریکارڈ · " + p0;
   }
 
   text134(p0: string, p1: string): string {
-    return p0 + " min drive · " + p1;
+    return p0 + " منٹ کی ڈرائیو · " + p1;
   }
 
   text139(p0: string): string {
-    return p0 + " car parks";
+    return p0 + " کار پارک";
   }
 
   text146(p0: string): string {
-    return p0 + " min drive";
+    return p0 + " منٹ کی ڈرائیو";
   }
 
   text148(p0: string, p1: string): string {
-    return p0 + p1 + " spaces free";
+    return p0 + p1 + " خالی جگہیں";
   }
 
   text163(p0: string): string {
-    return "You are number " + p0 + " on the waiting list";
+    return "ویٹنگ لسٹ میں آپ کا نمبر " + p0 + " ہے";
   }
 
   text183(p0: string): string {
-    return p0 + " spaces in total";
+    return "کل " + p0 + " جگہیں";
   }
 
   text195(p0: string): string {
-    return "Opens at " + p0;
+    return p0 + " پر کھلے گا";
   }
 
   text204(p0: string, p1: string): string {
-    return p0 + " available" + p1;
+    return p0 + " دستیاب" + p1;
   }
 
   text205(p0: string, p1: string): string {
-    return p0 + " occupied · " + p1 + " total";
+    return p0 + " زیر استعمال · کل " + p1;
   }
 
   text206(p0: string): string {
-    return p0 + " reserved";
+    return p0 + " مختص";
   }
 
   text207(p0: string): string {
-    return p0 + " out of service";
+    return p0 + " سروس سے باہر";
   }
 
   text210(p0: string): string {
-    return "First " + p0 + " minutes free";
+    return "پہلے " + p0 + " منٹ مفت";
   }
 
   text212(p0: string, p1: string): string {
-    return "Peak " + p0 + " – " + p1;
+    return "رش کے اوقات " + p0 + " – " + p1;
   }
 
   text214(p0: string, p1: string): string {
-    return p0 + " min · SAR " + p1 + "/hr";
+    return p0 + " منٹ · " + p1 + " ریال/گھنٹہ";
   }
 
   text224(p0: string): string {
-    return p0 + " · Starts when you enter";
+    return p0 + " · داخل ہونے پر شروع";
   }
 
   text241(p0: string): string {
-    return "Extended by 1 hour · " + p0;
+    return "ایک گھنٹہ بڑھا دیا · " + p0;
   }
 
   text255(p0: string): string {
-    return "Leave within " + p0 + " minutes of the booking ending, or extend it.";
+    return "بکنگ ختم ہونے کے " + p0 + " منٹ کے اندر نکل جائیں، یا اس میں توسیع کریں۔";
   }
 
   text263(p0: string): string {
-    return "Started " + p0;
+    return "آغاز " + p0;
   }
 
   text264(p0: string): string {
-    return "Time ended " + p0;
+    return "وقت ختم " + p0;
   }
 
   text265(p0: string): string {
-    return "Ends " + p0;
+    return "اختتام " + p0;
   }
 
   text267(p0: string, p1: string): string {
-    return "Ended " + p0 + " · " + p1 + " ago";
+    return "ختم " + p0 + " · " + p1 + " پہلے";
   }
 
   text269(p0: string): string {
-    return "Session " + p0;
+    return "سیشن " + p0;
   }
 
   text270(p0: string): string {
-    return "Ended " + p0 + " · Thanks for using Tolvan";
+    return "ختم " + p0 + " · Tolvan استعمال کرنے کا شکریہ";
   }
 
   text272(p0: string): string {
-    return "Your reserved space " + p0;
+    return "آپ کی مختص جگہ " + p0;
   }
 
   text295(p0: string, p1: string): string {
-    return "Space " + p0 + " · Plate " + p1;
+    return "جگہ " + p0 + " · نمبر پلیٹ " + p1;
   }
 
   text302(p0: string): string {
-    return p0 + " minutes to leave after payment";
+    return "ادائیگی کے بعد نکلنے کے لیے " + p0 + " منٹ";
   }
 
   text308(p0: string): string {
-    return "Quote valid until " + p0;
+    return "قیمت کا تخمینہ " + p0 + " تک کارآمد";
   }
 
   hours(count: number): string {
@@ -1960,503 +1960,13 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   get termsBody(): string {
-    return "Hourly parking\nReview the location, duration and total before confirming. You have 30 minutes to arrive. Paid time begins at recorded entry. If gate records confirm that you did not arrive in time, the booking is cancelled and any collected booking payment is refunded according to its recorded status.\n\nExit and extensions\nEach hourly booking allows one entry. Leaving ends the visit and any remaining time. Returning requires a new paid booking. Review the extension price before confirming. Overstay charges follow the displayed tariff and grace period. Pay-at-exit amounts are collected on departure.\n\nPasses\nYour pass specifies sites, validity and repeat entry rights. Review it before purchase. Your statutory rights under Saudi law apply.";
+    return "فی گھنٹہ بکنگ\nتصدیق سے پہلے مقام، مدت اور کل رقم کا جائزہ لیں۔ آپ کے پاس پہنچنے کے لیے 30 منٹ ہیں۔ ادا شدہ وقت ریکارڈ شدہ داخلے سے شروع ہوتا ہے۔ اگر گیٹ کے ریکارڈ سے تصدیق ہو جائے کہ آپ وقت پر نہیں پہنچے تو بکنگ منسوخ کر دی جاتی ہے اور بکنگ کی جو بھی رقم وصول کی گئی ہو وہ اس کی ریکارڈ شدہ حیثیت کے مطابق واپس کر دی جاتی ہے۔\n\nخروج اور توسیع\nہر فی گھنٹہ بکنگ میں ایک بار داخلے کی اجازت ہے۔ باہر نکلنے سے آپ کا دورہ اور باقی ماندہ وقت ختم ہو جاتا ہے۔ واپس آنے کے لیے نئی ادا شدہ بکنگ درکار ہے۔ تصدیق سے پہلے توسیع کی قیمت کا جائزہ لیں۔ زائد وقت کے چارجز دکھائے گئے نرخ اور مہلت کی مدت کے مطابق ہوتے ہیں۔ روانگی پر ادائیگی والی رقوم روانگی کے وقت وصول کی جاتی ہیں۔\n\nرکنیت\nآپ کی رکنیت میں سائٹس، میعاد اور بار بار داخلے کے حقوق درج ہوتے ہیں۔ خریداری سے پہلے اس کا جائزہ لیں۔ سعودی قانون کے تحت آپ کے قانونی حقوق لاگو ہوتے ہیں۔";
   }
 
   get privacyBody(): string {
-    return "Account and vehicle\nWe collect your name, mobile number, license plate and a photo of the registration document to verify the vehicle and manage parking bookings. We record the policy version and time of acceptance.\n\nAt the parking site\nGate cameras read plates to match bookings and manage permits. Visit times, reservations, payments and extensions support billing and disputes. With location permission, the app uses your position for nearby parking and directions.\n\nStorage, access and rights\nProfile data and photos are stored on the service server. Drivers may review their own profile. Viewing images in the admin platform requires an owner account. You may request access, a copy, correction or erasure subject to applicable law.";
+    return "ہم گاڑی کی تصدیق اور پارکنگ بکنگز کے انتظام کے لیے آپ کا نام، موبائل نمبر، نمبر پلیٹ اور رجسٹریشن دستاویز کی تصویر جمع کرتے ہیں۔ ہم پالیسی کا ورژن اور منظوری کا وقت ریکارڈ کرتے ہیں۔\n\nگیٹ کے کیمرے بکنگز سے ملانے اور اجازت ناموں کے انتظام کے لیے نمبر پلیٹیں پڑھتے ہیں۔ آمد و رفت کے اوقات، ریزرویشنز، ادائیگیوں اور توسیعات کا ریکارڈ بلنگ اور تنازعات کے حل کے لیے استعمال ہوتا ہے۔ مقام کی اجازت دینے پر ایپ قریبی پارکنگ اور راستے کی رہنمائی کے لیے آپ کا مقام استعمال کرتی ہے۔\n\nپروفائل کا ڈیٹا اور تصاویر سروس کے سرور پر محفوظ کی جاتی ہیں۔ ڈرائیور اپنی پروفائل کا جائزہ لے سکتے ہیں۔ ایڈمن پلیٹ فارم میں تصاویر دیکھنے کے لیے مالک کا اکاؤنٹ درکار ہے۔ آپ قابل اطلاق قانون کے تحت رسائی، نقل، تصحیح یا حذف کرنے کی درخواست کر سکتے ہیں۔";
   }
 }
 
 /** Keys that still show the English text until they are translated. */
-export const untranslatedKeys: readonly CatalogueKey[] = [
-  "text001",
-  "text002",
-  "text003",
-  "text004",
-  "text005",
-  "text006",
-  "text007",
-  "text008",
-  "text009",
-  "text010",
-  "text011",
-  "text012",
-  "text013",
-  "text014",
-  "text015",
-  "text016",
-  "text017",
-  "text018",
-  "text019",
-  "text020",
-  "text021",
-  "text023",
-  "text024",
-  "text025",
-  "text026",
-  "text027",
-  "text028",
-  "text029",
-  "text030",
-  "text031",
-  "text032",
-  "text033",
-  "text034",
-  "text035",
-  "text036",
-  "text037",
-  "text038",
-  "text039",
-  "text040",
-  "text041",
-  "text042",
-  "text043",
-  "text044",
-  "text045",
-  "text046",
-  "text047",
-  "text048",
-  "text051",
-  "text052",
-  "text053",
-  "text057",
-  "text059",
-  "text063",
-  "text064",
-  "text068",
-  "text070",
-  "text071",
-  "text073",
-  "text074",
-  "text075",
-  "text076",
-  "text077",
-  "text078",
-  "text079",
-  "text080",
-  "text082",
-  "text083",
-  "text084",
-  "text085",
-  "text086",
-  "text087",
-  "text090",
-  "text091",
-  "text092",
-  "text093",
-  "text094",
-  "text097",
-  "text100",
-  "text101",
-  "text102",
-  "text103",
-  "text104",
-  "text105",
-  "text107",
-  "text109",
-  "text110",
-  "text111",
-  "text112",
-  "text113",
-  "text114",
-  "text115",
-  "text116",
-  "text117",
-  "text118",
-  "text119",
-  "text120",
-  "text121",
-  "text122",
-  "text123",
-  "text124",
-  "text125",
-  "text126",
-  "text128",
-  "text129",
-  "text131",
-  "text132",
-  "text133",
-  "text135",
-  "text136",
-  "text137",
-  "text138",
-  "text140",
-  "text141",
-  "text142",
-  "text143",
-  "text144",
-  "text145",
-  "text147",
-  "text149",
-  "text150",
-  "text151",
-  "text152",
-  "text153",
-  "text154",
-  "text155",
-  "text156",
-  "text157",
-  "text158",
-  "text159",
-  "text160",
-  "text161",
-  "text162",
-  "text164",
-  "text165",
-  "text166",
-  "text167",
-  "text168",
-  "text169",
-  "text170",
-  "text171",
-  "text172",
-  "text173",
-  "text174",
-  "text175",
-  "text176",
-  "text177",
-  "text178",
-  "text179",
-  "text180",
-  "text181",
-  "text182",
-  "text184",
-  "text185",
-  "text186",
-  "text187",
-  "text188",
-  "text189",
-  "text190",
-  "text191",
-  "text192",
-  "text193",
-  "text194",
-  "text196",
-  "text197",
-  "text198",
-  "text199",
-  "text200",
-  "text201",
-  "text202",
-  "text203",
-  "text208",
-  "text209",
-  "text211",
-  "text213",
-  "text215",
-  "text216",
-  "text217",
-  "text219",
-  "text220",
-  "text221",
-  "text222",
-  "text225",
-  "text226",
-  "text231",
-  "text232",
-  "text233",
-  "text234",
-  "text235",
-  "text236",
-  "text237",
-  "text239",
-  "text240",
-  "text242",
-  "text243",
-  "text244",
-  "text245",
-  "text246",
-  "text247",
-  "text248",
-  "text249",
-  "text250",
-  "text251",
-  "text252",
-  "text253",
-  "text254",
-  "text256",
-  "text257",
-  "text258",
-  "text259",
-  "text260",
-  "text261",
-  "text262",
-  "text266",
-  "text268",
-  "text273",
-  "text274",
-  "text275",
-  "text276",
-  "text277",
-  "text278",
-  "text279",
-  "text280",
-  "text281",
-  "text282",
-  "text283",
-  "text284",
-  "text285",
-  "text286",
-  "text287",
-  "text288",
-  "text289",
-  "text290",
-  "text291",
-  "text292",
-  "text293",
-  "text296",
-  "text297",
-  "text298",
-  "text299",
-  "text300",
-  "text301",
-  "text303",
-  "text304",
-  "text305",
-  "text306",
-  "text307",
-  "text309",
-  "text310",
-  "text314",
-  "text315",
-  "text316",
-  "text317",
-  "text320",
-  "text322",
-  "text323",
-  "text324",
-  "accessible",
-  "arrivalCancelledUnpaid",
-  "arrivalPolicy",
-  "arrivalRefund",
-  "arrivalRefunded",
-  "arrivalReview",
-  "arrivalWaiting",
-  "booking",
-  "bookingsCurrent",
-  "bookingsFind",
-  "bookingsHistory",
-  "bookingsReview",
-  "bookingsReviewEmpty",
-  "bookingsReviewHint",
-  "bookingsStepPay",
-  "bookingsStepPick",
-  "bookingsStepTrack",
-  "bookingsSubtitle",
-  "bookingSuccess",
-  "branchPending",
-  "branchWaitBeforeTravel",
-  "carWash",
-  "cashCancel",
-  "cashCollected",
-  "cashierBarcode",
-  "cashInstructions",
-  "cashMethod",
-  "cashPendingInfo",
-  "cashRefresh",
-  "cashRequest",
-  "cashUnavailable",
-  "cashWaiting",
-  "charging",
-  "chooseLanguage",
-  "confirmBreakdown",
-  "dayDiscount",
-  "deviceReviewDone",
-  "deviceReviewMatch",
-  "deviceReviewNote",
-  "documentCashier",
-  "documentDate",
-  "documentDemo",
-  "documentDemoLabel",
-  "documentExportFailed",
-  "documentLegacyTax",
-  "documentMethod",
-  "documentOriginal",
-  "documentQr",
-  "documentReason",
-  "documentReceipt",
-  "documentRefund",
-  "documentRefunded",
-  "documentSave",
-  "documentsEmpty",
-  "documentsEmptyTitle",
-  "documentService",
-  "documentsFailed",
-  "documentShare",
-  "documentsHint",
-  "documentsNet",
-  "documentSpace",
-  "documentsPaid",
-  "documentsPaidFull",
-  "documentsPayExitBody",
-  "documentsPayExitTitle",
-  "documentsRefresh",
-  "documentsSection",
-  "documentsSummary",
-  "documentsTitle",
-  "documentTax",
-  "documentTimezone",
-  "documentVatNumber",
-  "documentView",
-  "elevator",
-  "ended",
-  "existingArrivalBooking",
-  "extension",
-  "fartherParking",
-  "gateExitWait",
-  "groundFloor",
-  "historyTime",
-  "historyTotal",
-  "hotelCategory",
-  "hotelEstimate",
-  "hotelGuest",
-  "hotelHour",
-  "hotelInvoice",
-  "hotelMinuteRate",
-  "hotelVisitor",
-  "hourlyArrivalPolicy",
-  "hourlyEntryPolicy",
-  "hourlyLatePolicy",
-  "invalidPlate",
-  "language",
-  "languageSaved",
-  "leaveBy",
-  "noSpaces",
-  "openParkingHint",
-  "otpAttempts",
-  "otpExpired",
-  "otpInvalid",
-  "otpRestart",
-  "passActive",
-  "passEnds",
-  "passHeadline",
-  "passMine",
-  "passMonthly",
-  "passSalesPaused",
-  "passTitle",
-  "passVespin",
-  "passVip",
-  "passVisit",
-  "passVisitPolicy",
-  "payAtCashier",
-  "payCash",
-  "payCashHint",
-  "payCashierBadge",
-  "payCashierCta",
-  "payExitDue",
-  "payExitGate",
-  "payExitNote",
-  "paymentPending",
-  "payPos",
-  "payPosHint",
-  "policyAccept",
-  "policyContact",
-  "policyRetention",
-  "policySyncError",
-  "policyUnspecified",
-  "posMethod",
-  "pricePeriod",
-  "privacyTitle",
-  "profileCamera",
-  "profileDriverSection",
-  "profileGallery",
-  "profileImageError",
-  "profileName",
-  "profilePhone",
-  "profilePhoto",
-  "profilePlate",
-  "profileRequired",
-  "profileSave",
-  "profileTitle",
-  "profileVehicleSection",
-  "quickExitCode",
-  "quoteExpired",
-  "registrationPhotoLabel",
-  "reminderExtend",
-  "reminderTitle",
-  "renewedExit",
-  "renewExit",
-  "renewExitNote",
-  "restroom",
-  "routeCenter",
-  "routeEntrance",
-  "routeError",
-  "routeEta",
-  "routeGps",
-  "routeLeft",
-  "routeLoading",
-  "routeMerge",
-  "routeNear",
-  "routeRetry",
-  "routeRight",
-  "routeRoundabout",
-  "routeStraight",
-  "routeTitle",
-  "routeUTurn",
-  "security",
-  "selectedLanguage",
-  "sessionArriveIn",
-  "sessionStepGate",
-  "sessionStepStart",
-  "sessionStepsTitle",
-  "sessionUnavailable",
-  "settingsConnected",
-  "settingsConnection",
-  "settingsFailed",
-  "settingsLangHint",
-  "settingsServerHint",
-  "settingsUntested",
-  "termsTitle",
-  "arrivalBy",
-  "durationParts",
-  "extendedUntil",
-  "floor",
-  "kilometers",
-  "labelTime",
-  "meters",
-  "minutes",
-  "reminderBody",
-  "routeIn",
-  "zone",
-  "text049",
-  "text058",
-  "text061",
-  "text062",
-  "text065",
-  "text069",
-  "text095",
-  "text106",
-  "text108",
-  "text127",
-  "text134",
-  "text139",
-  "text146",
-  "text148",
-  "text163",
-  "text183",
-  "text195",
-  "text204",
-  "text205",
-  "text206",
-  "text207",
-  "text210",
-  "text212",
-  "text214",
-  "text224",
-  "text241",
-  "text255",
-  "text263",
-  "text264",
-  "text265",
-  "text267",
-  "text269",
-  "text270",
-  "text272",
-  "text295",
-  "text302",
-  "text308",
-  "hours",
-  "termsBody",
-  "privacyBody",
-];
+export const untranslatedKeys: readonly CatalogueKey[] = [];

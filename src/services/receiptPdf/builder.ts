@@ -75,7 +75,10 @@ class ReceiptWriter {
   }
 
   /** A text across the content width (or an inset of it), centred or at the document's start. */
-  text(text: string, options: { size?: number; bold?: boolean; align?: 'start' | 'center'; inset?: number } = {}): void {
+  text(
+    text: string,
+    options: { size?: number; bold?: boolean; align?: 'start' | 'center'; inset?: number } = {},
+  ): void {
     const inset = options.inset ?? 0;
     const width = CONTENT_WIDTH - 2 * inset;
     for (const line of this.lines(text, width, options.size)) {
@@ -94,7 +97,8 @@ class ReceiptWriter {
     const height = (lines: Line[]) => lines.reduce((h, l) => h + l.ascent + l.descent, 0);
     const rowHeight = 2 + Math.max(height(labelLines), height(valueLines)) + 2;
     // A row stays on one page, unless it is taller than a whole page.
-    if (this.#y + rowHeight > BOTTOM && this.#y > PAGE.margin && rowHeight <= BOTTOM - PAGE.margin) this.#newPage();
+    if (this.#y + rowHeight > BOTTOM && this.#y > PAGE.margin && rowHeight <= BOTTOM - PAGE.margin)
+      this.#newPage();
     const left = PAGE.margin;
     const right = PAGE.margin + column + COLUMN_GAP;
     const rtl = this.#content.rtl;
@@ -134,7 +138,13 @@ class ReceiptWriter {
   }
 
   /** Draws a column's lines from `top`; returns where it ended, and whether it moved to a new page. */
-  #column(lines: Line[], x: number, width: number, align: Align, top: number): { end: number; newPage: boolean } {
+  #column(
+    lines: Line[],
+    x: number,
+    width: number,
+    align: Align,
+    top: number,
+  ): { end: number; newPage: boolean } {
     let y = top;
     let newPage = false;
     for (const line of lines) {
@@ -240,6 +250,8 @@ export async function renderReceiptPdf(content: ReceiptContent): Promise<Uint8Ar
     size: [PAGE.width, PAGE.height],
     margin: PAGE.margin,
     autoFirstPage: true,
+    // No standard font: the browser build has none registered, and every run names its font.
+    font: '',
     info: { Title: content.pdfTitle, Author: content.author, CreationDate: new Date() },
   });
   const bytes = collect(doc);

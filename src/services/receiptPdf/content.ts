@@ -46,7 +46,8 @@ function optional(doc: ReceiptDocument, key: string): string | null {
 }
 
 function halalas(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Receipt "${key}" must be a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`Receipt "${key}" must be a number`);
   // A decimal amount counts by its whole halalas.
   return Math.trunc(value);
 }
@@ -60,7 +61,11 @@ function optionalHalalas(doc: ReceiptDocument, key: string): number | null {
 function decodeBase64(text: string): Uint8Array {
   const normal = text.replace(/-/g, '+').replace(/_/g, '/');
   const unpadded = normal.replace(/={1,2}$/, '');
-  if (!/^[A-Za-z0-9+/]*$/.test(unpadded) || unpadded.length % 4 === 1 || (normal !== unpadded && normal.length % 4 !== 0)) {
+  if (
+    !/^[A-Za-z0-9+/]*$/.test(unpadded) ||
+    unpadded.length % 4 === 1 ||
+    (normal !== unpadded && normal.length % 4 !== 0)
+  ) {
     throw new SyntaxError('Receipt "qrDataUrl" is not valid base64');
   }
   const binary = atob(unpadded + '='.repeat((4 - (unpadded.length % 4)) % 4));

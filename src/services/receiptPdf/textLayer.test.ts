@@ -24,14 +24,44 @@ function drawn(text: string, direction: Direction, own: Face, width = 500): stri
 describe('bidi and font runs', () => {
   it.each<[string, string, Direction, Face, string]>([
     ['Latin stays one run in the base font', 'SAR 12.50', 'ltr', Plex, 'SAR 12.50@Plex'],
-    ['an Arabic amount keeps its digits in order, label on the left', '12.50 ر.س', 'rtl', Plex, 'س.ر @Plex | 12.50@Plex'],
+    [
+      'an Arabic amount keeps its digits in order, label on the left',
+      '12.50 ر.س',
+      'rtl',
+      Plex,
+      'س.ر @Plex | 12.50@Plex',
+    ],
     ['digits inside Arabic are not reversed', 'رقم 12345', 'rtl', Plex, '12345@Plex |  مقر@Plex'],
     ['Arabic words keep their order (read right to left)', 'مواقف الحرم', 'rtl', Plex, 'مرحلا فقاوم@Plex'],
-    ['brackets around a number in Arabic are mirrored', 'ر (12) س', 'rtl', Plex, 'س (@Plex | 12@Plex | ) ر@Plex'],
-    ['Arabic-Indic digits read left to right', 'رقم ١٢٣', 'rtl', NotoArabic, '١٢٣@NotoArabic |  مقر@NotoArabic'],
+    [
+      'brackets around a number in Arabic are mirrored',
+      'ر (12) س',
+      'rtl',
+      Plex,
+      'س (@Plex | 12@Plex | ) ر@Plex',
+    ],
+    [
+      'Arabic-Indic digits read left to right',
+      'رقم ١٢٣',
+      'rtl',
+      NotoArabic,
+      '١٢٣@NotoArabic |  مقر@NotoArabic',
+    ],
     ['Latin in an Urdu document uses the Urdu base font', 'ABC 123', 'ltr', NotoArabic, 'ABC 123@NotoArabic'],
-    ['Latin in a Hindi document uses the Devanagari font', 'SAR 12.50', 'ltr', NotoDevanagari, 'SAR 12.50@NotoDevanagari'],
-    ['Latin in a Bengali document uses the Bengali font', 'R-12345', 'ltr', NotoBengali, 'R-12345@NotoBengali'],
+    [
+      'Latin in a Hindi document uses the Devanagari font',
+      'SAR 12.50',
+      'ltr',
+      NotoDevanagari,
+      'SAR 12.50@NotoDevanagari',
+    ],
+    [
+      'Latin in a Bengali document uses the Bengali font',
+      'R-12345',
+      'ltr',
+      NotoBengali,
+      'R-12345@NotoBengali',
+    ],
     ['Devanagari falls back from the Latin font', 'Total कुल', 'ltr', Plex, 'Total @Plex | कुल@NotoDevanagari'],
     [
       'Bengali inside an Arabic string falls back, the space between goes with Bengali',
@@ -40,7 +70,13 @@ describe('bidi and font runs', () => {
       Plex,
       'س.ر@Plex |  @NotoBengali | মাদা@NotoBengali',
     ],
-    ['bidi isolates are honoured but never drawn', 'س \u206610–15\u2069', 'rtl', Plex, '10–15@Plex |  س@Plex'],
+    [
+      'bidi isolates are honoured but never drawn',
+      'س \u206610–15\u2069',
+      'rtl',
+      Plex,
+      '10–15@Plex |  س@Plex',
+    ],
   ])('%s', (_name, text, direction, own, expected) => {
     expect(drawn(text, direction, own)).toEqual([expected]);
   });
@@ -52,7 +88,13 @@ describe('bidi and font runs', () => {
 });
 
 describe('line breaking', () => {
-  const style = (direction: Direction, width: number, own = Plex) => ({ direction, size: 11, width, face: own, fallbacks });
+  const style = (direction: Direction, width: number, own = Plex) => ({
+    direction,
+    size: 11,
+    width,
+    face: own,
+    fallbacks,
+  });
 
   it('breaks Arabic in logical order: the first words are on the first line', () => {
     const lines = layoutText('كلمة أولى ثم كلمة ثانية وأخيرة', style('rtl', 80));

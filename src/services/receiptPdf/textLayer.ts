@@ -116,11 +116,15 @@ function isSpace(char: string): boolean {
 export function assignFaces(text: string, own: Face, fallbacks: readonly Face[]): Face[] {
   const faces: Face[] = [];
   let previous: Face | undefined;
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const cp = text.codePointAt(i)!;
     const char = String.fromCodePoint(cp);
     let face: Face;
-    if (previous && (clings(char) || isSpace(char) || isControl(cp)) && previous.font.hasGlyphForCodePoint(cp)) {
+    if (
+      previous &&
+      (clings(char) || isSpace(char) || isControl(cp)) &&
+      previous.font.hasGlyphForCodePoint(cp)
+    ) {
       face = previous;
     } else if (previous && clings(char)) {
       face = previous;
@@ -206,7 +210,8 @@ function trimEnd(text: string, start: number, end: number): number {
 /** Logical line ranges: greedy, in logical order, words kept whole unless one alone is too wide. */
 function breakLines(a: Analysed, size: number, width: number): Array<[number, number]> {
   const { text } = a;
-  const fits = (start: number, end: number) => rangeWidth(a, start, trimEnd(text, start, end), size) <= width + 0.01;
+  const fits = (start: number, end: number) =>
+    rangeWidth(a, start, trimEnd(text, start, end), size) <= width + 0.01;
   const words: number[] = [0, ...breakOpportunities(text), text.length];
   const lines: Array<[number, number]> = [];
   let lineStart = 0;
@@ -247,7 +252,11 @@ function breakLines(a: Analysed, size: number, width: number): Array<[number, nu
   return lines;
 }
 
-function lineMetrics(faces: Iterable<Face>, fallback: Face, size: number): { ascent: number; descent: number } {
+function lineMetrics(
+  faces: Iterable<Face>,
+  fallback: Face,
+  size: number,
+): { ascent: number; descent: number } {
   let ascent = 0;
   let descent = 0;
   let any = false;
@@ -271,7 +280,13 @@ function visualRuns(a: Analysed, start: number, end: number, size: number): Visu
   // Low surrogates travel with their high half.
   const indices = order.filter((i) => {
     const code = a.text.charCodeAt(i);
-    return !(code >= 0xdc00 && code <= 0xdfff && i > 0 && a.text.charCodeAt(i - 1) >= 0xd800 && a.text.charCodeAt(i - 1) <= 0xdbff);
+    return !(
+      code >= 0xdc00 &&
+      code <= 0xdfff &&
+      i > 0 &&
+      a.text.charCodeAt(i - 1) >= 0xd800 &&
+      a.text.charCodeAt(i - 1) <= 0xdbff
+    );
   });
   const runs: VisualRun[] = [];
   let group: number[] = [];

@@ -33,7 +33,15 @@ export function btnState(onTap: BtnProps['onTap'], loading: boolean): { reacts: 
 }
 
 /** The full-width button of the app. */
-export function Btn({ label, onTap, variant = 'primary', loading = false, icon, trailing, height = 56 }: BtnProps) {
+export function Btn({
+  label,
+  onTap,
+  variant = 'primary',
+  loading = false,
+  icon,
+  trailing,
+  height = 56,
+}: BtnProps) {
   useL();
   const { reacts, dimmed } = btnState(onTap, loading);
   const hasBadge = trailing !== undefined && trailing !== null;
@@ -76,7 +84,15 @@ export function Btn({ label, onTap, variant = 'primary', loading = false, icon, 
 }
 
 /** A circular progress indicator in the current text colour. */
-export function Spinner({ size = 22, stroke = 2.5, color }: { size?: number; stroke?: number; color?: string }) {
+export function Spinner({
+  size = 22,
+  stroke = 2.5,
+  color,
+}: {
+  size?: number;
+  stroke?: number;
+  color?: string;
+}) {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
   return (

@@ -1,4 +1,2 @@
-/** The light painted page background, filling its page behind the content. */
-export function PageBackdrop() {
-  return <div className="tv-pagebackdrop" aria-hidden="true" />;
-}
+/** The light painted page background (the light contour backdrop), filling its page. */
+export { PageBackdrop } from '@/widgets/backdrops';

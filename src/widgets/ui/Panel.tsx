@@ -21,7 +21,15 @@ export interface PanelProps {
 }
 
 /** The rounded card of the app. */
-export function Panel({ children, onTap, selected = false, color, padding = 16, label, className }: PanelProps) {
+export function Panel({
+  children,
+  onTap,
+  selected = false,
+  color,
+  padding = 16,
+  label,
+  className,
+}: PanelProps) {
   useL();
   const style: CSSProperties = { ...paddingStyle(padding), ...(color ? { background: color } : {}) };
   const cls = ['tv-panel', className ?? ''].filter(Boolean).join(' ');

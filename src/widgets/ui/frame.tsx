@@ -8,7 +8,12 @@ import { PageBackdrop } from '@/widgets/ui/PageBackdrop';
 import { RoundIcon } from '@/widgets/ui/RoundIcon';
 
 /** The default spacing of a page's list: 20 at the sides, 8 at the top, 32 at the bottom. */
-export const defaultScreenPadding: Readonly<Required<Insets>> = Object.freeze({ top: 8, bottom: 32, start: 20, end: 20 });
+export const defaultScreenPadding: Readonly<Required<Insets>> = Object.freeze({
+  top: 8,
+  bottom: 32,
+  start: 20,
+  end: 20,
+});
 
 export interface AppScreenProps {
   title: string;
@@ -29,7 +34,10 @@ export function AppScreen({ title, children, footer, padding = defaultScreenPadd
   return (
     <div className="tv-screen">
       <PageBackdrop />
-      <div className="tv-screen__list" style={paddingStyle(padding, 'env(safe-area-inset-bottom, 0px)', 'var(--appbar-h)')}>
+      <div
+        className="tv-screen__list"
+        style={paddingStyle(padding, 'env(safe-area-inset-bottom, 0px)', 'var(--appbar-h)')}
+      >
         {children}
       </div>
       <AppBar title={title} />
@@ -84,7 +92,15 @@ export function SectionTitle({ title }: { title: string }) {
 export function gapped(children: readonly ReactNode[], gap = 12): ReactNode[] {
   const out: ReactNode[] = [];
   children.forEach((child, i) => {
-    if (i > 0) out.push(<span key={`gap-${i}`} className="tv-gap" style={{ inlineSize: gap, blockSize: gap }} aria-hidden="true" />);
+    if (i > 0)
+      out.push(
+        <span
+          key={`gap-${i}`}
+          className="tv-gap"
+          style={{ inlineSize: gap, blockSize: gap }}
+          aria-hidden="true"
+        />,
+      );
     out.push(<Fragment key={`child-${i}`}>{child}</Fragment>);
   });
   return out;

@@ -1,4 +1,11 @@
-export { AppScreen, Footer, SectionTitle, gapped, defaultScreenPadding, type AppScreenProps } from '@/widgets/ui/frame';
+export {
+  AppScreen,
+  Footer,
+  SectionTitle,
+  gapped,
+  defaultScreenPadding,
+  type AppScreenProps,
+} from '@/widgets/ui/frame';
 export { Panel, type PanelProps } from '@/widgets/ui/Panel';
 export { Pressable, type PressableProps } from '@/widgets/ui/Pressable';
 export { PageBackdrop } from '@/widgets/ui/PageBackdrop';

@@ -12,7 +12,11 @@ export interface Insets {
  * Padding as logical properties (the `padding` shorthand would be physical and not mirror);
  * `bottomExtra`/`topExtra` are CSS lengths added to the bottom/top (a safe-area inset, a bar).
  */
-export function paddingStyle(insets: Insets | number, bottomExtra?: string, topExtra?: string): CSSProperties {
+export function paddingStyle(
+  insets: Insets | number,
+  bottomExtra?: string,
+  topExtra?: string,
+): CSSProperties {
   const all = typeof insets === 'number';
   const top = all ? insets : (insets.top ?? 0);
   const bottom = all ? insets : (insets.bottom ?? 0);

@@ -21,7 +21,14 @@ export function Loading() {
   useL();
   return (
     <div className="tv-loading" aria-busy="true">
-      {gapped([<Skeleton key="a" height={180} />, <Skeleton key="b" height={96} />, <Skeleton key="c" height={96} />], 12)}
+      {gapped(
+        [
+          <Skeleton key="a" height={180} />,
+          <Skeleton key="b" height={96} />,
+          <Skeleton key="c" height={96} />,
+        ],
+        12,
+      )}
     </div>
   );
 }

@@ -56,7 +56,9 @@ export function AppBanner({ tone, title, body, icon }: AppBannerProps) {
         <div className="ts-labelStrong" style={{ color: `var(--${t.fg})` }}>
           {title}
         </div>
-        {body !== undefined && body !== null ? <div className="ts-bodySmall tv-banner__body">{body}</div> : null}
+        {body !== undefined && body !== null ? (
+          <div className="ts-bodySmall tv-banner__body">{body}</div>
+        ) : null}
       </div>
     </div>
   );

@@ -1,0 +1,206 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { lifecycle, type FakeLifecycle } from '@/platform/lifecycle';
+import { Navigator, NavigatorController, useIsCurrent, usePopGuard, useStillShown } from '@/app/navigator';
+
+const page = (name: string) => <p>{name}</p>;
+
+describe('NavigatorController', () => {
+  let nav: NavigatorController;
+  beforeEach(() => {
+    nav = new NavigatorController(page('home'), { name: 'home' });
+  });
+
+  it('resolves push with the value the route is popped with', async () => {
+    const result = nav.push<number>(page('a'));
+    expect(nav.routes).toHaveLength(2);
+    expect(nav.pop(7)).toBe(true);
+    await expect(result).resolves.toBe(7);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('never pops the first route', () => {
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop('x')).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('popUntilFirst settles every route above the first with undefined', async () => {
+    const a = nav.push(page('a'));
+    const b = nav.showSheet(page('b'));
+    const c = nav.showDialog(page('c'));
+    nav.popUntilFirst();
+    await expect(Promise.all([a, b, c])).resolves.toEqual([undefined, undefined, undefined]);
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('replace swaps the top route and settles the old one with the given result', async () => {
+    const a = nav.push(page('a'), { name: 'a' });
+    const b = nav.replace<string>(page('b'), { name: 'b' }, 'replaced');
+    await expect(a).resolves.toBe('replaced');
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'b']);
+    nav.pop('done');
+    await expect(b).resolves.toBe('done');
+  });
+
+  it('resetTo leaves one route with the fade and settles every other', async () => {
+    const first = nav.routes[0]!.result;
+    const a = nav.push(page('a'));
+    void nav.resetTo(page('fresh'), { name: 'fresh' });
+    await expect(Promise.all([first, a])).resolves.toEqual([undefined, undefined]);
+    expect(nav.routes.map((r) => r.name)).toEqual(['fresh']);
+    expect(nav.routes[0]!.options.transition).toBe('fade');
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('maybePop respects a refusal and pops once the guard allows it', async () => {
+    const result = nav.push(page('a'));
+    const route = nav.current!;
+    let allow = false;
+    route.addPopGuard(() => allow);
+    await expect(nav.maybePop()).resolves.toBe(false);
+    expect(nav.current).toBe(route);
+    allow = true;
+    await expect(nav.maybePop('ok')).resolves.toBe(true);
+    await expect(result).resolves.toBe('ok');
+  });
+
+  it('tracks isCurrent and isActive per route', () => {
+    const home = nav.current!;
+    nav.push(page('a'));
+    const a = nav.current!;
+    expect([home.isCurrent(), a.isCurrent()]).toEqual([false, true]);
+    nav.pop();
+    expect([home.isCurrent(), a.isActive()]).toEqual([true, false]);
+  });
+
+  it('removeRoute takes a covered route out and settles it', async () => {
+    const a = nav.push(page('a'));
+    const aRoute = nav.current!;
+    nav.push(page('b'));
+    nav.removeRoute(aRoute, 'gone');
+    await expect(a).resolves.toBe('gone');
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('dispose settles everything and refuses new routes', async () => {
+    const a = nav.push(page('a'));
+    nav.dispose();
+    await expect(a).resolves.toBeUndefined();
+    await expect(nav.push(page('b'))).resolves.toBeUndefined();
+  });
+
+  it('queues snack bars and shows them one at a time', () => {
+    nav.showSnackBar('one');
+    const hideTwo = nav.showSnackBar('two');
+    expect(nav.snackBars.map((s) => s.message)).toEqual(['one', 'two']);
+    nav.hideSnackBar();
+    expect(nav.snackBars.map((s) => s.message)).toEqual(['two']);
+    hideTwo();
+    expect(nav.snackBars).toEqual([]);
+  });
+});
+
+function Ticker({ onTick }: { onTick: () => void }) {
+  useEffect(() => {
+    const t = setInterval(onTick, 1000);
+    return () => clearInterval(t);
+  }, [onTick]);
+  return <p>ticking</p>;
+}
+
+function Current({ name }: { name: string }) {
+  const current = useIsCurrent();
+  return <p data-testid={`current-${name}`}>{String(current)}</p>;
+}
+
+function Guarded({ allow }: { allow: () => boolean }) {
+  usePopGuard(allow);
+  return <p>guarded</p>;
+}
+
+describe('<Navigator>', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+
+  it('keeps covered routes mounted, hidden and inert, with their timers running', () => {
+    const nav = new NavigatorController();
+    const tick = vi.fn();
+    nav.push(
+      <>
+        <Ticker onTick={tick} />
+        <Current name="home" />
+      </>,
+      { name: 'home' },
+    );
+    render(<Navigator controller={nav} />);
+    act(() => {
+      void nav.push(<Current name="top" />, { name: 'top' });
+    });
+    act(() => vi.advanceTimersByTime(3000));
+    expect(tick).toHaveBeenCalledTimes(3);
+    const home = document.querySelector('[data-route="home"]')!;
+    expect(home).toHaveAttribute('inert');
+    expect(home).toHaveClass('tv-route--covered');
+    expect(screen.getByTestId('current-home')).toHaveTextContent('false');
+    expect(screen.getByTestId('current-top')).toHaveTextContent('true');
+    act(() => void nav.pop());
+    expect(screen.getByTestId('current-home')).toHaveTextContent('true');
+    expect(home).not.toHaveAttribute('inert');
+  });
+
+  it('keeps the page under a sheet visible but inert', () => {
+    const nav = new NavigatorController(page('home'), { name: 'home' });
+    render(<Navigator controller={nav} />);
+    act(() => void nav.showSheet(<p>sheet</p>, { name: 'sheet', label: 'Pick' }));
+    const home = document.querySelector('[data-route="home"]')!;
+    expect(home).toHaveAttribute('inert');
+    expect(home).not.toHaveClass('tv-route--covered');
+    expect(screen.getByRole('dialog', { name: 'Pick' })).toBeInTheDocument();
+  });
+
+  it('sends the Android back through maybePop and leaves the app on the only route', () => {
+    const nav = new NavigatorController(page('home'));
+    render(<Navigator controller={nav} />);
+    const back = lifecycle.fake() as FakeLifecycle;
+    let allow = false;
+    act(() => void nav.push(<Guarded allow={() => allow} />));
+    act(() => back.pressBack());
+    expect(nav.routes).toHaveLength(2);
+    allow = true;
+    act(() => back.pressBack());
+    expect(nav.routes).toHaveLength(1);
+    expect(back.exits).toBe(0);
+    act(() => back.pressBack());
+    expect(back.exits).toBe(1);
+  });
+
+  it('useStillShown turns false once the route is gone', () => {
+    const nav = new NavigatorController(page('home'));
+    const probe: { still?: () => boolean } = {};
+    function Probe() {
+      const still = useStillShown();
+      useEffect(() => {
+        probe.still = still;
+      });
+      return null;
+    }
+    render(<Navigator controller={nav} />);
+    act(() => void nav.push(<Probe />));
+    expect(probe.still!()).toBe(true);
+    act(() => void nav.pop());
+    expect(probe.still!()).toBe(false);
+  });
+
+  it('shows a snack bar above the routes and hides it after its time', () => {
+    const nav = new NavigatorController(page('home'));
+    render(<Navigator controller={nav} />);
+    act(() => void nav.showSnackBar('Saved', { durationMs: 2000 }));
+    expect(screen.getByRole('status')).toHaveTextContent('Saved');
+    act(() => vi.advanceTimersByTime(2100));
+    expect(screen.getByRole('status')).toHaveTextContent('');
+  });
+});
