@@ -140,7 +140,12 @@ export function hourlyPrice(park: SeedCarPark, hotelGuest: boolean | null = null
 }
 
 /** The price of a stay of `minutes` starting at `at`, or null when the car park has no tariff. */
-export function priceOf(park: SeedCarPark, minutes: number, at: number, hotelGuest: boolean | null): number | null {
+export function priceOf(
+  park: SeedCarPark,
+  minutes: number,
+  at: number,
+  hotelGuest: boolean | null,
+): number | null {
   const pricing = (park as { pricing?: Tariff }).pricing;
   if (!pricing) return null;
   const hours = Math.max(1, Math.ceil(minutes / 60));
@@ -159,7 +164,10 @@ export function priceOf(park: SeedCarPark, minutes: number, at: number, hotelGue
     default: {
       if (minutes <= num(pricing.freeMinutes)) return 0;
       const perDay = (h: number) =>
-        Math.min(num(pricing.firstHourHalalas) + (h - 1) * num(pricing.additionalHourHalalas), num(pricing.dailyMaximumHalalas, Infinity));
+        Math.min(
+          num(pricing.firstHourHalalas) + (h - 1) * num(pricing.additionalHourHalalas),
+          num(pricing.dailyMaximumHalalas, Infinity),
+        );
       const days = Math.floor(hours / 24);
       const rest = hours % 24;
       let price = days * perDay(24) + (rest > 0 ? perDay(rest) : 0);
@@ -217,7 +225,9 @@ export function newBooking(
     totalHalalas: fields.totalHalalas,
     refundedHalalas: 0,
     hourHalalas: hourlyPrice(park, fields.hotelGuest),
-    spotCode: park.pooled ? null : `${park.floors[0]?.code ?? 'P'}-${String(randomInt(1, 99)).padStart(2, '0')}`,
+    spotCode: park.pooled
+      ? null
+      : `${park.floors[0]?.code ?? 'P'}-${String(randomInt(1, 99)).padStart(2, '0')}`,
     cashierTicket: String(randomInt(10_000_000, 99_999_999)),
     membershipVisit: fields.membershipVisit ?? false,
     pendingCash: null,
@@ -313,7 +323,11 @@ export function changed(state: DevState, booking: Booking): void {
 }
 
 export function addPayment(state: DevState, booking: Booking, payment: Omit<Payment, 'id' | 'at'>): Payment {
-  const paid: Payment = { id: `pay-${String(nextNumber(state)).padStart(5, '0')}`, at: state.now(), ...payment };
+  const paid: Payment = {
+    id: `pay-${String(nextNumber(state)).padStart(5, '0')}`,
+    at: state.now(),
+    ...payment,
+  };
   booking.payments.push(paid);
   return paid;
 }

@@ -30,7 +30,11 @@ interface AccountsSlice {
 }
 
 export function accounts(state: DevState): AccountsSlice {
-  return state.slice<AccountsSlice>('driver.accounts', () => ({ byPhone: new Map(), tokens: new Map(), nextId: 1 }))();
+  return state.slice<AccountsSlice>('driver.accounts', () => ({
+    byPhone: new Map(),
+    tokens: new Map(),
+    nextId: 1,
+  }))();
 }
 
 export function accountById(state: DevState, driverId: string): Account | undefined {
@@ -146,7 +150,10 @@ export function policyJson(state: DevState): Policy {
 /** Name, plate, a registration photo or a reviewed plate, and the current policy accepted. */
 export function profileComplete(state: DevState, account: Account): boolean {
   const current = policy(state);
-  const reviewed = current.deviceReview && account.reviewedPlate !== null && account.reviewedPlate === plateKey(account.plate);
+  const reviewed =
+    current.deviceReview &&
+    account.reviewedPlate !== null &&
+    account.reviewedPlate === plateKey(account.plate);
   return (
     account.name !== null &&
     account.name.trim() !== '' &&

@@ -29,9 +29,16 @@ describe('one-time codes', () => {
     const { challenge, code } = await requestCode();
     expect(code).toMatch(/^\d{6}$/);
     expect(log).toHaveBeenCalledWith(`Local driver OTP for ${phone}: ${code}`);
-    const { status, body } = await api.call('POST', '/v1/driver/verify', { body: { phone, challenge, code } });
+    const { status, body } = await api.call('POST', '/v1/driver/verify', {
+      body: { phone, challenge, code },
+    });
     expect(status).toBe(200);
-    expect(body).toMatchObject({ phone, driverId: expect.any(String), token: expect.any(String), profileComplete: false });
+    expect(body).toMatchObject({
+      phone,
+      driverId: expect.any(String),
+      token: expect.any(String),
+      profileComplete: false,
+    });
   });
 
   it.each(['12345678', '612345678', '0512345678', 5123456789])('refuses the phone %j', async (bad) => {
@@ -45,10 +52,19 @@ describe('one-time codes', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     const codes: unknown[] = [];
     for (let i = 0; i < 6; i++) {
-      const { body } = await api.call('POST', '/v1/driver/verify', { body: { phone, challenge, code: wrong } });
+      const { body } = await api.call('POST', '/v1/driver/verify', {
+        body: { phone, challenge, code: wrong },
+      });
       codes.push((body.error as { code: string }).code);
     }
-    expect(codes).toEqual(['OTP_INVALID', 'OTP_INVALID', 'OTP_INVALID', 'OTP_INVALID', 'OTP_ATTEMPTS', 'OTP_ATTEMPTS']);
+    expect(codes).toEqual([
+      'OTP_INVALID',
+      'OTP_INVALID',
+      'OTP_INVALID',
+      'OTP_INVALID',
+      'OTP_ATTEMPTS',
+      'OTP_ATTEMPTS',
+    ]);
     const right = await api.call('POST', '/v1/driver/verify', { body: { phone, challenge, code } });
     expect(right.body).toMatchObject({ error: { code: 'OTP_ATTEMPTS' } });
   });
@@ -56,7 +72,9 @@ describe('one-time codes', () => {
   it('lets a code expire after five minutes of server time', async () => {
     const { challenge, code } = await requestCode();
     await server.control('/__dev/clock', { advanceMs: 5 * 60_000 });
-    const { status, body } = await api.call('POST', '/v1/driver/verify', { body: { phone, challenge, code } });
+    const { status, body } = await api.call('POST', '/v1/driver/verify', {
+      body: { phone, challenge, code },
+    });
     expect([status, body.error]).toEqual([400, expect.objectContaining({ code: 'OTP_EXPIRED' })]);
   });
 
@@ -100,15 +118,28 @@ describe('profile', () => {
       registration_photo: null,
       registration_reviewed: false,
       accepted_policy_version: null,
-      policy: expect.objectContaining({ version: '2026-12-12.1', registrationEnabled: true, deviceReview: false }),
+      policy: expect.objectContaining({
+        version: '2026-12-12.1',
+        registrationEnabled: true,
+        deviceReview: false,
+      }),
     });
     const update = await api.call('PATCH', '/v1/driver/profile', {
       headers: auth(token),
-      body: { acceptedPolicyVersion: '2026-12-12.1', name: ' Sara Ali ', plate: 'ABC 123', registrationPhoto: 'AAAA' },
+      body: {
+        acceptedPolicyVersion: '2026-12-12.1',
+        name: ' Sara Ali ',
+        plate: 'ABC 123',
+        registrationPhoto: 'AAAA',
+      },
     });
     expect(update.body).toMatchObject({ acceptedPolicyVersion: '2026-12-12.1', profileComplete: true });
     const again = await api.call('GET', '/v1/driver/profile', { headers: auth(token) });
-    expect(again.body).toMatchObject({ full_name: 'Sara Ali', vehicle_plate: 'ABC 123', registration_photo: 'AAAA' });
+    expect(again.body).toMatchObject({
+      full_name: 'Sara Ali',
+      vehicle_plate: 'ABC 123',
+      registration_photo: 'AAAA',
+    });
     expect((await api.signIn()).profileComplete).toBe(true);
   });
 
@@ -117,7 +148,11 @@ describe('profile', () => {
     [{ acceptedPolicyVersion: '2026-12-12.1', name: ' ', plate: 'ABC' }, 400, 'INVALID_NAME'],
     [{ acceptedPolicyVersion: '2026-12-12.1', name: 'A', plate: 'ab c' }, 400, 'INVALID_PLATE'],
     [{ acceptedPolicyVersion: '2026-12-12.1', name: 'A', plate: 'A B' }, 400, 'INVALID_PLATE'],
-    [{ acceptedPolicyVersion: '2026-12-12.1', name: 'A', plate: 'ABC', reviewedPlate: 'ABC' }, 409, 'REVIEW_DISABLED'],
+    [
+      { acceptedPolicyVersion: '2026-12-12.1', name: 'A', plate: 'ABC', reviewedPlate: 'ABC' },
+      409,
+      'REVIEW_DISABLED',
+    ],
   ])('refuses the update %j', async (body, status, code) => {
     const { token } = await api.signIn();
     const res = await api.call('PATCH', '/v1/driver/profile', { headers: auth(token), body });
@@ -148,7 +183,10 @@ describe('push, history and passes', () => {
   it('records push registrations by binding', async () => {
     const { token, driverId } = await api.signIn();
     for (const language of ['ar', 'en']) {
-      const res = await api.call('POST', '/v1/driver/push', { headers: auth(token), body: { token: 'fcm-1', binding: 'b-1', language } });
+      const res = await api.call('POST', '/v1/driver/push', {
+        headers: auth(token),
+        body: { token: 'fcm-1', binding: 'b-1', language },
+      });
       expect(res.body).toEqual({ ok: true });
     }
     expect(await server.control('/__dev/push')).toEqual({
@@ -159,17 +197,24 @@ describe('push, history and passes', () => {
   it("lists the driver's bookings as history records, and starts a pass visit with an exit code", async () => {
     const { token } = await api.signIn();
     const passes = await api.call('GET', '/v1/driver/memberships', { headers: auth(token) });
-    const pass = (passes.body.passes as Array<{ id: string; sites: Array<{ id: string }>; ends_at: string }>)[0]!;
+    const pass = (
+      passes.body.passes as Array<{ id: string; sites: Array<{ id: string }>; ends_at: string }>
+    )[0]!;
     expect(pass.ends_at).toMatch(/Z$/);
     const visit = await api.call('POST', `/v1/driver/memberships/${pass.id}/visits`, {
       headers: auth(token),
       body: { locationId: pass.sites[0]!.id },
     });
     expect(visit.status).toBe(201);
-    expect(visit.body).toMatchObject({ session: { membershipVisit: true, status: 'awaiting_arrival' }, guestToken: expect.any(String) });
+    expect(visit.body).toMatchObject({
+      session: { membershipVisit: true, status: 'awaiting_arrival' },
+      guestToken: expect.any(String),
+    });
     const id = (visit.body.session as { id: string }).id;
     const history = await api.call('GET', '/v1/driver/history', { headers: auth(token) });
-    expect(history.body.items).toEqual([{ session: expect.objectContaining({ id }), guestToken: visit.body.guestToken, payments: [] }]);
+    expect(history.body.items).toEqual([
+      { session: expect.objectContaining({ id }), guestToken: visit.body.guestToken, payments: [] },
+    ]);
     const exit = await api.call('POST', `/v1/driver/visits/${id}/exit-code`, { headers: auth(token) });
     expect(exit.body).toEqual({ code: expect.stringMatching(/^EX\d{10}$/), expiresAt: expect.any(String) });
   });

@@ -125,7 +125,8 @@ const driver: RouteModule = (app, state) => {
     full_name: account.name,
     vehicle_plate: account.plate,
     registration_photo: account.registrationPhoto,
-    registration_reviewed: account.reviewedPlate !== null && account.reviewedPlate === plateKey(account.plate),
+    registration_reviewed:
+      account.reviewedPlate !== null && account.reviewedPlate === plateKey(account.plate),
     accepted_policy_version: account.acceptedPolicyVersion,
     policy: policyJson(state),
   });
@@ -154,7 +155,12 @@ const driver: RouteModule = (app, state) => {
     }
     if (registrationPhoto !== undefined) {
       if (!current.registrationEnabled) {
-        return apiError(c, 409, 'REGISTRATION_DISABLED', 'Registration photos are not accepted at the moment.');
+        return apiError(
+          c,
+          409,
+          'REGISTRATION_DISABLED',
+          'Registration photos are not accepted at the moment.',
+        );
       }
       if (typeof registrationPhoto !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(registrationPhoto)) {
         return apiError(c, 400, 'INVALID_PHOTO', 'The registration photo must be base64.');

@@ -21,7 +21,10 @@ describe('nearby', () => {
     ['cheapest', (a: Loc, b: Loc) => a.hourlyHalalas <= b.hourlyHalalas],
     ['most_available', (a: Loc, b: Loc) => a.availability.available >= b.availability.available],
   ])('sorts by %s', async (sort, inOrder) => {
-    const { body } = await api.call('GET', `/v1/locations/nearby?${makkah}&sort=${sort}&showFartherIfEmpty=true`);
+    const { body } = await api.call(
+      'GET',
+      `/v1/locations/nearby?${makkah}&sort=${sort}&showFartherIfEmpty=true`,
+    );
     const list = body.locations as Loc[];
     expect(list.length).toBeGreaterThan(3);
     for (let i = 1; i < list.length; i++) expect(inOrder(list[i - 1]!, list[i]!)).toBe(true);
@@ -50,7 +53,8 @@ describe('car park, waiting list and quotes', () => {
   });
 
   it('keeps one place per plate on the waiting list', async () => {
-    const join = (plate: string) => api.call('POST', '/v1/locations/loc-clock-tower/waitlist', { body: { plate } });
+    const join = (plate: string) =>
+      api.call('POST', '/v1/locations/loc-clock-tower/waitlist', { body: { plate } });
     expect((await join('ABC 1')).body.position).toBe(1);
     expect((await join('XYZ 2')).body.position).toBe(2);
     expect((await join(' abc 1 ')).body.position).toBe(1);
@@ -62,13 +66,18 @@ describe('car park, waiting list and quotes', () => {
     ['loc-clock-tower', 120, false, 4000],
     ['loc-ibrahim-khalil', 60, undefined, 1200],
     ['loc-ibrahim-khalil', 200, undefined, 2500],
-  ])('quotes %s for %i minutes (hotel guest %s) at %i halalas with VAT inside', async (locationId, durationMinutes, hotelGuest, total) => {
-    const { body } = await api.call('POST', '/v1/quotes', { body: { locationId, durationMinutes, hotelGuest } });
-    const quote = body.quote as Record<string, number>;
-    expect(quote).toMatchObject({ durationMinutes, totalHalalas: total });
-    expect(quote.subtotalHalalas! + quote.taxHalalas!).toBe(total);
-    expect(quote.subtotalHalalas).toBe(Math.round(total / 1.15));
-  });
+  ])(
+    'quotes %s for %i minutes (hotel guest %s) at %i halalas with VAT inside',
+    async (locationId, durationMinutes, hotelGuest, total) => {
+      const { body } = await api.call('POST', '/v1/quotes', {
+        body: { locationId, durationMinutes, hotelGuest },
+      });
+      const quote = body.quote as Record<string, number>;
+      expect(quote).toMatchObject({ durationMinutes, totalHalalas: total });
+      expect(quote.subtotalHalalas! + quote.taxHalalas!).toBe(total);
+      expect(quote.subtotalHalalas).toBe(Math.round(total / 1.15));
+    },
+  );
 
   it.each([
     ['loc-jarwal', 60, 409, 'LOT_CLOSED'],

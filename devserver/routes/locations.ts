@@ -48,13 +48,15 @@ const locations: RouteModule = (app, state) => {
     if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       return apiError(c, 400, 'INVALID_POSITION', '"lat" and "lng" must be coordinates.');
     }
-    if (!SORTS.includes(sort)) return apiError(c, 400, 'INVALID_SORT', `"sort" must be one of ${SORTS.join(', ')}.`);
+    if (!SORTS.includes(sort))
+      return apiError(c, 400, 'INVALID_SORT', `"sort" must be one of ${SORTS.join(', ')}.`);
     const all = carParks(state).map((park) => ({ park, distance: metres(lat, lng, park.lat, park.lng) }));
     let found = all.filter((p) => p.distance <= RADIUS_M);
     const outsideRadius = found.length === 0 && c.req.query('showFartherIfEmpty') === 'true';
     if (outsideRadius) found = all;
     const open = (p: (typeof all)[number]) => (p.park.availability.canEnter ? 0 : 1);
-    const score = (p: (typeof all)[number]) => p.distance + hourlyPrice(p.park) / 2 - p.park.availability.available * 5;
+    const score = (p: (typeof all)[number]) =>
+      p.distance + hourlyPrice(p.park) / 2 - p.park.availability.available * 5;
     const order: Record<string, (a: (typeof all)[number], b: (typeof all)[number]) => number> = {
       best: (a, b) => open(a) - open(b) || score(a) - score(b),
       nearest: (a, b) => a.distance - b.distance,
@@ -102,13 +104,24 @@ const locations: RouteModule = (app, state) => {
     const { locationId, durationMinutes, hotelGuest } = body;
     const park = typeof locationId === 'string' ? carPark(state, locationId) : undefined;
     if (!park) return apiError(c, 404, 'LOCATION_NOT_FOUND', 'No such car park.');
-    if (typeof durationMinutes !== 'number' || !Number.isInteger(durationMinutes) || durationMinutes < 1 || durationMinutes > 10080) {
-      return apiError(c, 400, 'INVALID_DURATION', '"durationMinutes" must be a whole number of minutes up to 7 days.');
+    if (
+      typeof durationMinutes !== 'number' ||
+      !Number.isInteger(durationMinutes) ||
+      durationMinutes < 1 ||
+      durationMinutes > 10080
+    ) {
+      return apiError(
+        c,
+        400,
+        'INVALID_DURATION',
+        '"durationMinutes" must be a whole number of minutes up to 7 days.',
+      );
     }
     if (hotelGuest !== undefined && typeof hotelGuest !== 'boolean') {
       return apiError(c, 400, 'INVALID_REQUEST', '"hotelGuest" must be a boolean.');
     }
-    if (park.availability.status === 'closed') return apiError(c, 409, 'LOT_CLOSED', 'This car park is closed now.');
+    if (park.availability.status === 'closed')
+      return apiError(c, 409, 'LOT_CLOSED', 'This car park is closed now.');
     const total = priceOf(park, durationMinutes, state.now(), hotelGuest ?? null);
     if (total === null) return apiError(c, 409, 'PRICING_UNAVAILABLE', 'This car park has no tariff yet.');
     return c.json({

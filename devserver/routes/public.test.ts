@@ -22,18 +22,33 @@ describe('policy, release and privacy requests', () => {
   });
 
   it('serves the release numbers as set through /__dev/release, until a reset', async () => {
-    expect((await api.call('GET', '/v1/driver/android-release')).body).toEqual({ minimumBuild: 40, availableBuild: 41 });
+    expect((await api.call('GET', '/v1/driver/android-release')).body).toEqual({
+      minimumBuild: 40,
+      availableBuild: 41,
+    });
     await server.control('/__dev/release', { minimumBuild: '42', availableBuild: null });
     expect((await api.call('GET', '/v1/driver/android-release')).body).toEqual({ minimumBuild: '42' });
     await server.control('/__dev/reset', {});
-    expect((await api.call('GET', '/v1/driver/android-release')).body).toEqual({ minimumBuild: 40, availableBuild: 41 });
+    expect((await api.call('GET', '/v1/driver/android-release')).body).toEqual({
+      minimumBuild: 40,
+      availableBuild: 41,
+    });
   });
 
   it('records a privacy request and answers its reference', async () => {
-    const res = await api.call('POST', '/v1/quick/privacy', { body: { kind: 'delete_account', phone: '0512345678' } });
+    const res = await api.call('POST', '/v1/quick/privacy', {
+      body: { kind: 'delete_account', phone: '0512345678' },
+    });
     expect(res.body).toEqual({ reference: expect.stringMatching(/^PRV-[A-Z0-9]+$/), status: 'received' });
     expect(await server.control('/__dev/privacy-requests')).toEqual({
-      requests: [{ reference: res.body.reference, kind: 'delete_account', phone: '0512345678', at: expect.any(String) }],
+      requests: [
+        {
+          reference: res.body.reference,
+          kind: 'delete_account',
+          phone: '0512345678',
+          at: expect.any(String),
+        },
+      ],
     });
   });
 

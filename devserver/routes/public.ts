@@ -17,8 +17,14 @@ const SAUDI_MOBILE = /^(?:\+?966|0)?5\d{8}$/;
 
 const publicRoutes: RouteModule = (app, state) => {
   // Installed web test builds report 41: by default the gate opens.
-  const release = state.slice('public.release', () => ({ minimumBuild: 40, availableBuild: 41 }) as Record<string, unknown>);
-  const privacy = state.slice('public.privacy', () => [] as Array<{ reference: string; kind: string; phone: string; at: string }>);
+  const release = state.slice(
+    'public.release',
+    () => ({ minimumBuild: 40, availableBuild: 41 }) as Record<string, unknown>,
+  );
+  const privacy = state.slice(
+    'public.privacy',
+    () => [] as Array<{ reference: string; kind: string; phone: string; at: string }>,
+  );
 
   app.get('/v1/driver/policy', (c) => c.json(policyJson(state)));
 
@@ -35,7 +41,9 @@ const publicRoutes: RouteModule = (app, state) => {
     if (!SAUDI_MOBILE.test(digits)) {
       return apiError(c, 400, 'INVALID_PHONE', 'Enter a Saudi mobile number.');
     }
-    const reference = `PRV-${newToken(6).toUpperCase().replace(/[^A-Z0-9]/g, 'X')}`;
+    const reference = `PRV-${newToken(6)
+      .toUpperCase()
+      .replace(/[^A-Z0-9]/g, 'X')}`;
     privacy().push({ reference, kind, phone: digits, at: new Date(state.now()).toISOString() });
     return c.json({ reference, status: 'received' }, 201);
   });

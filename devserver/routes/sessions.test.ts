@@ -26,7 +26,10 @@ const booking = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-async function book(body = booking(), key = `drv-test-${++keys}`): Promise<{ res: Answer; id: string; guest: Record<string, string> }> {
+async function book(
+  body = booking(),
+  key = `drv-test-${++keys}`,
+): Promise<{ res: Answer; id: string; guest: Record<string, string> }> {
   const { token } = await api.signIn();
   const res = await api.call('POST', '/v1/sessions', {
     body,
@@ -60,7 +63,10 @@ describe('new bookings', () => {
   it('replays the same key with the same body and refuses it with another body', async () => {
     const { token } = await api.signIn();
     const send = (body: object) =>
-      api.call('POST', '/v1/sessions', { body, headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'drv-k-1' } });
+      api.call('POST', '/v1/sessions', {
+        body,
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'drv-k-1' },
+      });
     const first = await send(booking());
     const replay = await send(booking());
     expect(replay.status).toBe(first.status);
@@ -102,7 +108,8 @@ describe('new bookings', () => {
 describe('lifecycle on the server clock', () => {
   it('runs from arrival through "expiring_soon" to "expired", then needs the overstay paid', async () => {
     const { id, guest } = await book();
-    const status = async () => ((await api.call('GET', `/v1/sessions/${id}`, { headers: guest })).body as { status: string }).status;
+    const status = async () =>
+      ((await api.call('GET', `/v1/sessions/${id}`, { headers: guest })).body as { status: string }).status;
     await server.control(`/__dev/sessions/${id}/arrive`, {});
     expect(await status()).toBe('active');
     await server.control('/__dev/clock', { advanceMs: 111 * MIN });
@@ -110,17 +117,29 @@ describe('lifecycle on the server clock', () => {
     await server.control('/__dev/clock', { advanceMs: 9 * MIN });
     expect(await status()).toBe('expired');
     await server.control('/__dev/clock', { advanceMs: 15 * MIN });
-    expect(errorCode(await api.call('POST', `/v1/sessions/${id}/end`, { headers: guest }))).toBe('OVERSTAY_DUE');
+    expect(errorCode(await api.call('POST', `/v1/sessions/${id}/end`, { headers: guest }))).toBe(
+      'OVERSTAY_DUE',
+    );
 
-    const quote = await api.call('POST', `/v1/sessions/${id}/settlement-quote`, { headers: guest, body: { extraMinutes: 0 } });
-    expect(quote.body).toMatchObject({ lateMinutes: 15, extraMinutes: 0, totalHalalas: 700, exitGraceMinutes: 15 });
+    const quote = await api.call('POST', `/v1/sessions/${id}/settlement-quote`, {
+      headers: guest,
+      body: { extraMinutes: 0 },
+    });
+    expect(quote.body).toMatchObject({
+      lateMinutes: 15,
+      extraMinutes: 0,
+      totalHalalas: 700,
+      exitGraceMinutes: 15,
+    });
     const settle = (quoteId: unknown) =>
       api.call('POST', `/v1/sessions/${id}/settle`, {
         headers: { ...guest, 'idempotency-key': 'drv-settle-1' },
         body: { quoteId, paymentMethod: 'cash' },
       });
     const paid = await settle(quote.body.id);
-    expect(paid.body).toMatchObject({ payment: { status: 'paid', amountHalalas: 700, id: expect.any(String) } });
+    expect(paid.body).toMatchObject({
+      payment: { status: 'paid', amountHalalas: 700, id: expect.any(String) },
+    });
     expect((await settle(quote.body.id)).body).toEqual(paid.body);
     const ended = await api.call('POST', `/v1/sessions/${id}/end`, { headers: guest });
     expect(ended.body).toMatchObject({ status: 'completed' });
@@ -128,8 +147,15 @@ describe('lifecycle on the server clock', () => {
     const docs = await api.call('GET', `/v1/sessions/${id}/documents`, { headers: guest });
     const item = (docs.body.items as Array<{ type: string; id: string }>)[0]!;
     expect(item).toMatchObject({ type: 'payment', kind: 'overstay', method: 'cash', amountHalalas: 700 });
-    const doc = await api.call('GET', `/v1/sessions/${id}/documents/${item.type}/${item.id}`, { headers: guest });
-    expect(doc.body).toMatchObject({ number: expect.any(String), sellerName: expect.any(String), totalHalalas: 700, qrDataUrl: expect.stringMatching(/^data:image\/png;base64,/) });
+    const doc = await api.call('GET', `/v1/sessions/${id}/documents/${item.type}/${item.id}`, {
+      headers: guest,
+    });
+    expect(doc.body).toMatchObject({
+      number: expect.any(String),
+      sellerName: expect.any(String),
+      totalHalalas: 700,
+      qrDataUrl: expect.stringMatching(/^data:image\/png;base64,/),
+    });
   });
 
   it('extends through a cash request, which can be cancelled', async () => {
@@ -139,11 +165,16 @@ describe('lifecycle on the server clock', () => {
       headers: { ...guest, 'idempotency-key': 'drv-ext-1' },
       body: { durationMinutes: 60, paymentMethod: 'pos' },
     });
-    const session = res.body.session as { status: string; pendingCash: { id: string; kind: string; amountHalalas: number } };
+    const session = res.body.session as {
+      status: string;
+      pendingCash: { id: string; kind: string; amountHalalas: number };
+    };
     expect(session.status).toBe('pending_payment');
     expect(session.pendingCash).toMatchObject({ kind: 'extension', amountHalalas: 700 });
     expect(res.body.payment).toMatchObject({ status: 'pending', amountHalalas: 700 });
-    const cancelled = await api.call('POST', `/v1/sessions/${id}/cash/${session.pendingCash.id}/cancel`, { headers: guest });
+    const cancelled = await api.call('POST', `/v1/sessions/${id}/cash/${session.pendingCash.id}/cancel`, {
+      headers: guest,
+    });
     expect(cancelled.body).toMatchObject({ status: 'active', pendingCash: null });
   });
 
@@ -163,7 +194,9 @@ describe('lifecycle on the server clock', () => {
 
   it('renews the exit permit for fifteen minutes', async () => {
     const { id, guest } = await book();
-    expect(errorCode(await api.call('POST', `/v1/sessions/${id}/renew-exit`, { headers: guest }))).toBe('SESSION_NOT_ACTIVE');
+    expect(errorCode(await api.call('POST', `/v1/sessions/${id}/renew-exit`, { headers: guest }))).toBe(
+      'SESSION_NOT_ACTIVE',
+    );
     await server.control(`/__dev/sessions/${id}/arrive`, {});
     const { now } = (await server.control('/__dev/clock')) as { now: string };
     const renewed = await api.call('POST', `/v1/sessions/${id}/renew-exit`, { headers: guest });
@@ -176,12 +209,17 @@ describe('lifecycle on the server clock', () => {
 describe('event stream', () => {
   it('sends "data: refresh" on every change of the booking, and 404 to a wrong token', async () => {
     const { id, guest } = await book();
-    const wrong = await server.fetch(`${server.origin}/v1/sessions/${id}/events`, { headers: { 'x-guest-token': 'x' } });
+    const wrong = await server.fetch(`${server.origin}/v1/sessions/${id}/events`, {
+      headers: { 'x-guest-token': 'x' },
+    });
     expect(wrong.status).toBe(404);
     await wrong.text();
 
     const abort = new AbortController();
-    const res = await server.fetch(`${server.origin}/v1/sessions/${id}/events`, { headers: guest, signal: abort.signal });
+    const res = await server.fetch(`${server.origin}/v1/sessions/${id}/events`, {
+      headers: guest,
+      signal: abort.signal,
+    });
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reader = res.body!.getReader();
     const decoder = new TextDecoder();

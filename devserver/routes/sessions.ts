@@ -61,11 +61,17 @@ const sessions: RouteModule = (app, state) => {
   async function idempotent(
     c: DevContext,
     body: Record<string, unknown>,
-    handle: () => Promise<{ status: number; body: unknown } | Response> | { status: number; body: unknown } | Response,
+    handle: () =>
+      Promise<{ status: number; body: unknown } | Response> | { status: number; body: unknown } | Response,
   ): Promise<Response> {
     const key = c.req.header('idempotency-key');
     if (!key) return apiError(c, 400, 'IDEMPOTENCY_KEY_REQUIRED', 'Send an "idempotency-key".');
-    const fingerprint = JSON.stringify([c.req.method, c.req.path, c.req.header('authorization') ?? null, body]);
+    const fingerprint = JSON.stringify([
+      c.req.method,
+      c.req.path,
+      c.req.header('authorization') ?? null,
+      body,
+    ]);
     const kept = data().replies.get(key);
     if (kept) {
       if (kept.fingerprint !== fingerprint) {
@@ -90,30 +96,56 @@ const sessions: RouteModule = (app, state) => {
     const body = await jsonBody(c);
     if (body instanceof Response) return body;
     return idempotent(c, body, () => {
-      const { locationId, plate, reserveBeforeArrival, hotelGuest, durationMinutes, expectedTotalHalalas, paymentMethod } = body;
+      const {
+        locationId,
+        plate,
+        reserveBeforeArrival,
+        hotelGuest,
+        durationMinutes,
+        expectedTotalHalalas,
+        paymentMethod,
+      } = body;
       if (reserveBeforeArrival === true && who.account === null) {
         return apiError(c, 401, 'DRIVER_LOGIN_REQUIRED', 'Sign in before completing your booking.');
       }
       const park = typeof locationId === 'string' ? carPark(state, locationId) : undefined;
       if (!park) return apiError(c, 404, 'LOCATION_NOT_FOUND', 'No such car park.');
-      if (typeof plate !== 'string' || plate.trim().length < 3) return apiError(c, 400, 'INVALID_PLATE', 'Enter the plate.');
-      if (typeof durationMinutes !== 'number' || !Number.isInteger(durationMinutes) || durationMinutes < 1 || durationMinutes > 10080) {
-        return apiError(c, 400, 'INVALID_DURATION', '"durationMinutes" must be a whole number of minutes up to 7 days.');
+      if (typeof plate !== 'string' || plate.trim().length < 3)
+        return apiError(c, 400, 'INVALID_PLATE', 'Enter the plate.');
+      if (
+        typeof durationMinutes !== 'number' ||
+        !Number.isInteger(durationMinutes) ||
+        durationMinutes < 1 ||
+        durationMinutes > 10080
+      ) {
+        return apiError(
+          c,
+          400,
+          'INVALID_DURATION',
+          '"durationMinutes" must be a whole number of minutes up to 7 days.',
+        );
       }
       if (typeof paymentMethod !== 'string' || !METHODS.includes(paymentMethod)) {
         return apiError(c, 400, 'PAYMENT_METHOD_UNSUPPORTED', 'Pay at the cashier: "cash" or "pos".');
       }
-      if (park.availability.status === 'closed') return apiError(c, 409, 'LOT_CLOSED', 'This car park is closed now.');
+      if (park.availability.status === 'closed')
+        return apiError(c, 409, 'LOT_CLOSED', 'This car park is closed now.');
       if (!park.availability.canEnter || park.availability.status === 'full') {
         return apiError(c, 409, 'LOT_FULL', 'No space is free at this car park.');
       }
-      if (!park.cashEnabled) return apiError(c, 409, 'CASH_DISABLED', 'Cashier payment is unavailable at this location.');
+      if (!park.cashEnabled)
+        return apiError(c, 409, 'CASH_DISABLED', 'Cashier payment is unavailable at this location.');
       const plateText = plate.trim().toUpperCase();
       const waiting = [...data().bookings.values()].some(
         (b) => b.plate === plateText && currentStatus(state, b) === 'awaiting_arrival',
       );
       if (waiting) {
-        return apiError(c, 409, 'BOOKING_AWAITS_ARRIVAL', 'This plate already has a booking awaiting arrival.');
+        return apiError(
+          c,
+          409,
+          'BOOKING_AWAITS_ARRIVAL',
+          'This plate already has a booking awaiting arrival.',
+        );
       }
       const guest = typeof hotelGuest === 'boolean' ? hotelGuest : null;
       const total = priceOf(park, durationMinutes, state.now(), guest);
@@ -130,7 +162,10 @@ const sessions: RouteModule = (app, state) => {
         payAtExit: paymentMethod,
         driverId: who.account?.driverId ?? null,
       });
-      return { status: 201, body: { session: bookingJson(state, booking), payment: null, guestToken: booking.guestToken } };
+      return {
+        status: 201,
+        body: { session: bookingJson(state, booking), payment: null, guestToken: booking.guestToken },
+      };
     });
   });
 
@@ -159,7 +194,8 @@ const sessions: RouteModule = (app, state) => {
       booking.status = 'cancelled';
       return c.json(answer(booking));
     }
-    if (status === 'pending_payment') return apiError(c, 409, 'CASH_PENDING', 'A cashier payment is pending.');
+    if (status === 'pending_payment')
+      return apiError(c, 409, 'CASH_PENDING', 'A cashier payment is pending.');
     if (!isRunning(status)) return apiError(c, 409, 'SESSION_NOT_ACTIVE', 'This booking has ended.');
     if (settlementDue(state, booking)) return apiError(c, 409, 'OVERSTAY_DUE', 'Pay for the overstay first.');
     booking.status = 'completed';
@@ -186,14 +222,18 @@ const sessions: RouteModule = (app, state) => {
     const body = await jsonBody(c);
     if (body instanceof Response) return body;
     return idempotent(c, body, () => {
-      if (body.durationMinutes !== 60) return apiError(c, 400, 'INVALID_DURATION', 'Extensions are one hour.');
+      if (body.durationMinutes !== 60)
+        return apiError(c, 400, 'INVALID_DURATION', 'Extensions are one hour.');
       if (typeof body.paymentMethod !== 'string' || !METHODS.includes(body.paymentMethod)) {
         return apiError(c, 400, 'PAYMENT_METHOD_UNSUPPORTED', 'Pay at the cashier: "cash" or "pos".');
       }
       const status = currentStatus(state, booking);
-      if (status === 'pending_payment') return apiError(c, 409, 'CASH_PENDING', 'A cashier payment is pending.');
-      if (!isRunning(status)) return apiError(c, 409, 'SESSION_NOT_EXTENDABLE', 'This booking cannot be extended.');
-      if (!booking.cashEnabled) return apiError(c, 409, 'CASH_DISABLED', 'Cashier payment is unavailable at this location.');
+      if (status === 'pending_payment')
+        return apiError(c, 409, 'CASH_PENDING', 'A cashier payment is pending.');
+      if (!isRunning(status))
+        return apiError(c, 409, 'SESSION_NOT_EXTENDABLE', 'This booking cannot be extended.');
+      if (!booking.cashEnabled)
+        return apiError(c, 409, 'CASH_DISABLED', 'Cashier payment is unavailable at this location.');
       const request = {
         id: `cr-${String(nextNumber(state)).padStart(5, '0')}`,
         kind: 'extension' as const,
@@ -208,7 +248,12 @@ const sessions: RouteModule = (app, state) => {
         status: 200,
         body: {
           session: answer(booking),
-          payment: { id: null, status: 'pending', amountHalalas: request.amountHalalas, method: request.method },
+          payment: {
+            id: null,
+            status: 'pending',
+            amountHalalas: request.amountHalalas,
+            method: request.method,
+          },
         },
       };
     });
@@ -216,7 +261,10 @@ const sessions: RouteModule = (app, state) => {
 
   const deferrable = (c: DevContext, booking: Booking): Response | null => {
     const status = currentStatus(state, booking);
-    if (booking.payAtExit === null || !(status === 'active' || status === 'expiring_soon' || status === 'awaiting_arrival')) {
+    if (
+      booking.payAtExit === null ||
+      !(status === 'active' || status === 'expiring_soon' || status === 'awaiting_arrival')
+    ) {
       return apiError(c, 409, 'SESSION_NOT_EXTENDABLE', 'This booking cannot be extended on exit.');
     }
     return null;
@@ -243,7 +291,12 @@ const sessions: RouteModule = (app, state) => {
     const refused = deferrable(c, booking);
     if (refused) return refused;
     const change = body.change as Record<string, unknown> | undefined;
-    if (typeof change !== 'object' || change === null || change.action !== 'extend' || change.durationMinutes !== 60) {
+    if (
+      typeof change !== 'object' ||
+      change === null ||
+      change.action !== 'extend' ||
+      change.durationMinutes !== 60
+    ) {
       return apiError(c, 400, 'INVALID_REQUEST', '"change" must extend by 60 minutes.');
     }
     if (body.revision !== booking.revision) {
@@ -300,16 +353,23 @@ const sessions: RouteModule = (app, state) => {
     if (body instanceof Response) return body;
     return idempotent(c, body, () => {
       const offer = typeof body.quoteId === 'string' ? data().settlements.get(body.quoteId) : undefined;
-      if (!offer || offer.sessionId !== booking.id) return apiError(c, 404, 'QUOTE_NOT_FOUND', 'No such quote.');
+      if (!offer || offer.sessionId !== booking.id)
+        return apiError(c, 404, 'QUOTE_NOT_FOUND', 'No such quote.');
       const now = state.now();
-      if (now >= offer.expiresAt) return apiError(c, 409, 'QUOTE_EXPIRED', 'Quote expired. Refresh the amount.');
-      if (body.paymentMethod !== 'cash') return apiError(c, 400, 'PAYMENT_METHOD_UNSUPPORTED', 'Overstays are paid in cash.');
+      if (now >= offer.expiresAt)
+        return apiError(c, 409, 'QUOTE_EXPIRED', 'Quote expired. Refresh the amount.');
+      if (body.paymentMethod !== 'cash')
+        return apiError(c, 400, 'PAYMENT_METHOD_UNSUPPORTED', 'Overstays are paid in cash.');
       data().settlements.delete(offer.id);
       booking.endsAt = now + offer.extraMinutes * MINUTE_MS;
       booking.exitUntil = booking.endsAt + EXIT_GRACE_MINUTES * MINUTE_MS;
       booking.billedMinutes += offer.lateMinutes + offer.extraMinutes;
       booking.totalHalalas += offer.totalHalalas;
-      const payment = addPayment(state, booking, { kind: 'overstay', amountHalalas: offer.totalHalalas, method: 'cash' });
+      const payment = addPayment(state, booking, {
+        kind: 'overstay',
+        amountHalalas: offer.totalHalalas,
+        method: 'cash',
+      });
       return {
         status: 200,
         body: {
@@ -405,7 +465,8 @@ const sessions: RouteModule = (app, state) => {
   app.post('/__dev/sessions/:id/arrive', (c) => {
     const booking = byId(c);
     if (booking instanceof Response) return booking;
-    if (booking.status !== 'awaiting_arrival') return apiError(c, 409, 'SESSION_NOT_ACTIVE', 'Not awaiting arrival.');
+    if (booking.status !== 'awaiting_arrival')
+      return apiError(c, 409, 'SESSION_NOT_ACTIVE', 'Not awaiting arrival.');
     const now = state.now();
     booking.status = 'active';
     booking.startedAt = now;
@@ -426,19 +487,33 @@ const sessions: RouteModule = (app, state) => {
       booking.billedMinutes += 60;
     }
     booking.totalHalalas += cash.amountHalalas;
-    const payment = addPayment(state, booking, { kind: cash.kind, amountHalalas: cash.amountHalalas, method: cash.method });
-    booking.cashReceipts.push({ id: payment.id, amountHalalas: payment.amountHalalas, at: new Date(payment.at).toISOString(), kind: cash.kind });
+    const payment = addPayment(state, booking, {
+      kind: cash.kind,
+      amountHalalas: cash.amountHalalas,
+      method: cash.method,
+    });
+    booking.cashReceipts.push({
+      id: payment.id,
+      amountHalalas: payment.amountHalalas,
+      at: new Date(payment.at).toISOString(),
+      kind: cash.kind,
+    });
     return c.json(answer(booking));
   });
 
   app.post('/__dev/sessions/:id/exit', (c) => {
     const booking = byId(c);
     if (booking instanceof Response) return booking;
-    if (!isRunning(currentStatus(state, booking))) return apiError(c, 409, 'SESSION_NOT_ACTIVE', 'Not running.');
+    if (!isRunning(currentStatus(state, booking)))
+      return apiError(c, 409, 'SESSION_NOT_ACTIVE', 'Not running.');
     booking.status = 'completed';
     const paid = booking.payments.reduce((sum, p) => sum + p.amountHalalas, 0);
     if (booking.payAtExit !== null && booking.totalHalalas > paid) {
-      addPayment(state, booking, { kind: 'initial', amountHalalas: booking.totalHalalas - paid, method: booking.payAtExit });
+      addPayment(state, booking, {
+        kind: 'initial',
+        amountHalalas: booking.totalHalalas - paid,
+        method: booking.payAtExit,
+      });
     }
     return c.json(answer(booking));
   });

@@ -13,7 +13,9 @@ import { random, type FakeRandom } from '@/platform/random';
 function fixture<T>(name: string): T {
   return JSON.parse(readFileSync(join(process.cwd(), 'fixtures', name), 'utf8')) as T;
 }
-const booking = fixture<{ bookings: Array<{ id: string } & Record<string, unknown>> }>('bookings.json').bookings.find((b) => b.id === 'bk-active')!;
+const booking = fixture<{ bookings: Array<{ id: string } & Record<string, unknown>> }>(
+  'bookings.json',
+).bookings.find((b) => b.id === 'bk-active')!;
 const carParks = fixture<Array<Record<string, unknown>>>('carParks.json');
 
 let store: FakeApiStore;
@@ -84,7 +86,10 @@ describe('request pipeline', () => {
     ['a 204', { status: 204 }],
     ['a 2xx string', { status: 201, body: '"ok"' }],
     ['a 2xx invalid JSON', { status: 200, body: '{"a":' }],
-    ['a 2xx with malformed UTF-8', { status: 200, body: new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x22, 0x7d]) }],
+    [
+      'a 2xx with malformed UTF-8',
+      { status: 200, body: new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x22, 0x7d]) },
+    ],
   ])('fails %s as a malformed answer, not an ApiError', async (_name, answer) => {
     http.answer(answer);
     const error = await failure(api._call('GET', '/v1/x'));
@@ -208,7 +213,9 @@ describe('request pipeline', () => {
     expect(http.requests).toHaveLength(0);
     store.stored = 'tok-1';
     http.json(200, { passes: [] });
-    await api.accountRequest('PATCH', 'profile', { body: { acceptedPolicyVersion: 'v', name: 'N', plate: 'P' } });
+    await api.accountRequest('PATCH', 'profile', {
+      body: { acceptedPolicyVersion: 'v', name: 'N', plate: 'P' },
+    });
     expect(http.last).toMatchObject({
       url: 'https://api.test/v1/driver/profile',
       method: 'PATCH',
@@ -260,12 +267,15 @@ describe('errorText', () => {
     ['ar', 'رسالة الخادم'],
     ['en', 'fallback'],
     ['ur', 'fallback'],
-  ] as const)('gives a code outside the table the server message only in Arabic (%s)', async (language, text) => {
-    await appLocale.select(language);
-    expect(errorText(new ApiError(409, 'SOMETHING_NEW', 'رسالة الخادم'), 'fallback')).toBe(text);
-    expect(errorText(new ApiError(401, 'DRIVER_LOGIN_REQUIRED', 'رسالة الخادم'), 'fallback')).toBe(text);
-    expect(errorText(new ApiError(409, 'spot_taken', 'رسالة الخادم'), 'fallback')).toBe(text);
-  });
+  ] as const)(
+    'gives a code outside the table the server message only in Arabic (%s)',
+    async (language, text) => {
+      await appLocale.select(language);
+      expect(errorText(new ApiError(409, 'SOMETHING_NEW', 'رسالة الخادم'), 'fallback')).toBe(text);
+      expect(errorText(new ApiError(401, 'DRIVER_LOGIN_REQUIRED', 'رسالة الخادم'), 'fallback')).toBe(text);
+      expect(errorText(new ApiError(409, 'spot_taken', 'رسالة الخادم'), 'fallback')).toBe(text);
+    },
+  );
 
   it('gives the fallback for any failure that is not an ApiError', () => {
     for (const error of [new Error('HTTPS required for a remote API'), new TypeError('bad'), 'text', null]) {
@@ -355,15 +365,63 @@ describe('booking endpoints', () => {
       plain,
       null,
     ],
-    ['nearby with a whole number and a blank', (a: Api) => a.nearby(21, 39, 'most available'), {}, 'GET', '/v1/locations/nearby?lat=21.0&lng=39.0&sort=most+available&showFartherIfEmpty=true', plain, null],
+    [
+      'nearby with a whole number and a blank',
+      (a: Api) => a.nearby(21, 39, 'most available'),
+      {},
+      'GET',
+      '/v1/locations/nearby?lat=21.0&lng=39.0&sort=most+available&showFartherIfEmpty=true',
+      plain,
+      null,
+    ],
     ['location', (a: Api) => a.location('loc-1'), carParks[0], 'GET', '/v1/locations/loc-1', plain, null],
-    ['waitlist', (a: Api) => a.waitlist('loc-1', 'ABC'), { position: 3.0 }, 'POST', '/v1/locations/loc-1/waitlist', plain, '{"plate":"ABC"}'],
-    ['quote without hotel category', (a: Api) => a.quote('loc-1', 90), { quote: {} }, 'POST', '/v1/quotes', plain, '{"locationId":"loc-1","durationMinutes":90}'],
-    ['quote as visitor', (a: Api) => a.quote('loc-1', 90, false), { quote: {} }, 'POST', '/v1/quotes', plain, '{"locationId":"loc-1","durationMinutes":90,"hotelGuest":false}'],
+    [
+      'waitlist',
+      (a: Api) => a.waitlist('loc-1', 'ABC'),
+      { position: 3.0 },
+      'POST',
+      '/v1/locations/loc-1/waitlist',
+      plain,
+      '{"plate":"ABC"}',
+    ],
+    [
+      'quote without hotel category',
+      (a: Api) => a.quote('loc-1', 90),
+      { quote: {} },
+      'POST',
+      '/v1/quotes',
+      plain,
+      '{"locationId":"loc-1","durationMinutes":90}',
+    ],
+    [
+      'quote as visitor',
+      (a: Api) => a.quote('loc-1', 90, false),
+      { quote: {} },
+      'POST',
+      '/v1/quotes',
+      plain,
+      '{"locationId":"loc-1","durationMinutes":90,"hotelGuest":false}',
+    ],
     ['session', (a: Api) => a.session('bk-1', 'gt-1'), booking, 'GET', '/v1/sessions/bk-1', G(), null],
-    ['renewExit', (a: Api) => a.renewExit('bk-1', 'gt-1'), booking, 'POST', '/v1/sessions/bk-1/renew-exit', G(), null],
+    [
+      'renewExit',
+      (a: Api) => a.renewExit('bk-1', 'gt-1'),
+      booking,
+      'POST',
+      '/v1/sessions/bk-1/renew-exit',
+      G(),
+      null,
+    ],
     ['end', (a: Api) => a.end('bk-1', 'gt-1'), booking, 'POST', '/v1/sessions/bk-1/end', G(), null],
-    ['cancelCash', (a: Api) => a.cancelCash('bk-1', 'gt-1', 'cr-1'), booking, 'POST', '/v1/sessions/bk-1/cash/cr-1/cancel', G(), null],
+    [
+      'cancelCash',
+      (a: Api) => a.cancelCash('bk-1', 'gt-1', 'cr-1'),
+      booking,
+      'POST',
+      '/v1/sessions/bk-1/cash/cr-1/cancel',
+      G(),
+      null,
+    ],
     [
       'extend',
       (a: Api) => a.extend('bk-1', 'gt-1', 'drv-k', 'pos'),
@@ -373,7 +431,15 @@ describe('booking endpoints', () => {
       GI,
       '{"durationMinutes":60,"paymentMethod":"pos"}',
     ],
-    ['deferredHourQuote', (a: Api) => a.deferredHourQuote('bk-1', 'gt-1'), { revision: 'r7', totalHalalas: 900 }, 'GET', '/v1/sessions/bk-1/deferred-extension', G(), null],
+    [
+      'deferredHourQuote',
+      (a: Api) => a.deferredHourQuote('bk-1', 'gt-1'),
+      { revision: 'r7', totalHalalas: 900 },
+      'GET',
+      '/v1/sessions/bk-1/deferred-extension',
+      G(),
+      null,
+    ],
     [
       'deferExtraHour (revision as text)',
       (a: Api) => a.deferExtraHour('bk-1', 'gt-1', { revision: 'r7', totalHalalas: 900 }),
@@ -410,26 +476,71 @@ describe('booking endpoints', () => {
       GI,
       '{"quoteId":"sq-1","paymentMethod":"cash"}',
     ],
-    ['documents', (a: Api) => a.documents('bk-1', 'gt-1'), { items: [] }, 'GET', '/v1/sessions/bk-1/documents', G(), null],
-    ['documents without a token', (a: Api) => a.documents('bk-1'), { items: [] }, 'GET', '/v1/sessions/bk-1/documents', plain, null],
-    ['document', (a: Api) => a.document('bk-1', 'gt-1', 'payment', 'p-1'), { number: 'N' }, 'GET', '/v1/sessions/bk-1/documents/payment/p-1', G(), null],
+    [
+      'documents',
+      (a: Api) => a.documents('bk-1', 'gt-1'),
+      { items: [] },
+      'GET',
+      '/v1/sessions/bk-1/documents',
+      G(),
+      null,
+    ],
+    [
+      'documents without a token',
+      (a: Api) => a.documents('bk-1'),
+      { items: [] },
+      'GET',
+      '/v1/sessions/bk-1/documents',
+      plain,
+      null,
+    ],
+    [
+      'document',
+      (a: Api) => a.document('bk-1', 'gt-1', 'payment', 'p-1'),
+      { number: 'N' },
+      'GET',
+      '/v1/sessions/bk-1/documents/payment/p-1',
+      G(),
+      null,
+    ],
   ])('%s sends its request once', async (_name, run, answer, method, path, headers, body) => {
     http.json(200, answer);
     await run(api);
     expect(http.requests).toHaveLength(1);
-    expect(http.last).toMatchObject({ method, url: `https://api.test${path}`, headers, body, redirect: 'manual' });
+    expect(http.last).toMatchObject({
+      method,
+      url: `https://api.test${path}`,
+      headers,
+      body,
+      redirect: 'manual',
+    });
     void session;
   });
 
   it('reads the answers into their values', async () => {
     http.json(200, { position: 3.9 });
     expect(await api.waitlist('l', 'p')).toBe(3);
-    http.json(200, { quote: { durationMinutes: 60, subtotalHalalas: 1304.5, taxHalalas: 196, totalHalalas: 1500 } });
-    expect(await api.quote('l', 60)).toMatchObject({ durationMinutes: 60, subtotalHalalas: 1305, taxHalalas: 196, totalHalalas: 1500 });
+    http.json(200, {
+      quote: { durationMinutes: 60, subtotalHalalas: 1304.5, taxHalalas: 196, totalHalalas: 1500 },
+    });
+    expect(await api.quote('l', 60)).toMatchObject({
+      durationMinutes: 60,
+      subtotalHalalas: 1305,
+      taxHalalas: 196,
+      totalHalalas: 1500,
+    });
     http.json(200, { session: booking, payment: { amountHalalas: 1500 } });
-    expect(await api.extend('b', 'g', 'k', 'cash')).toMatchObject({ paid: true, amountHalalas: 1500, paymentId: '' });
+    expect(await api.extend('b', 'g', 'k', 'cash')).toMatchObject({
+      paid: true,
+      amountHalalas: 1500,
+      paymentId: '',
+    });
     http.json(200, { session: booking, payment: { status: 'pending', id: 'p-9', amountHalalas: 700 } });
-    expect(await api.settle('b', 'g', 'q', 'k')).toMatchObject({ paid: false, amountHalalas: 700, paymentId: 'p-9' });
+    expect(await api.settle('b', 'g', 'q', 'k')).toMatchObject({
+      paid: false,
+      amountHalalas: 700,
+      paymentId: 'p-9',
+    });
     http.json(200, {
       id: 'sq-1',
       lateMinutes: 12,
@@ -440,7 +551,11 @@ describe('booking endpoints', () => {
       exitGraceMinutes: 15,
       expiresAt: '2026-03-01T09:05:00+03:00',
     });
-    expect(await api.settlementQuote('b', 'g', 30)).toMatchObject({ id: 'sq-1', lateMinutes: 12, expiresAt: new Date('2026-03-01T06:05:00Z') });
+    expect(await api.settlementQuote('b', 'g', 30)).toMatchObject({
+      id: 'sq-1',
+      lateMinutes: 12,
+      expiresAt: new Date('2026-03-01T06:05:00Z'),
+    });
     http.json(200, booking);
     expect((await api.session('b', 'g')).id).toBe('bk-active');
     http.json(200, { items: [{ type: 'payment', id: 'p-1' }] });
@@ -517,7 +632,11 @@ describe('driver endpoints', () => {
   it('requestCode, policy, release and privacy requests send their requests', async () => {
     http.json(200, { challenge: 'c' });
     expect(await api.requestCode('512345678')).toEqual({ challenge: 'c' });
-    expect(http.last).toMatchObject({ method: 'POST', url: 'https://api.test/v1/driver/otp', body: '{"phone":"512345678"}' });
+    expect(http.last).toMatchObject({
+      method: 'POST',
+      url: 'https://api.test/v1/driver/otp',
+      body: '{"phone":"512345678"}',
+    });
     await api.privacyPolicy();
     expect(http.last).toMatchObject({ method: 'GET', url: 'https://api.test/v1/driver/policy', body: null });
     await api.androidRelease();
@@ -539,7 +658,14 @@ describe('driver endpoints', () => {
     store.stored = 'tok-1';
     http.answer({ fail: new TypeError('offline') });
     expect(await failure(api.logout())).toMatchObject({ status: 0, code: 'NETWORK' });
-    expect(http.last).toMatchObject({ url: 'https://api.test/v1/driver/logout', headers: [['content-type', 'application/json'], ['authorization', 'Bearer tok-1']], body: null });
+    expect(http.last).toMatchObject({
+      url: 'https://api.test/v1/driver/logout',
+      headers: [
+        ['content-type', 'application/json'],
+        ['authorization', 'Bearer tok-1'],
+      ],
+      body: null,
+    });
     expect(store.signOuts).toEqual([{}, {}]);
   });
 
@@ -571,7 +697,10 @@ describe('driver endpoints', () => {
       expect(binding).toMatch(/^drv-[0-9a-z]+-[A-Za-z0-9_-]{16}$/);
       expect(http.last).toMatchObject({
         url: 'https://api.test/v1/driver/push',
-        headers: [['content-type', 'application/json'], ['authorization', 'Bearer tok-1']],
+        headers: [
+          ['content-type', 'application/json'],
+          ['authorization', 'Bearer tok-1'],
+        ],
         body: JSON.stringify({ token: 'fcm-1', binding, language: 'ur' }),
       });
       await api.syncPush();
@@ -633,11 +762,19 @@ describe('driver endpoints', () => {
       ['204', { status: 204 }, false],
       ['500', { status: 500 }, false],
       ['a connection failure', { fail: new TypeError('x') }, false],
-    ] as const)('answers %s with %s, without the app headers and following redirects', async (_name, answer, healthy) => {
-      http.answer(answer);
-      expect(await api.health('https://other.test')).toBe(healthy);
-      expect(http.last).toMatchObject({ url: 'https://other.test/health', method: 'GET', headers: [], redirect: 'follow' });
-    });
+    ] as const)(
+      'answers %s with %s, without the app headers and following redirects',
+      async (_name, answer, healthy) => {
+        http.answer(answer);
+        expect(await api.health('https://other.test')).toBe(healthy);
+        expect(http.last).toMatchObject({
+          url: 'https://other.test/health',
+          method: 'GET',
+          headers: [],
+          redirect: 'follow',
+        });
+      },
+    );
 
     it('gives up after 5 seconds, body included', async () => {
       vi.useFakeTimers();

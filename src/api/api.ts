@@ -156,7 +156,8 @@ export class Api {
     if (withAccount && (await this.#store.token()) !== accountToken) throw loginRequired();
 
     const headers: Array<[string, string]> = [['content-type', 'application/json']];
-    if (idempotencyKey !== undefined && idempotencyKey !== null) headers.push(['idempotency-key', idempotencyKey]);
+    if (idempotencyKey !== undefined && idempotencyKey !== null)
+      headers.push(['idempotency-key', idempotencyKey]);
     if (guestToken !== undefined && guestToken !== null) headers.push(['x-guest-token', guestToken]);
     if (withAccount) headers.push(['authorization', `Bearer ${accountToken}`]);
 
@@ -168,7 +169,9 @@ export class Api {
       const init: RequestInit = { method, headers, redirect: 'manual', signal: controller.signal };
       if (body !== undefined) init.body = new TextEncoder().encode(JSON.stringify(body));
       // The limit covers the status line and headers only; a late answer is dropped by the abort.
-      const response = await withDeadline(this.client(url, init), answerHeadTimeoutMs, () => controller.abort());
+      const response = await withDeadline(this.client(url, init), answerHeadTimeoutMs, () =>
+        controller.abort(),
+      );
       status = response.type === 'opaqueredirect' ? hiddenRedirectStatus : response.status;
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch {
@@ -177,7 +180,8 @@ export class Api {
 
     const value = decodeAnswer(bytes);
     if (status >= 200 && status <= 299) {
-      if (!isJsonObject(value)) throw new JsonShapeError(`The answer to ${method} ${path} is not a JSON object`);
+      if (!isJsonObject(value))
+        throw new JsonShapeError(`The answer to ${method} ${path} is not a JSON object`);
       return value;
     }
     const error = isJsonObject(value) ? value.error : undefined;
@@ -246,12 +250,18 @@ export class Api {
   async startSession(body: JsonObject, idempotencyKey: string): Promise<StartedSession> {
     const token = await this.#store.token();
     if (body.reserveBeforeArrival === true && (token === null || token === undefined)) throw loginRequired();
-    const answer = await this._call('POST', '/v1/sessions', { body, idempotencyKey, accountToken: token ?? null });
+    const answer = await this._call('POST', '/v1/sessions', {
+      body,
+      idempotencyKey,
+      accountToken: token ?? null,
+    });
     return StartedSession.fromJson(answer);
   }
 
   async session(sessionId: string, guestToken: string): Promise<Session> {
-    return Session.fromJson(await this._call('GET', `/v1/sessions/${pathSegment(sessionId)}`, { guestToken }));
+    return Session.fromJson(
+      await this._call('GET', `/v1/sessions/${pathSegment(sessionId)}`, { guestToken }),
+    );
   }
 
   async renewExit(sessionId: string, guestToken: string): Promise<Session> {
@@ -261,7 +271,9 @@ export class Api {
   }
 
   async end(sessionId: string, guestToken: string): Promise<Session> {
-    return Session.fromJson(await this._call('POST', `/v1/sessions/${pathSegment(sessionId)}/end`, { guestToken }));
+    return Session.fromJson(
+      await this._call('POST', `/v1/sessions/${pathSegment(sessionId)}/end`, { guestToken }),
+    );
   }
 
   async cancelCash(sessionId: string, guestToken: string, cashRequestId: string): Promise<Session> {
@@ -296,11 +308,18 @@ export class Api {
       change: { action: 'extend', durationMinutes: 60, expectedPrice: quote.totalHalalas ?? null },
     };
     return Session.fromJson(
-      await this._call('POST', `/v1/sessions/${pathSegment(sessionId)}/deferred-extension`, { body, guestToken }),
+      await this._call('POST', `/v1/sessions/${pathSegment(sessionId)}/deferred-extension`, {
+        body,
+        guestToken,
+      }),
     );
   }
 
-  async settlementQuote(sessionId: string, guestToken: string, extraMinutes: number): Promise<SettlementQuote> {
+  async settlementQuote(
+    sessionId: string,
+    guestToken: string,
+    extraMinutes: number,
+  ): Promise<SettlementQuote> {
     const answer = await this._call('POST', `/v1/sessions/${pathSegment(sessionId)}/settlement-quote`, {
       body: { extraMinutes },
       guestToken,
@@ -333,7 +352,12 @@ export class Api {
   }
 
   /** One full document, as the receipt PDF reads it. */
-  async document(sessionId: string, guestToken: string, type: string, documentId: string): Promise<JsonObject> {
+  async document(
+    sessionId: string,
+    guestToken: string,
+    type: string,
+    documentId: string,
+  ): Promise<JsonObject> {
     const path = `/v1/sessions/${pathSegment(sessionId)}/documents/${pathSegment(type)}/${pathSegment(documentId)}`;
     return this._call('GET', path, { guestToken });
   }

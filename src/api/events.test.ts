@@ -29,7 +29,8 @@ function pushedBody() {
   });
   return {
     stream,
-    push: (chunk: string | Uint8Array) => controller.enqueue(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk),
+    push: (chunk: string | Uint8Array) =>
+      controller.enqueue(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk),
     end: () => controller.close(),
     fail: (error: Error) => controller.error(error),
     get cancelled() {
@@ -96,9 +97,14 @@ describe('sessionChanges', () => {
 
   it('cuts lines across chunks, also a "\\r\\n" split between two chunks', async () => {
     const body = pushedBody();
-    http.answer({ status: 200, body: body.stream, headers: { 'content-type': 'text/event-stream; charset=utf-8' } });
+    http.answer({
+      status: 200,
+      body: body.stream,
+      headers: { 'content-type': 'text/event-stream; charset=utf-8' },
+    });
     const { heard, ended } = record(api.sessionChanges('bk-1', 'gt-1', new AbortController().signal));
-    for (const chunk of ['da', 'ta: ref', 'resh\r', '\n', '\r', 'data: refresh\r', '\ndata: re', 'fresh']) body.push(chunk);
+    for (const chunk of ['da', 'ta: ref', 'resh\r', '\n', '\r', 'data: refresh\r', '\ndata: re', 'fresh'])
+      body.push(chunk);
     body.end();
     await ended;
     expect(heard).toEqual(['event', 'event', 'event', 'done']);
@@ -115,13 +121,23 @@ describe('sessionChanges', () => {
     await first.ended;
     expect(first.heard).toEqual(['event', 'done']);
 
-    const heard = await eventsFor({ status: 200, body: new Uint8Array([0x64, 0xff, 0x0a]), headers: eventStream });
+    const heard = await eventsFor({
+      status: 200,
+      body: new Uint8Array([0x64, 0xff, 0x0a]),
+      headers: eventStream,
+    });
     expect(heard).toEqual(['error: TypeError', 'done']);
   });
 
   it.each([
-    ['a JSON answer', { status: 200, body: 'data: refresh\n', headers: { 'content-type': 'application/json' } }],
-    ['an upper-case content type', { status: 200, body: 'data: refresh\n', headers: { 'content-type': 'Text/Event-Stream' } }],
+    [
+      'a JSON answer',
+      { status: 200, body: 'data: refresh\n', headers: { 'content-type': 'application/json' } },
+    ],
+    [
+      'an upper-case content type',
+      { status: 200, body: 'data: refresh\n', headers: { 'content-type': 'Text/Event-Stream' } },
+    ],
     ['no content type', { status: 200, body: 'data: refresh\n', headers: {} }],
     ['a 404 envelope', { status: 404, body: '{"error":{"code":"SESSION_NOT_FOUND"}}', headers: eventStream }],
     ['a 301', { status: 301, body: 'data: refresh\n', headers: { location: '/elsewhere', ...eventStream } }],
@@ -130,15 +146,19 @@ describe('sessionChanges', () => {
     expect(await eventsFor(answer)).toEqual(['done']);
   });
 
-  it.each([
-    ['a connection failure', { fail: new TypeError('fetch failed') }],
-  ])('delivers %s as one error, then the end', async (_name, answer) => {
-    expect(await eventsFor(answer)).toEqual(['error: TypeError', 'done']);
-  });
+  it.each([['a connection failure', { fail: new TypeError('fetch failed') }]])(
+    'delivers %s as one error, then the end',
+    async (_name, answer) => {
+      expect(await eventsFor(answer)).toEqual(['error: TypeError', 'done']);
+    },
+  );
 
   it('delivers an unusable origin as a stream error', async () => {
     store.originFailure = new Error('HTTPS required for a remote API');
-    expect(await eventsFor({ status: 200, body: '', headers: eventStream })).toEqual(['error: Error', 'done']);
+    expect(await eventsFor({ status: 200, body: '', headers: eventStream })).toEqual([
+      'error: Error',
+      'done',
+    ]);
   });
 
   it('delivers a broken body as an error after the events before it', async () => {
@@ -209,8 +229,14 @@ describe('sessionChanges', () => {
 describe('LineSplitter', () => {
   it.each([
     [['a\nb\n'], ['a', 'b']],
-    [['a\r', '\nb'], ['a', 'b']],
-    [['a\r', '', '\nb'], ['a', 'b']],
+    [
+      ['a\r', '\nb'],
+      ['a', 'b'],
+    ],
+    [
+      ['a\r', '', '\nb'],
+      ['a', 'b'],
+    ],
     [['a\r\r\nb'], ['a', '', 'b']],
     [['\n\n'], ['', '']],
   ])('splits %j into %j', (chunks, lines) => {

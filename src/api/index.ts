@@ -3,19 +3,32 @@
  * values, the on-device store, the formatters, the device position, driving routes and the
  * tapped-reminder notifier. Screens import from "@/api" only.
  *
- * Everything here is side-effect free, so a screen's bundle keeps only what it uses; the heavy
- * receipt PDF builder stays behind a dynamic import (`buildReceiptPdf` below).
+ * Everything here is side-effect free, so a screen's bundle keeps only what it uses; the PDF
+ * library and fonts behind `buildReceiptPdf` load only when a receipt is first exported.
  */
-export { Api, api, pathSegment, coordinateText, type ApiOptions, type ApiStore, type CallOptions, type HttpClient, type HttpMethod } from '@/api/api';
+export {
+  Api,
+  api,
+  pathSegment,
+  coordinateText,
+  type ApiOptions,
+  type ApiStore,
+  type CallOptions,
+  type HttpClient,
+  type HttpMethod,
+} from '@/api/api';
 export { ApiError, errorText } from '@/api/apiError';
 export { newIdempotencyKey } from '@/api/idempotency';
 export { ExtendedSession, Quote, SettlementQuote, StartedSession } from '@/api/answers';
+export { SessionChanges, type SessionChangesListener, type SessionChangesSubscription } from '@/api/events';
 export {
-  SessionChanges,
-  type SessionChangesListener,
-  type SessionChangesSubscription,
-} from '@/api/events';
-export { isJsonObject, isoUtc, JsonShapeError, parseIsoInstant, type Json, type JsonObject } from '@/api/json';
+  isJsonObject,
+  isoUtc,
+  JsonShapeError,
+  parseIsoInstant,
+  type Json,
+  type JsonObject,
+} from '@/api/json';
 export { CashRequest, Session, type SessionFields, type SessionStatus } from '@/api/session';
 export {
   AreaAvailability,
@@ -29,6 +42,8 @@ export {
 } from '@/api/locations';
 export { ParkingRecord, PaymentRecord, Store, StoredSession } from '@/services/store';
 export {
+  _dateFormat as dateFormat,
+  type DateFormatter,
   clock,
   formatDistance,
   formatDurationAr,
@@ -44,6 +59,12 @@ export {
   riyadhTime,
   sarAmount,
 } from '@/format';
-export { currentPosition, fallbackPosition, type Position, type Position as Position2 } from '@/services/location';
+export {
+  currentPosition,
+  fallbackPosition,
+  type Position,
+  type Position as Position2,
+} from '@/services/location';
 export { DrivingRoute, DrivingRouteError, type LatLng } from '@/services/drivingRoute';
 export { BookingReminders, type OpenedReminder } from '@/services/bookingReminders';
+export { buildReceiptPdf, type ReceiptDocument } from '@/services/receiptPdf';

@@ -51,7 +51,11 @@ export interface SentRequest {
 }
 
 export type FakeAnswer =
-  | { status: number; body?: string | Uint8Array | ReadableStream<Uint8Array>; headers?: Record<string, string> }
+  | {
+      status: number;
+      body?: string | Uint8Array | ReadableStream<Uint8Array>;
+      headers?: Record<string, string>;
+    }
   | { opaqueRedirect: true }
   | { hang: true }
   | { fail: Error };

@@ -104,4 +104,7 @@ export class FakePushChannel implements PushChannel {
   }
 }
 
-export const pushChannel = platformSlot<PushChannel>(() => capacitorPushChannel(), () => new FakePushChannel());
+export const pushChannel = platformSlot<PushChannel>(
+  () => capacitorPushChannel(),
+  () => new FakePushChannel(),
+);

@@ -2,7 +2,7 @@
 import type { AppLocalizations, CatalogueKey } from './AppLocalizations';
 import { pluralText, type PluralForms } from '@/l10n/plural';
 
-const hoursForms: PluralForms = { other: "{0} hr" };
+const hoursForms: PluralForms = { other: "{0} h" };
 
 export class AppLocalizationsFr implements AppLocalizations {
   readonly localeName = "fr";
@@ -12,11 +12,11 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get text001(): string {
-    return "Cannot reach the server. Check your connection and try again.";
+    return "Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.";
   }
 
   get text002(): string {
-    return "An unexpected error occurred";
+    return "Une erreur inattendue s’est produite";
   }
 
   get text003(): string {
@@ -24,103 +24,103 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get text004(): string {
-    return "Card";
+    return "Carte";
   }
 
   get text005(): string {
-    return "Sign out?";
+    return "Se déconnecter ?";
   }
 
   get text006(): string {
-    return "Your visit continues after sign-out. Sign in again to access your account.";
+    return "Votre visite continue après la déconnexion. Reconnectez-vous pour accéder à votre compte.";
   }
 
   get text007(): string {
-    return "Back";
+    return "Retour";
   }
 
   get text008(): string {
-    return "Sign out";
+    return "Se déconnecter";
   }
 
   get text009(): string {
-    return "My bookings";
+    return "Mes réservations";
   }
 
   get text010(): string {
-    return "My account";
+    return "Mon compte";
   }
 
   get text011(): string {
-    return "Server unavailable";
+    return "Serveur indisponible";
   }
 
   get text012(): string {
-    return "Showing the last state saved on this phone.";
+    return "Affichage du dernier état enregistré sur ce téléphone.";
   }
 
   get text013(): string {
-    return "No bookings yet";
+    return "Aucune réservation pour l’instant";
   }
 
   get text014(): string {
-    return "Choose a car park on the home screen to book.";
+    return "Choisissez un parking sur l’écran d’accueil pour réserver.";
   }
 
   get text015(): string {
-    return "No payments yet";
+    return "Aucun paiement pour l’instant";
   }
 
   get text016(): string {
-    return "Booking and extension payments appear here.";
+    return "Les paiements de réservations et de prolongations s’affichent ici.";
   }
 
   get text017(): string {
-    return "New bookings and payments are available on your signed-in devices.";
+    return "Les nouvelles réservations et les nouveaux paiements sont disponibles sur les appareils où vous êtes connecté.";
   }
 
   get text018(): string {
-    return "My car";
+    return "Ma voiture";
   }
 
   get text019(): string {
-    return "Number plate";
+    return "Plaque d’immatriculation";
   }
 
   get text020(): string {
-    return "Your plate is saved with your first booking.";
+    return "Votre plaque est enregistrée lors de votre première réservation.";
   }
 
   get text021(): string {
-    return "Used for your next booking. You can change it when booking.";
+    return "Utilisée pour votre prochaine réservation. Vous pourrez la modifier au moment de réserver.";
   }
 
   get text023(): string {
-    return "Bookings, payments and extensions";
+    return "Réservations, paiements et prolongations";
   }
 
   get text024(): string {
-    return "Booking time ended";
+    return "Temps de réservation écoulé";
   }
 
   get text025(): string {
-    return "You have an active booking";
+    return "Vous avez une réservation en cours";
   }
 
   get text026(): string {
-    return "Settings";
+    return "Paramètres";
   }
 
   get text027(): string {
-    return "Showing saved data. Bookings could not be refreshed.";
+    return "Affichage des données enregistrées. Les réservations n’ont pas pu être actualisées.";
   }
 
   get text028(): string {
-    return "Sign in";
+    return "Se connecter";
   }
 
   get text029(): string {
-    return "Sign out";
+    return "Se déconnecter";
   }
 
   get text030(): string {
@@ -128,67 +128,67 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get text031(): string {
-    return "Welcome to Tolvan";
+    return "Bienvenue sur Tolvan";
   }
 
   get text032(): string {
-    return "Mobile number";
+    return "Numéro de mobile";
   }
 
   get text033(): string {
-    return "Sign in to continue";
+    return "Connectez-vous pour continuer";
   }
 
   get text034(): string {
-    return "Signed in";
+    return "Connecté";
   }
 
   get text035(): string {
-    return "Bookings";
+    return "Réservations";
   }
 
   get text036(): string {
-    return "SAR paid";
+    return "SAR payés";
   }
 
   get text037(): string {
-    return "Current booking";
+    return "Réservation en cours";
   }
 
   get text038(): string {
-    return "Settled";
+    return "Réglée";
   }
 
   get text039(): string {
-    return "Overdue";
+    return "En retard";
   }
 
   get text040(): string {
-    return "Ending soon";
+    return "Bientôt terminée";
   }
 
   get text041(): string {
-    return "Active";
+    return "En cours";
   }
 
   get text042(): string {
-    return "Time left to leave";
+    return "Temps restant pour sortir";
   }
 
   get text043(): string {
-    return "Time since booking ended";
+    return "Temps écoulé depuis la fin de la réservation";
   }
 
   get text044(): string {
-    return "Within grace period";
+    return "Dans le délai de grâce";
   }
 
   get text045(): string {
-    return "Time remaining";
+    return "Temps restant";
   }
 
   get text046(): string {
-    return "Hour";
+    return "Heure";
   }
 
   get text047(): string {
@@ -196,39 +196,39 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get text048(): string {
-    return "Second";
+    return "Seconde";
   }
 
   get text051(): string {
-    return "Booking and extension details";
+    return "Détails de la réservation et des prolongations";
   }
 
   get text052(): string {
-    return "No active booking";
+    return "Aucune réservation en cours";
   }
 
   get text053(): string {
-    return "Your space and time remaining appear here after booking.";
+    return "Votre place et le temps restant s’affichent ici après la réservation.";
   }
 
   get text057(): string {
-    return "Paid time has ended. Open the booking to pay for overstay and leave, or add an hour.";
+    return "Le temps payé est écoulé. Ouvrez la réservation pour régler le dépassement et sortir, ou ajoutez une heure.";
   }
 
   get text059(): string {
-    return "Payments";
+    return "Paiements";
   }
 
   get text063(): string {
-    return "1 day";
+    return "1 jour";
   }
 
   get text064(): string {
-    return "2 days";
+    return "2 jours";
   }
 
   get text068(): string {
-    return "Full";
+    return "Complet";
   }
 
   get text070(): string {
@@ -236,115 +236,115 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get text071(): string {
-    return "Parking made simple";
+    return "Le stationnement en toute simplicité";
   }
 
   get text073(): string {
-    return "Park here.\nEnjoy your day.";
+    return "Garez-vous.\nProfitez de votre journée.";
   }
 
   get text074(): string {
-    return "Choose a car park and duration. After confirmation, follow the map to the entrance.";
+    return "Choisissez un parking et une durée. Après confirmation, suivez la carte jusqu’à l’entrée.";
   }
 
   get text075(): string {
-    return "1 of 2";
+    return "1 sur 2";
   }
 
   get text076(): string {
-    return "Your mobile number";
+    return "Votre numéro de mobile";
   }
 
   get text077(): string {
-    return "Enter your mobile number to verify your account.";
+    return "Saisissez votre numéro de mobile pour vérifier votre compte.";
   }
 
   get text078(): string {
-    return "Saudi mobile numbers start with 5";
+    return "Les numéros de mobile saoudiens commencent par 5";
   }
 
   get text079(): string {
-    return "We use your number to verify your account and link your bookings.";
+    return "Nous utilisons votre numéro pour vérifier votre compte et y associer vos réservations.";
   }
 
   get text080(): string {
-    return "Send verification code";
+    return "Envoyer le code de vérification";
   }
 
   get text082(): string {
-    return "2 of 2";
+    return "2 sur 2";
   }
 
   get text083(): string {
-    return "Verification code";
+    return "Code de vérification";
   }
 
   get text084(): string {
-    return "Verification code for ";
+    return "Code de vérification pour ";
   }
 
   get text085(): string {
-    return "Edit";
+    return "Modifier";
   }
 
   get text086(): string {
-    return "Resend in ";
+    return "Renvoyer dans ";
   }
 
   get text087(): string {
-    return "Resend code";
+    return "Renvoyer le code";
   }
 
   get text090(): string {
-    return "Could not calculate price";
+    return "Impossible de calculer le prix";
   }
 
   get text091(): string {
-    return "Booking details";
+    return "Détails de la réservation";
   }
 
   get text092(): string {
-    return "Review your booking, then choose how to pay";
+    return "Vérifiez votre réservation, puis choisissez le mode de paiement";
   }
 
   get text093(): string {
-    return "Sign in to book";
+    return "Connectez-vous pour réserver";
   }
 
   get text094(): string {
-    return "Continue to payment";
+    return "Continuer vers le paiement";
   }
 
   get text097(): string {
-    return "Booking duration";
+    return "Durée de la réservation";
   }
 
   get text100(): string {
-    return "Space assignment";
+    return "Attribution de la place";
   }
 
   get text101(): string {
-    return "Automatic";
+    return "Automatique";
   }
 
   get text102(): string {
-    return "Add an hour";
+    return "Ajouter une heure";
   }
 
   get text103(): string {
-    return "2 hours";
+    return "2 heures";
   }
 
   get text104(): string {
-    return "Hours";
+    return "Heures";
   }
 
   get text105(): string {
-    return "Remove an hour";
+    return "Retirer une heure";
   }
 
   get text107(): string {
-    return "VAT 15%";
+    return "TVA 15 %";
   }
 
   get text109(): string {
@@ -356,179 +356,179 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get text111(): string {
-    return "Best match";
+    return "Meilleur choix";
   }
 
   get text112(): string {
-    return "Nearest";
+    return "Le plus proche";
   }
 
   get text113(): string {
-    return "Lowest price";
+    return "Prix le plus bas";
   }
 
   get text114(): string {
-    return "Most available";
+    return "Le plus de places libres";
   }
 
   get text115(): string {
-    return "Could not load car parks";
+    return "Impossible de charger les parkings";
   }
 
   get text116(): string {
-    return "Where shall we park?";
+    return "Où voulez-vous vous garer ?";
   }
 
   get text117(): string {
-    return "Choose by distance and hourly price.";
+    return "Choisissez selon la distance et le prix horaire.";
   }
 
   get text118(): string {
-    return "Spaces free";
+    return "Places libres";
   }
 
   get text119(): string {
-    return "Car parks open";
+    return "Parkings ouverts";
   }
 
   get text120(): string {
-    return "From / hour";
+    return "À partir de / heure";
   }
 
   get text121(): string {
-    return "All";
+    return "Tous";
   }
 
   get text122(): string {
-    return "Available now";
+    return "Disponible maintenant";
   }
 
   get text123(): string {
-    return "Covered";
+    return "Couvert";
   }
 
   get text124(): string {
-    return "Ticketless";
+    return "Sans ticket";
   }
 
   get text125(): string {
-    return "Your last booking";
+    return "Votre dernière réservation";
   }
 
   get text126(): string {
-    return "View history";
+    return "Voir l’historique";
   }
 
   get text128(): string {
-    return "Parking near you";
+    return "Parkings près de vous";
   }
 
   get text129(): string {
-    return "Makkah · Approximate location";
+    return "La Mecque · Position approximative";
   }
 
   get text131(): string {
-    return "Car park or district";
+    return "Parking ou quartier";
   }
 
   get text132(): string {
-    return "Clear search";
+    return "Effacer la recherche";
   }
 
   get text133(): string {
-    return "Suggested parking";
+    return "Parking suggéré";
   }
 
   get text135(): string {
-    return "Approx. available";
+    return "Disponibles (env.)";
   }
 
   get text136(): string {
-    return "Details";
+    return "Détails";
   }
 
   get text137(): string {
-    return "Nearby parking";
+    return "Parkings à proximité";
   }
 
   get text138(): string {
-    return "Search results";
+    return "Résultats de recherche";
   }
 
   get text140(): string {
-    return "Hourly prices before tax · ≈ Estimated availability";
+    return "Tarifs horaires hors taxes · ≈ Disponibilité estimée";
   }
 
   get text141(): string {
-    return "Sort parking";
+    return "Trier les parkings";
   }
 
   get text142(): string {
-    return "By distance from you";
+    return "Par distance depuis votre position";
   }
 
   get text143(): string {
-    return "By hourly price";
+    return "Par prix horaire";
   }
 
   get text144(): string {
-    return "By number of available spaces";
+    return "Par nombre de places disponibles";
   }
 
   get text145(): string {
-    return "Balance distance, price and availability";
+    return "Équilibre entre distance, prix et disponibilité";
   }
 
   get text147(): string {
-    return "SAR / hour";
+    return "SAR / h";
   }
 
   get text149(): string {
-    return "Time to leave";
+    return "Il est temps de sortir";
   }
 
   get text150(): string {
-    return "Overstay payment required";
+    return "Paiement du dépassement requis";
   }
 
   get text151(): string {
-    return "Grace period";
+    return "Délai de grâce";
   }
 
   get text152(): string {
-    return "No nearby parking right now";
+    return "Aucun parking à proximité pour le moment";
   }
 
   get text153(): string {
-    return "No parking matches these filters";
+    return "Aucun parking ne correspond à ces filtres";
   }
 
   get text154(): string {
-    return "No parking found with this name";
+    return "Aucun parking trouvé sous ce nom";
   }
 
   get text155(): string {
-    return "Pull down to refresh available parking.";
+    return "Tirez vers le bas pour actualiser les parkings disponibles.";
   }
 
   get text156(): string {
-    return "Try another car park or district name.";
+    return "Essayez un autre nom de parking ou de quartier.";
   }
 
   get text157(): string {
-    return "Show all parking";
+    return "Afficher tous les parkings";
   }
 
   get text158(): string {
-    return "Indoor";
+    return "Intérieur";
   }
 
   get text159(): string {
-    return "Covered";
+    return "Couvert";
   }
 
   get text160(): string {
-    return "Open";
+    return "En plein air";
   }
 
   get text161(): string {
@@ -536,487 +536,487 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get text162(): string {
-    return "Could not load this car park";
+    return "Impossible de charger ce parking";
   }
 
   get text164(): string {
-    return "Could not join the waiting list";
+    return "Impossible de rejoindre la liste d’attente";
   }
 
   get text165(): string {
-    return "Parking details";
+    return "Détails du parking";
   }
 
   get text166(): string {
-    return "Nearby alternatives with space";
+    return "Parkings proches avec des places libres";
   }
 
   get text167(): string {
-    return "Pricing";
+    return "Tarifs";
   }
 
   get text168(): string {
-    return "Amenities";
+    return "Équipements";
   }
 
   get text169(): string {
-    return "Spaces by floor";
+    return "Places par étage";
   }
 
   get text170(): string {
-    return "Spaces by zone";
+    return "Places par zone";
   }
 
   get text171(): string {
-    return "Other nearby parking";
+    return "Autres parkings à proximité";
   }
 
   get text172(): string {
-    return "Book your space";
+    return "Réservez votre place";
   }
 
   get text173(): string {
-    return "Per hour · Before tax";
+    return "Par heure · Hors taxes";
   }
 
   get text174(): string {
-    return "Join waiting list";
+    return "Rejoindre la liste d’attente";
   }
 
   get text175(): string {
-    return "Open 24 hours";
+    return "Ouvert 24 h/24";
   }
 
   get text176(): string {
-    return "Indoor parking";
+    return "Parking intérieur";
   }
 
   get text177(): string {
-    return "Covered parking";
+    return "Parking couvert";
   }
 
   get text178(): string {
-    return "Outdoor parking";
+    return "Parking en plein air";
   }
 
   get text179(): string {
-    return "Percentage of free spaces";
+    return "Pourcentage de places libres";
   }
 
   get text180(): string {
-    return "Vacant";
+    return "Libres";
   }
 
   get text181(): string {
-    return "Available";
+    return "Disponible";
   }
 
   get text182(): string {
-    return "Available to book";
+    return "Disponible à la réservation";
   }
 
   get text184(): string {
-    return "Estimated count";
+    return "Nombre estimé";
   }
 
   get text185(): string {
-    return "Current availability";
+    return "Disponibilité actuelle";
   }
 
   get text186(): string {
-    return "Occupied";
+    return "Occupées";
   }
 
   get text187(): string {
-    return "Reserved";
+    return "Réservées";
   }
 
   get text188(): string {
-    return "Out of service";
+    return "Hors service";
   }
 
   get text189(): string {
-    return "This car park is closed. Vacant spaces cannot be booked.";
+    return "Ce parking est fermé. Les places libres ne peuvent pas être réservées.";
   }
 
   get text190(): string {
-    return "Your space is confirmed after payment.";
+    return "Votre place est confirmée après le paiement.";
   }
 
   get text191(): string {
-    return "Check available alternatives before booking.";
+    return "Consultez les alternatives disponibles avant de réserver.";
   }
 
   get text192(): string {
-    return "Car park full";
+    return "Parking complet";
   }
 
   get text193(): string {
-    return "No spaces can be booked now. Choose a nearby alternative or join the waiting list.";
+    return "Aucune place ne peut être réservée pour le moment. Choisissez un parking proche ou rejoignez la liste d’attente.";
   }
 
   get text194(): string {
-    return "Closed now";
+    return "Fermé actuellement";
   }
 
   get text196(): string {
-    return "Few spaces left";
+    return "Il reste peu de places";
   }
 
   get text197(): string {
-    return "Availability is confirmed when booking is completed.";
+    return "La disponibilité est confirmée une fois la réservation finalisée.";
   }
 
   get text198(): string {
-    return "You have a booking here";
+    return "Vous avez une réservation ici";
   }
 
   get text199(): string {
-    return "View your space and duration in My bookings.";
+    return "Consultez votre place et la durée dans Mes réservations.";
   }
 
   get text200(): string {
-    return "Choose a duration and pay to confirm your space.";
+    return "Choisissez une durée et payez pour confirmer votre place.";
   }
 
   get text201(): string {
-    return "Your plate was added to the waiting list.";
+    return "Votre plaque a été ajoutée à la liste d’attente.";
   }
 
   get text202(): string {
-    return "Waiting list";
+    return "Liste d’attente";
   }
 
   get text203(): string {
-    return "Enter your number plate to save your place in line.";
+    return "Saisissez votre plaque d’immatriculation pour garder votre place dans la file.";
   }
 
   get text208(): string {
-    return "First hour";
+    return "Première heure";
   }
 
   get text209(): string {
-    return "Each additional hour";
+    return "Chaque heure supplémentaire";
   }
 
   get text211(): string {
-    return "Daily maximum";
+    return "Plafond journalier";
   }
 
   get text213(): string {
-    return "15% VAT is added at payment.";
+    return "TVA de 15 % ajoutée au paiement.";
   }
 
   get text215(): string {
-    return "Sign in before completing your booking.";
+    return "Connectez-vous avant de finaliser votre réservation.";
   }
 
   get text216(): string {
-    return "Payment failed. Please try again.";
+    return "Le paiement a échoué. Veuillez réessayer.";
   }
 
   get text217(): string {
-    return "Payment";
+    return "Paiement";
   }
 
   get text219(): string {
-    return "Confirm demo payment";
+    return "Confirmer le paiement de démonstration";
   }
 
   get text220(): string {
-    return "Total amount";
+    return "Montant total";
   }
 
   get text221(): string {
-    return "Demo";
+    return "Démo";
   }
 
   get text222(): string {
-    return "VAT included";
+    return "TVA incluse";
   }
 
   get text225(): string {
-    return "Booking amount";
+    return "Montant de la réservation";
   }
 
   get text226(): string {
-    return "Payment method";
+    return "Mode de paiement";
   }
 
   get text231(): string {
-    return "Payment methods are previews. A payment gateway will handle the transaction once connected.";
+    return "Les modes de paiement sont des aperçus. Une passerelle de paiement traitera la transaction une fois connectée.";
   }
 
   get text232(): string {
-    return "Active";
+    return "En cours";
   }
 
   get text233(): string {
-    return "Ending soon";
+    return "Bientôt terminée";
   }
 
   get text234(): string {
-    return "Expired";
+    return "Expirée";
   }
 
   get text235(): string {
-    return "Completed";
+    return "Terminée";
   }
 
   get text236(): string {
-    return "Cancelled";
+    return "Annulée";
   }
 
   get text237(): string {
-    return "Awaiting payment";
+    return "En attente de paiement";
   }
 
   get text239(): string {
-    return "This session is not saved on this device";
+    return "Ce stationnement n’est pas enregistré sur cet appareil";
   }
 
   get text240(): string {
-    return "Could not load parking session";
+    return "Impossible de charger le stationnement";
   }
 
   get text242(): string {
-    return "Could not extend booking";
+    return "Impossible de prolonger la réservation";
   }
 
   get text243(): string {
-    return "Have you already left your space?";
+    return "Avez-vous déjà quitté votre place ?";
   }
 
   get text244(): string {
-    return "Confirming ends the visit and frees the space. Unused time is not refunded.";
+    return "La confirmation met fin à la visite et libère la place. Le temps non utilisé n’est pas remboursé.";
   }
 
   get text245(): string {
-    return "No, keep parking";
+    return "Non, je reste garé";
   }
 
   get text246(): string {
-    return "Confirm departure";
+    return "Confirmer la sortie";
   }
 
   get text247(): string {
-    return "Could not end parking session";
+    return "Impossible de terminer le stationnement";
   }
 
   get text248(): string {
-    return "Overstay paid";
+    return "Dépassement réglé";
   }
 
   get text249(): string {
-    return "Pay for overstay";
+    return "Payer le dépassement";
   }
 
   get text250(): string {
-    return "Extend 1 hour";
+    return "Prolonger d’une heure";
   }
 
   get text251(): string {
-    return "Back to home";
+    return "Retour à l’accueil";
   }
 
   get text252(): string {
-    return "Payment needed before ending your visit";
+    return "Paiement requis avant de terminer votre visite";
   }
 
   get text253(): string {
-    return "Review the amount, then leave or add an hour. Your space is still assigned to you.";
+    return "Vérifiez le montant, puis sortez ou ajoutez une heure. Votre place vous est toujours attribuée.";
   }
 
   get text254(): string {
-    return "You are within the grace period";
+    return "Vous êtes dans le délai de grâce";
   }
 
   get text256(): string {
-    return "Less than 15 minutes left";
+    return "Moins de 15 minutes restantes";
   }
 
   get text257(): string {
-    return "You can extend before your time ends.";
+    return "Vous pouvez prolonger avant la fin de votre temps.";
   }
 
   get text258(): string {
-    return "Failed";
+    return "Échec";
   }
 
   get text259(): string {
-    return "Your reserved space number";
+    return "Numéro de votre place réservée";
   }
 
   get text260(): string {
-    return "Paid · You can leave";
+    return "Payé · Vous pouvez sortir";
   }
 
   get text261(): string {
-    return "Time left to leave. Confirm departure only after physically leaving your space.";
+    return "Temps restant pour sortir. Ne confirmez la sortie qu’après avoir réellement quitté votre place.";
   }
 
   get text262(): string {
-    return "Overstay duration";
+    return "Durée du dépassement";
   }
 
   get text266(): string {
-    return "Your paid time has ended";
+    return "Votre temps payé est écoulé";
   }
 
   get text268(): string {
-    return "Parking ended";
+    return "Stationnement terminé";
   }
 
   get text273(): string {
-    return "Start";
+    return "Début";
   }
 
   get text274(): string {
-    return "Ends";
+    return "Fin prévue";
   }
 
   get text275(): string {
-    return "End";
+    return "Fin";
   }
 
   get text276(): string {
-    return "Paid duration";
+    return "Durée payée";
   }
 
   get text277(): string {
-    return "Reference";
+    return "Référence";
   }
 
   get text278(): string {
-    return "Bill";
+    return "Facture";
   }
 
   get text279(): string {
-    return "Before tax";
+    return "Hors taxes";
   }
 
   get text280(): string {
-    return "VAT";
+    return "TVA";
   }
 
   get text281(): string {
-    return "Total paid";
+    return "Total payé";
   }
 
   get text282(): string {
-    return "Saved · Server connected";
+    return "Enregistré · Serveur connecté";
   }
 
   get text283(): string {
-    return "Cannot reach this server. Check its address and that both devices are on the same network.";
+    return "Impossible de joindre ce serveur. Vérifiez son adresse et que les deux appareils sont sur le même réseau.";
   }
 
   get text284(): string {
-    return "Test and save";
+    return "Tester et enregistrer";
   }
 
   get text285(): string {
-    return "Server address";
+    return "Adresse du serveur";
   }
 
   get text286(): string {
-    return "Example: http://192.168.1.10:4000";
+    return "Exemple : http://192.168.1.10:4000";
   }
 
   get text287(): string {
-    return "Restore default";
+    return "Rétablir la valeur par défaut";
   }
 
   get text288(): string {
-    return "Your data on your phone";
+    return "Vos données sur votre téléphone";
   }
 
   get text289(): string {
-    return "Your plate and session are saved on this phone only.";
+    return "Votre plaque et votre stationnement sont enregistrés uniquement sur ce téléphone.";
   }
 
   get text290(): string {
-    return "Could not calculate the amount due.";
+    return "Impossible de calculer le montant dû.";
   }
 
   get text291(): string {
-    return "Payment could not be confirmed. Retry to check the same transaction.";
+    return "Le paiement n’a pas pu être confirmé. Réessayez pour vérifier la même transaction.";
   }
 
   get text292(): string {
-    return "Refresh amount";
+    return "Actualiser le montant";
   }
 
   get text293(): string {
-    return "Confirm zero-payment settlement";
+    return "Confirmer le règlement sans frais";
   }
 
   get text296(): string {
-    return "Pay and leave";
+    return "Payer et sortir";
   }
 
   get text297(): string {
-    return "Pay + 1 hour";
+    return "Payer + 1 heure";
   }
 
   get text298(): string {
-    return "Amount due";
+    return "Montant dû";
   }
 
   get text299(): string {
-    return "Tax included · No separate penalty";
+    return "TVA incluse · Aucune pénalité distincte";
   }
 
   get text300(): string {
-    return "Overstay duration";
+    return "Durée du dépassement";
   }
 
   get text301(): string {
-    return "Extension after payment";
+    return "Prolongation après paiement";
   }
 
   get text303(): string {
-    return "An extra hour starts after payment";
+    return "Une heure supplémentaire commence après le paiement";
   }
 
   get text304(): string {
-    return "Confirm departure after physically leaving your space. Exceeding the exit window requires a new settlement.";
+    return "Confirmez la sortie après avoir réellement quitté votre place. Le dépassement du délai de sortie nécessite un nouveau règlement.";
   }
 
   get text305(): string {
-    return "The same space remains assigned to you.";
+    return "La même place vous reste attribuée.";
   }
 
   get text306(): string {
-    return "Amount needs refreshing";
+    return "Montant à actualiser";
   }
 
   get text307(): string {
-    return "Review the new amount before confirming payment.";
+    return "Vérifiez le nouveau montant avant de confirmer le paiement.";
   }
 
   get text309(): string {
-    return "Charged at the original booking tariff, rounded up hourly with a daily cap. The grace period is 10 minutes; beyond it, overstay is counted from the end of paid time.";
+    return "Facturé au tarif de la réservation initiale, arrondi à l’heure supérieure, avec un plafond journalier. Le délai de grâce est de 10 minutes ; au-delà, le dépassement est compté à partir de la fin du temps payé.";
   }
 
   get text310(): string {
-    return "Pay with";
+    return "Payer avec";
   }
 
   get text314(): string {
-    return "Almost full";
+    return "Presque complet";
   }
 
   get text315(): string {
-    return "Reserved for you";
+    return "Réservé pour vous";
   }
 
   get text316(): string {
-    return "Closed";
+    return "Fermé";
   }
 
   get text317(): string {
-    return "Estimated availability";
+    return "Disponibilité estimée";
   }
 
   get text320(): string {
@@ -1024,175 +1024,175 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get text322(): string {
-    return "Something went wrong";
+    return "Un problème est survenu";
   }
 
   get text323(): string {
-    return "Try again";
+    return "Réessayer";
   }
 
   get text324(): string {
-    return "Change server address";
+    return "Modifier l’adresse du serveur";
   }
 
   get accessible(): string {
-    return "Accessible spaces";
+    return "Places accessibles";
   }
 
   get arrivalCancelledUnpaid(): string {
-    return "No entry was recorded. The booking was cancelled and nothing is due.";
+    return "Aucune entrée n’a été enregistrée. La réservation a été annulée et aucun montant n’est dû.";
   }
 
   get arrivalPolicy(): string {
-    return "Arrive within 30 minutes of payment. Parking time starts at entry. A confirmed no-show receives a full refund.";
+    return "Arrivez dans les 30 minutes suivant le paiement. La durée commence à l’entrée. Une absence confirmée est intégralement remboursée.";
   }
 
   get arrivalRefund(): string {
-    return "No entry recorded. Your refund is processing.";
+    return "Aucune entrée enregistrée. Votre remboursement est en cours.";
   }
 
   get arrivalRefunded(): string {
-    return "No entry recorded. Your booking was refunded.";
+    return "Aucune entrée enregistrée. Votre réservation a été remboursée.";
   }
 
   get arrivalReview(): string {
-    return "Arrival window ended. Checking the gate log.";
+    return "Délai d’arrivée écoulé. Vérification des passages à la barrière en cours.";
   }
 
   get arrivalWaiting(): string {
-    return "Awaiting arrival";
+    return "En attente de votre arrivée";
   }
 
   get booking(): string {
-    return "Booking";
+    return "Réservation";
   }
 
   get bookingsCurrent(): string {
-    return "Current";
+    return "En cours";
   }
 
   get bookingsFind(): string {
-    return "Find parking";
+    return "Trouver un parking";
   }
 
   get bookingsHistory(): string {
-    return "History";
+    return "Historique";
   }
 
   get bookingsReview(): string {
-    return "Needs attention";
+    return "À traiter";
   }
 
   get bookingsReviewEmpty(): string {
-    return "No other bookings need attention";
+    return "Aucune autre réservation à traiter";
   }
 
   get bookingsReviewHint(): string {
-    return "Previous bookings with overdue time";
+    return "Réservations précédentes avec un dépassement";
   }
 
   get bookingsStepPay(): string {
-    return "Book and pay";
+    return "Réservez et payez";
   }
 
   get bookingsStepPick(): string {
-    return "Pick a lot";
+    return "Choisissez un parking";
   }
 
   get bookingsStepTrack(): string {
-    return "Track your time here";
+    return "Suivez votre temps ici";
   }
 
   get bookingsSubtitle(): string {
-    return "Your current booking and past ones";
+    return "Votre réservation en cours et les précédentes";
   }
 
   get bookingSuccess(): string {
-    return "Booking confirmed";
+    return "Réservation confirmée";
   }
 
   get branchPending(): string {
-    return "Waiting for the parking site";
+    return "En attente du parking";
   }
 
   get branchWaitBeforeTravel(): string {
-    return "Wait for the site to confirm your plate permit before driving to the gate.";
+    return "Attendez que le parking confirme l’autorisation de votre plaque avant de vous rendre à la barrière.";
   }
 
   get carWash(): string {
-    return "Car wash";
+    return "Lavage auto";
   }
 
   get cashCancel(): string {
-    return "Cancel payment request";
+    return "Annuler la demande de paiement";
   }
 
   get cashCollected(): string {
-    return "Payment collected";
+    return "Paiement encaissé";
   }
 
   get cashierBarcode(): string {
-    return "Show this barcode to the cashier";
+    return "Présentez ce code-barres au caissier";
   }
 
   get cashInstructions(): string {
-    return "Your space is held for 10 minutes. Visit the cashier; parking starts after payment is confirmed.";
+    return "Votre place est réservée pendant 10 minutes. Rendez-vous à la caisse ; le stationnement commence une fois le paiement confirmé.";
   }
 
   get cashMethod(): string {
-    return "Pay at cashier";
+    return "Paiement à la caisse";
   }
 
   get cashPendingInfo(): string {
-    return "Pay the cashier before the deadline. This request updates automatically after collection; extensions and overstay settlement take effect only after payment.";
+    return "Payez à la caisse avant l’heure limite. Cette demande se met à jour automatiquement après l’encaissement ; les prolongations et le règlement du dépassement ne prennent effet qu’après le paiement.";
   }
 
   get cashRefresh(): string {
-    return "Refresh payment status";
+    return "Actualiser l’état du paiement";
   }
 
   get cashRequest(): string {
-    return "Request cashier payment";
+    return "Demander le paiement à la caisse";
   }
 
   get cashUnavailable(): string {
-    return "Cashier payment is unavailable at this location";
+    return "Le paiement à la caisse n’est pas disponible sur ce site";
   }
 
   get cashWaiting(): string {
-    return "Awaiting cashier";
+    return "En attente de la caisse";
   }
 
   get charging(): string {
-    return "EV charging";
+    return "Bornes de recharge";
   }
 
   get chooseLanguage(): string {
-    return "Choose app language";
+    return "Choisissez la langue de l’application";
   }
 
   get confirmBreakdown(): string {
-    return "Price breakdown";
+    return "Détail du prix";
   }
 
   get dayDiscount(): string {
-    return "Discount for booking 24 hours upfront";
+    return "Remise pour 24 h réservées dès le départ";
   }
 
   get deviceReviewDone(): string {
-    return "You confirmed the plate. No photo was uploaded.";
+    return "Vous avez confirmé la plaque. Aucune photo n’a été envoyée.";
   }
 
   get deviceReviewMatch(): string {
-    return "I confirm the plate matches the registration";
+    return "Je confirme que la plaque correspond au certificat d’immatriculation";
   }
 
   get deviceReviewNote(): string {
-    return "Compare the plate with the photo. It stays on this phone. Only your confirmation is recorded.";
+    return "Comparez la plaque avec la photo. Celle-ci reste sur ce téléphone. Seule votre confirmation est enregistrée.";
   }
 
   get documentCashier(): string {
-    return "Handled by";
+    return "Encaissé par";
   }
 
   get documentDate(): string {
@@ -1200,59 +1200,59 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get documentDemo(): string {
-    return "Demo document — no actual money movement";
+    return "Document de démonstration — aucun mouvement d’argent réel";
   }
 
   get documentDemoLabel(): string {
-    return "Demo";
+    return "Démo";
   }
 
   get documentExportFailed(): string {
-    return "Could not prepare the file. Please try again.";
+    return "Impossible de préparer le fichier. Veuillez réessayer.";
   }
 
   get documentLegacyTax(): string {
-    return "Tax details were not stored for this older payment.";
+    return "Le détail des taxes n’a pas été enregistré pour ce paiement plus ancien.";
   }
 
   get documentMethod(): string {
-    return "Payment method";
+    return "Mode de paiement";
   }
 
   get documentOriginal(): string {
-    return "Original receipt";
+    return "Reçu d’origine";
   }
 
   get documentQr(): string {
-    return "Document details · QR";
+    return "Détails du document · QR";
   }
 
   get documentReason(): string {
-    return "Refund reason";
+    return "Motif du remboursement";
   }
 
   get documentReceipt(): string {
-    return "Payment receipt";
+    return "Reçu de paiement";
   }
 
   get documentRefund(): string {
-    return "Refund document";
+    return "Justificatif de remboursement";
   }
 
   get documentRefunded(): string {
-    return "Refunded amount";
+    return "Montant remboursé";
   }
 
   get documentSave(): string {
-    return "Print / Save PDF";
+    return "Imprimer / Enregistrer en PDF";
   }
 
   get documentsEmpty(): string {
-    return "Receipts appear here after payment is confirmed.";
+    return "Les reçus s’affichent ici une fois le paiement confirmé.";
   }
 
   get documentsEmptyTitle(): string {
-    return "No receipts yet";
+    return "Aucun reçu pour l’instant";
   }
 
   get documentService(): string {
@@ -1260,43 +1260,43 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get documentsFailed(): string {
-    return "Could not load documents. Please try again.";
+    return "Impossible de charger les documents. Veuillez réessayer.";
   }
 
   get documentShare(): string {
-    return "Share PDF";
+    return "Partager le PDF";
   }
 
   get documentsHint(): string {
-    return "Booking, extension and overstay receipts, including cashier payments.";
+    return "Reçus de réservation, de prolongation et de dépassement, y compris les paiements à la caisse.";
   }
 
   get documentsNet(): string {
-    return "Net paid";
+    return "Net payé";
   }
 
   get documentSpace(): string {
-    return "Space number";
+    return "Numéro de place";
   }
 
   get documentsPaid(): string {
-    return "Paid";
+    return "Payé";
   }
 
   get documentsPaidFull(): string {
-    return "Paid in full";
+    return "Payé en totalité";
   }
 
   get documentsPayExitBody(): string {
-    return "The receipt is issued once the cashier confirms payment.";
+    return "Le reçu est émis dès que le caissier confirme le paiement.";
   }
 
   get documentsPayExitTitle(): string {
-    return "This booking is paid on exit";
+    return "Cette réservation se paie à la sortie";
   }
 
   get documentsRefresh(): string {
-    return "Refresh documents";
+    return "Actualiser les documents";
   }
 
   get documentsSection(): string {
@@ -1304,467 +1304,467 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get documentsSummary(): string {
-    return "Account summary";
+    return "Récapitulatif du compte";
   }
 
   get documentsTitle(): string {
-    return "Receipts & refunds";
+    return "Reçus et remboursements";
   }
 
   get documentTax(): string {
-    return "Value added tax";
+    return "Taxe sur la valeur ajoutée";
   }
 
   get documentTimezone(): string {
-    return "All amounts in Saudi riyals · Riyadh time";
+    return "Tous les montants en riyals saoudiens · Heure de Riyad";
   }
 
   get documentVatNumber(): string {
-    return "VAT number";
+    return "Numéro de TVA";
   }
 
   get documentView(): string {
-    return "View receipt";
+    return "Voir le reçu";
   }
 
   get elevator(): string {
-    return "Elevator";
+    return "Ascenseur";
   }
 
   get ended(): string {
-    return "Ended";
+    return "Terminée";
   }
 
   get existingArrivalBooking(): string {
-    return "This plate already has a booking awaiting arrival. Open My bookings to view it.";
+    return "Cette plaque a déjà une réservation en attente d’arrivée. Ouvrez Mes réservations pour la consulter.";
   }
 
   get extension(): string {
-    return "Extension";
+    return "Prolongation";
   }
 
   get fartherParking(): string {
-    return "Car parks farther away";
+    return "Parkings plus éloignés";
   }
 
   get gateExitWait(): string {
-    return "Wait for the gate signal. If you cannot exit, contact staff before time runs out.";
+    return "Attendez le signal de la barrière. Si vous ne pouvez pas sortir, contactez le personnel avant la fin du temps imparti.";
   }
 
   get groundFloor(): string {
-    return "Ground floor";
+    return "Rez-de-chaussée";
   }
 
   get historyTime(): string {
-    return "Total time";
+    return "Durée totale";
   }
 
   get historyTotal(): string {
-    return "Total amount";
+    return "Montant total";
   }
 
   get hotelCategory(): string {
-    return "Parking category";
+    return "Catégorie de stationnement";
   }
 
   get hotelEstimate(): string {
-    return "Estimated total";
+    return "Total estimé";
   }
 
   get hotelGuest(): string {
-    return "Hotel guest";
+    return "Client de l’hôtel";
   }
 
   get hotelHour(): string {
-    return "per hour incl. VAT";
+    return "par heure, TVA incluse";
   }
 
   get hotelInvoice(): string {
-    return "Show your hotel invoice at exit to verify your stay. Without it, the non-guest rate applies.";
+    return "Présentez votre facture d’hôtel à la sortie pour justifier votre séjour. À défaut, le tarif non-client s’applique.";
   }
 
   get hotelMinuteRate(): string {
-    return "VAT included. You pay per minute from actual entry until payment at the cashier.";
+    return "TVA incluse. Vous payez à la minute, de l’entrée effective jusqu’au paiement à la caisse.";
   }
 
   get hotelVisitor(): string {
-    return "Non-guest";
+    return "Non-client";
   }
 
   get hourlyArrivalPolicy(): string {
-    return "Arrive within 30 minutes of booking. Parking time starts at entry. A confirmed no-show cancels the booking.";
+    return "Arrivez dans les 30 minutes suivant la réservation. La durée commence à l’entrée. Une absence confirmée annule la réservation.";
   }
 
   get hourlyEntryPolicy(): string {
-    return "This booking covers one entry. Leaving early ends your remaining time. Returning requires a new booking at a new charge.";
+    return "Cette réservation couvre une seule entrée. Une sortie anticipée met fin à votre temps restant. Pour revenir, une nouvelle réservation payante est nécessaire.";
   }
 
   get hourlyLatePolicy(): string {
-    return "You can extend before your time ends. After the grace period, overstay is charged at the site’s tariff.";
+    return "Vous pouvez prolonger avant la fin de votre temps. Après le délai de grâce, le dépassement est facturé au tarif du parking.";
   }
 
   get invalidPlate(): string {
-    return "Check your number plate and try again.";
+    return "Vérifiez votre plaque d’immatriculation et réessayez.";
   }
 
   get language(): string {
-    return "Language";
+    return "Langue";
   }
 
   get languageSaved(): string {
-    return "Changes apply immediately and your choice is saved.";
+    return "Les changements s’appliquent immédiatement et votre choix est enregistré.";
   }
 
   get leaveBy(): string {
-    return "Leave by";
+    return "Sortie avant";
   }
 
   get noSpaces(): string {
-    return "Availability changed. Refresh this car park or choose another.";
+    return "La disponibilité a changé. Actualisez ce parking ou choisissez-en un autre.";
   }
 
   get openParkingHint(): string {
-    return "Park in any available space when you arrive.";
+    return "Garez-vous sur n’importe quelle place libre à votre arrivée.";
   }
 
   get otpAttempts(): string {
-    return "Too many incorrect attempts. Request a new code.";
+    return "Trop de tentatives incorrectes. Demandez un nouveau code.";
   }
 
   get otpExpired(): string {
-    return "This code expired. Request a new one.";
+    return "Ce code a expiré. Demandez-en un nouveau.";
   }
 
   get otpInvalid(): string {
-    return "Incorrect code. Check the digits and try again.";
+    return "Code incorrect. Vérifiez les chiffres et réessayez.";
   }
 
   get otpRestart(): string {
-    return "This request is no longer active. Request a new code.";
+    return "Cette demande n’est plus active. Demandez un nouveau code.";
   }
 
   get passActive(): string {
-    return "Active";
+    return "Actif";
   }
 
   get passEnds(): string {
-    return "Valid until";
+    return "Valable jusqu’au";
   }
 
   get passHeadline(): string {
-    return "Your space, guaranteed every day";
+    return "Votre place, garantie chaque jour";
   }
 
   get passMine(): string {
-    return "My passes";
+    return "Mes abonnements";
   }
 
   get passMonthly(): string {
-    return "Monthly pass";
+    return "Abonnement mensuel";
   }
 
   get passSalesPaused(): string {
-    return "New passes are currently unavailable. You can still use your active passes.";
+    return "Les nouveaux abonnements sont momentanément indisponibles. Vous pouvez toujours utiliser vos abonnements actifs.";
   }
 
   get passTitle(): string {
-    return "Parking passes";
+    return "Abonnements de stationnement";
   }
 
   get passVespin(): string {
-    return "Vespin";
+    return "Vespín";
   }
 
   get passVip(): string {
-    return "Vespin VIP";
+    return "Vespín VIP";
   }
 
   get passVisit(): string {
-    return "Use my space";
+    return "Utiliser ma place";
   }
 
   get passVisitPolicy(): string {
-    return "Your space is guaranteed for the term. You can leave and return to covered sites until your pass expires.";
+    return "Votre place est garantie pendant toute la durée de l’abonnement. Vous pouvez sortir et revenir sur les sites inclus jusqu’à son expiration.";
   }
 
   get payAtCashier(): string {
-    return "On exit";
+    return "À la sortie";
   }
 
   get payCash(): string {
-    return "Cash";
+    return "Espèces";
   }
 
   get payCashHint(): string {
-    return "Pay the cashier in cash when you leave";
+    return "Payez en espèces à la caisse en sortant";
   }
 
   get payCashierBadge(): string {
-    return "Pay on exit";
+    return "Paiement à la sortie";
   }
 
   get payCashierCta(): string {
-    return "Book and pay on exit";
+    return "Réserver et payer à la sortie";
   }
 
   get payExitDue(): string {
-    return "Due on exit so far";
+    return "Montant dû à la sortie à ce stade";
   }
 
   get payExitGate(): string {
-    return "The exit gate opens after the cashier confirms payment; any lateness is added to the amount.";
+    return "La barrière de sortie s’ouvre une fois le paiement confirmé par le caissier ; tout retard est ajouté au montant.";
   }
 
   get payExitNote(): string {
-    return "Book now and pay when you leave. You have 30 minutes to arrive and the entry gate opens for you. On exit the cashier charges the amount including any lateness, and the exit gate opens only after payment is confirmed.";
+    return "Réservez maintenant et payez en partant. Vous avez 30 minutes pour arriver, et la barrière d’entrée s’ouvre pour vous. À la sortie, le caissier encaisse le montant, retard éventuel compris, et la barrière de sortie ne s’ouvre qu’une fois le paiement confirmé.";
   }
 
   get paymentPending(): string {
-    return "Payment is being checked. Retry the same transaction.";
+    return "Paiement en cours de vérification. Réessayez la même transaction.";
   }
 
   get payPos(): string {
-    return "Card terminal";
+    return "Terminal de paiement";
   }
 
   get payPosHint(): string {
-    return "Pay by card on the cashier terminal when you leave";
+    return "Payez par carte sur le terminal de la caisse en sortant";
   }
 
   get policyAccept(): string {
-    return "I accept Tolvan’s terms of use and acknowledge that I have read its privacy policy.";
+    return "J’accepte les conditions de Tolvan et reconnais avoir lu la politique de confidentialité.";
   }
 
   get policyContact(): string {
-    return "Privacy requests";
+    return "Demandes relatives aux données personnelles";
   }
 
   get policyRetention(): string {
-    return "Registration photo retention";
+    return "Conservation de la photo du certificat d’immatriculation";
   }
 
   get policySyncError(): string {
-    return "Your acceptance could not be saved. Try again after the registration service is updated.";
+    return "Votre acceptation n’a pas pu être enregistrée. Réessayez après la mise à jour du service d’inscription.";
   }
 
   get policyUnspecified(): string {
-    return "The operator has not published this information yet.";
+    return "L’opérateur n’a pas encore publié ces informations.";
   }
 
   get posMethod(): string {
-    return "Card terminal at cashier";
+    return "Terminal de paiement à la caisse";
   }
 
   get pricePeriod(): string {
-    return "hours";
+    return "heures";
   }
 
   get privacyTitle(): string {
-    return "Privacy policy";
+    return "Politique de confidentialité";
   }
 
   get profileCamera(): string {
-    return "Camera";
+    return "Appareil photo";
   }
 
   get profileDriverSection(): string {
-    return "Driver details";
+    return "Informations du conducteur";
   }
 
   get profileGallery(): string {
-    return "Gallery";
+    return "Galerie";
   }
 
   get profileImageError(): string {
-    return "Couldn’t load the image. Choose another photo or take it again.";
+    return "Impossible de charger l’image. Choisissez une autre photo ou reprenez-la.";
   }
 
   get profileName(): string {
-    return "Name";
+    return "Nom";
   }
 
   get profilePhone(): string {
-    return "Verified mobile number";
+    return "Numéro de mobile vérifié";
   }
 
   get profilePhoto(): string {
-    return "Front photo of the vehicle";
+    return "Photo avant du véhicule";
   }
 
   get profilePlate(): string {
-    return "Plate in English letters and digits";
+    return "Plaque en lettres latines et chiffres";
   }
 
   get profileRequired(): string {
-    return "Enter your name and a plate in English letters and digits, and attach the registration photo.";
+    return "Saisissez votre nom et une plaque en lettres latines et chiffres, puis joignez la photo du certificat d’immatriculation.";
   }
 
   get profileSave(): string {
-    return "Save details";
+    return "Enregistrer les informations";
   }
 
   get profileTitle(): string {
-    return "Driver and vehicle";
+    return "Conducteur et véhicule";
   }
 
   get profileVehicleSection(): string {
-    return "Vehicle details";
+    return "Informations du véhicule";
   }
 
   get quickExitCode(): string {
-    return "Show exit code";
+    return "Afficher le code de sortie";
   }
 
   get quoteExpired(): string {
-    return "Quote expired. Refresh the amount and try again.";
+    return "Le montant proposé a expiré. Actualisez-le et réessayez.";
   }
 
   get registrationPhotoLabel(): string {
-    return "Vehicle registration photo (required)";
+    return "Photo du certificat d’immatriculation (obligatoire)";
   }
 
   get reminderExtend(): string {
-    return "Extend booking";
+    return "Prolonger la réservation";
   }
 
   get reminderTitle(): string {
-    return "Parking ends soon";
+    return "Votre stationnement se termine bientôt";
   }
 
   get renewedExit(): string {
-    return "Permit renewed. Wait for gate confirmation before crossing.";
+    return "Autorisation renouvelée. Attendez la confirmation de la barrière avant de passer.";
   }
 
   get renewExit(): string {
-    return "Renew exit permit";
+    return "Renouveler l’autorisation de sortie";
   }
 
   get renewExitNote(): string {
-    return "The exit window has expired. Request another permit at no charge within the remaining time.";
+    return "Le délai de sortie a expiré. Demandez gratuitement une nouvelle autorisation dans le temps restant.";
   }
 
   get restroom(): string {
-    return "Restrooms";
+    return "Toilettes";
   }
 
   get routeCenter(): string {
-    return "Show route";
+    return "Afficher l’itinéraire";
   }
 
   get routeEntrance(): string {
-    return "Parking entrance";
+    return "Entrée du parking";
   }
 
   get routeError(): string {
-    return "Could not load the route.";
+    return "Impossible de charger l’itinéraire.";
   }
 
   get routeEta(): string {
-    return "Travel time";
+    return "Temps de trajet";
   }
 
   get routeGps(): string {
-    return "Enable location to see the route from your position.";
+    return "Activez la localisation pour voir l’itinéraire depuis votre position.";
   }
 
   get routeLeft(): string {
-    return "Turn left";
+    return "Tournez à gauche";
   }
 
   get routeLoading(): string {
-    return "Finding your route…";
+    return "Recherche de votre itinéraire…";
   }
 
   get routeMerge(): string {
-    return "Merge into traffic";
+    return "Insérez-vous dans la circulation";
   }
 
   get routeNear(): string {
-    return "Near the entrance";
+    return "Près de l’entrée";
   }
 
   get routeRetry(): string {
-    return "Try again";
+    return "Réessayer";
   }
 
   get routeRight(): string {
-    return "Turn right";
+    return "Tournez à droite";
   }
 
   get routeRoundabout(): string {
-    return "Enter the roundabout";
+    return "Prenez le rond-point";
   }
 
   get routeStraight(): string {
-    return "Continue along the road";
+    return "Continuez sur la route";
   }
 
   get routeTitle(): string {
-    return "Directions";
+    return "Itinéraire";
   }
 
   get routeUTurn(): string {
-    return "Make a U-turn";
+    return "Faites demi-tour";
   }
 
   get security(): string {
-    return "Security";
+    return "Sécurité";
   }
 
   get selectedLanguage(): string {
-    return "Current language";
+    return "Langue actuelle";
   }
 
   get sessionArriveIn(): string {
-    return "Time left to arrive";
+    return "Temps restant pour arriver";
   }
 
   get sessionStepGate(): string {
-    return "At the entry gate your arrival is recorded by your plate";
+    return "À la barrière d’entrée, votre arrivée est enregistrée grâce à votre plaque";
   }
 
   get sessionStepStart(): string {
-    return "Your booked time starts when you enter";
+    return "Votre temps réservé commence à votre entrée";
   }
 
   get sessionStepsTitle(): string {
-    return "Getting in";
+    return "Pour entrer";
   }
 
   get sessionUnavailable(): string {
-    return "Booking unavailable or expired. Check your bookings.";
+    return "Réservation indisponible ou expirée. Consultez vos réservations.";
   }
 
   get settingsConnected(): string {
-    return "Connected";
+    return "Connecté";
   }
 
   get settingsConnection(): string {
-    return "Connection";
+    return "Connexion";
   }
 
   get settingsFailed(): string {
-    return "Connection failed";
+    return "Échec de la connexion";
   }
 
   get settingsLangHint(): string {
-    return "App and receipt language";
+    return "Langue de l’application et des reçus";
   }
 
   get settingsServerHint(): string {
-    return "The server this app connects to";
+    return "Le serveur auquel cette application se connecte";
   }
 
   get settingsUntested(): string {
-    return "Not tested";
+    return "Non testé";
   }
 
   get termsTitle(): string {
-    return "Terms of use";
+    return "Conditions d’utilisation";
   }
 
   arrivalBy(p0: string): string {
-    return "Enter by " + p0;
+    return "Entrée avant " + p0;
   }
 
   durationParts(p0: string, p1: string): string {
@@ -1772,11 +1772,11 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   extendedUntil(p0: string): string {
-    return "Extended until " + p0;
+    return "Prolongée jusqu’à " + p0;
   }
 
   floor(p0: string): string {
-    return "Floor " + p0;
+    return "Étage " + p0;
   }
 
   kilometers(p0: string): string {
@@ -1796,11 +1796,11 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   reminderBody(p0: string, p1: string): string {
-    return "Your booking at " + p0 + " ends at " + p1 + ". Extend it or return to your vehicle.";
+    return "Votre réservation à " + p0 + " se termine à " + p1 + ". Prolongez-la ou regagnez votre véhicule.";
   }
 
   routeIn(p0: string): string {
-    return "In " + p0;
+    return "Dans " + p0;
   }
 
   zone(p0: string): string {
@@ -1808,11 +1808,11 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   text049(p0: string): string {
-    return "Your space " + p0;
+    return "Votre place " + p0;
   }
 
   text058(p0: string): string {
-    return "Overdue " + p0;
+    return "En retard de " + p0;
   }
 
   text061(p0: string): string {
@@ -1820,11 +1820,11 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   text062(p0: string): string {
-    return p0 + " hr";
+    return p0 + " h";
   }
 
   text065(p0: string): string {
-    return p0 + " days";
+    return p0 + " jours";
   }
 
   text069(p0: string, p1: string): string {
@@ -1832,127 +1832,127 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   text095(p0: string): string {
-    return "SAR " + p0;
+    return p0 + " SAR";
   }
 
   text106(p0: string): string {
-    return "Parking " + p0;
+    return "Stationnement de " + p0;
   }
 
   text108(p0: string): string {
-    return "First " + p0 + " minutes free, included in this price";
+    return "Les " + p0 + " premières minutes gratuites sont incluses dans ce prix";
   }
 
   text127(p0: string): string {
-    return "Last saved record · " + p0;
+    return "Dernier état enregistré · " + p0;
   }
 
   text134(p0: string, p1: string): string {
-    return p0 + " min drive · " + p1;
+    return p0 + " min en voiture · " + p1;
   }
 
   text139(p0: string): string {
-    return p0 + " car parks";
+    return p0 + " parkings";
   }
 
   text146(p0: string): string {
-    return p0 + " min drive";
+    return p0 + " min en voiture";
   }
 
   text148(p0: string, p1: string): string {
-    return p0 + p1 + " spaces free";
+    return p0 + p1 + " places libres";
   }
 
   text163(p0: string): string {
-    return "You are number " + p0 + " on the waiting list";
+    return "Vous êtes en position " + p0 + " sur la liste d’attente";
   }
 
   text183(p0: string): string {
-    return p0 + " spaces in total";
+    return p0 + " places au total";
   }
 
   text195(p0: string): string {
-    return "Opens at " + p0;
+    return "Ouvre à " + p0;
   }
 
   text204(p0: string, p1: string): string {
-    return p0 + " available" + p1;
+    return p0 + " disponibles" + p1;
   }
 
   text205(p0: string, p1: string): string {
-    return p0 + " occupied · " + p1 + " total";
+    return p0 + " occupées · " + p1 + " au total";
   }
 
   text206(p0: string): string {
-    return p0 + " reserved";
+    return p0 + " réservées";
   }
 
   text207(p0: string): string {
-    return p0 + " out of service";
+    return p0 + " hors service";
   }
 
   text210(p0: string): string {
-    return "First " + p0 + " minutes free";
+    return "Les " + p0 + " premières minutes gratuites";
   }
 
   text212(p0: string, p1: string): string {
-    return "Peak " + p0 + " – " + p1;
+    return "Heures de pointe " + p0 + " – " + p1;
   }
 
   text214(p0: string, p1: string): string {
-    return p0 + " min · SAR " + p1 + "/hr";
+    return p0 + " min · " + p1 + " SAR/h";
   }
 
   text224(p0: string): string {
-    return p0 + " · Starts when you enter";
+    return p0 + " · Commence à votre entrée";
   }
 
   text241(p0: string): string {
-    return "Extended by 1 hour · " + p0;
+    return "Prolongée d’une heure · " + p0;
   }
 
   text255(p0: string): string {
-    return "Leave within " + p0 + " minutes of the booking ending, or extend it.";
+    return "Sortez dans les " + p0 + " minutes suivant la fin de la réservation, ou prolongez-la.";
   }
 
   text263(p0: string): string {
-    return "Started " + p0;
+    return "Début à " + p0;
   }
 
   text264(p0: string): string {
-    return "Time ended " + p0;
+    return "Temps écoulé à " + p0;
   }
 
   text265(p0: string): string {
-    return "Ends " + p0;
+    return "Fin prévue à " + p0;
   }
 
   text267(p0: string, p1: string): string {
-    return "Ended " + p0 + " · " + p1 + " ago";
+    return "Terminée à " + p0 + " · il y a " + p1;
   }
 
   text269(p0: string): string {
-    return "Session " + p0;
+    return "Réservation " + p0;
   }
 
   text270(p0: string): string {
-    return "Ended " + p0 + " · Thanks for using Tolvan";
+    return "Fin " + p0 + " · Merci d’utiliser Tolvan";
   }
 
   text272(p0: string): string {
-    return "Your reserved space " + p0;
+    return "Votre place réservée " + p0;
   }
 
   text295(p0: string, p1: string): string {
-    return "Space " + p0 + " · Plate " + p1;
+    return "Place " + p0 + " · Plaque " + p1;
   }
 
   text302(p0: string): string {
-    return p0 + " minutes to leave after payment";
+    return p0 + " minutes pour sortir après le paiement";
   }
 
   text308(p0: string): string {
-    return "Quote valid until " + p0;
+    return "Montant valable jusqu’à " + p0;
   }
 
   hours(count: number): string {
@@ -1960,503 +1960,13 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get termsBody(): string {
-    return "Hourly parking\nReview the location, duration and total before confirming. You have 30 minutes to arrive. Paid time begins at recorded entry. If gate records confirm that you did not arrive in time, the booking is cancelled and any collected booking payment is refunded according to its recorded status.\n\nExit and extensions\nEach hourly booking allows one entry. Leaving ends the visit and any remaining time. Returning requires a new paid booking. Review the extension price before confirming. Overstay charges follow the displayed tariff and grace period. Pay-at-exit amounts are collected on departure.\n\nPasses\nYour pass specifies sites, validity and repeat entry rights. Review it before purchase. Your statutory rights under Saudi law apply.";
+    return "Stationnement horaire\nVérifiez l’emplacement, la durée et le montant total avant de confirmer. Vous disposez de 30 minutes pour arriver. Le temps payé commence à l’entrée enregistrée. Si les enregistrements de la barrière confirment que vous n’êtes pas arrivé à temps, la réservation est annulée et tout paiement de réservation encaissé est remboursé selon son statut enregistré.\n\nSortie et prolongation\nChaque réservation horaire donne droit à une seule entrée. La sortie met fin à la visite et au temps restant éventuel. Tout retour nécessite une nouvelle réservation payée. Vérifiez le prix de la prolongation avant de confirmer. Les frais de dépassement suivent le tarif et le délai de grâce affichés. Les montants payables à la sortie sont encaissés au moment du départ.\n\nAbonnements\nVotre abonnement précise les sites, la durée de validité et les droits d’entrées multiples. Consultez-le avant l’achat. Les droits que vous confère la loi saoudienne s’appliquent.";
   }
 
   get privacyBody(): string {
-    return "Account and vehicle\nWe collect your name, mobile number, license plate and a photo of the registration document to verify the vehicle and manage parking bookings. We record the policy version and time of acceptance.\n\nAt the parking site\nGate cameras read plates to match bookings and manage permits. Visit times, reservations, payments and extensions support billing and disputes. With location permission, the app uses your position for nearby parking and directions.\n\nStorage, access and rights\nProfile data and photos are stored on the service server. Drivers may review their own profile. Viewing images in the admin platform requires an owner account. You may request access, a copy, correction or erasure subject to applicable law.";
+    return "Nous collectons votre nom, votre numéro de mobile, votre plaque d’immatriculation et une photo du certificat d’immatriculation afin de vérifier le véhicule et de gérer les réservations de stationnement. Nous enregistrons la version de la politique acceptée et l’heure de votre acceptation.\n\nLes caméras des barrières lisent les plaques afin de les rapprocher des réservations et de gérer les autorisations. Les heures de visite, les réservations, les paiements et les prolongations servent à la facturation et au traitement des litiges. Avec votre autorisation de localisation, l’application utilise votre position pour afficher les parkings à proximité et l’itinéraire.\n\nLes données de profil et les photos sont conservées sur le serveur du service. Les conducteurs peuvent consulter leur propre profil. La consultation des images dans la plateforme d’administration nécessite un compte propriétaire. Vous pouvez demander l’accès à vos données, une copie, leur rectification ou leur effacement, dans les conditions prévues par la loi applicable.";
   }
 }
 
 /** Keys that still show the English text until they are translated. */
-export const untranslatedKeys: readonly CatalogueKey[] = [
-  "text001",
-  "text002",
-  "text003",
-  "text004",
-  "text005",
-  "text006",
-  "text007",
-  "text008",
-  "text009",
-  "text010",
-  "text011",
-  "text012",
-  "text013",
-  "text014",
-  "text015",
-  "text016",
-  "text017",
-  "text018",
-  "text019",
-  "text020",
-  "text021",
-  "text023",
-  "text024",
-  "text025",
-  "text026",
-  "text027",
-  "text028",
-  "text029",
-  "text030",
-  "text031",
-  "text032",
-  "text033",
-  "text034",
-  "text035",
-  "text036",
-  "text037",
-  "text038",
-  "text039",
-  "text040",
-  "text041",
-  "text042",
-  "text043",
-  "text044",
-  "text045",
-  "text046",
-  "text047",
-  "text048",
-  "text051",
-  "text052",
-  "text053",
-  "text057",
-  "text059",
-  "text063",
-  "text064",
-  "text068",
-  "text070",
-  "text071",
-  "text073",
-  "text074",
-  "text075",
-  "text076",
-  "text077",
-  "text078",
-  "text079",
-  "text080",
-  "text082",
-  "text083",
-  "text084",
-  "text085",
-  "text086",
-  "text087",
-  "text090",
-  "text091",
-  "text092",
-  "text093",
-  "text094",
-  "text097",
-  "text100",
-  "text101",
-  "text102",
-  "text103",
-  "text104",
-  "text105",
-  "text107",
-  "text109",
-  "text110",
-  "text111",
-  "text112",
-  "text113",
-  "text114",
-  "text115",
-  "text116",
-  "text117",
-  "text118",
-  "text119",
-  "text120",
-  "text121",
-  "text122",
-  "text123",
-  "text124",
-  "text125",
-  "text126",
-  "text128",
-  "text129",
-  "text131",
-  "text132",
-  "text133",
-  "text135",
-  "text136",
-  "text137",
-  "text138",
-  "text140",
-  "text141",
-  "text142",
-  "text143",
-  "text144",
-  "text145",
-  "text147",
-  "text149",
-  "text150",
-  "text151",
-  "text152",
-  "text153",
-  "text154",
-  "text155",
-  "text156",
-  "text157",
-  "text158",
-  "text159",
-  "text160",
-  "text161",
-  "text162",
-  "text164",
-  "text165",
-  "text166",
-  "text167",
-  "text168",
-  "text169",
-  "text170",
-  "text171",
-  "text172",
-  "text173",
-  "text174",
-  "text175",
-  "text176",
-  "text177",
-  "text178",
-  "text179",
-  "text180",
-  "text181",
-  "text182",
-  "text184",
-  "text185",
-  "text186",
-  "text187",
-  "text188",
-  "text189",
-  "text190",
-  "text191",
-  "text192",
-  "text193",
-  "text194",
-  "text196",
-  "text197",
-  "text198",
-  "text199",
-  "text200",
-  "text201",
-  "text202",
-  "text203",
-  "text208",
-  "text209",
-  "text211",
-  "text213",
-  "text215",
-  "text216",
-  "text217",
-  "text219",
-  "text220",
-  "text221",
-  "text222",
-  "text225",
-  "text226",
-  "text231",
-  "text232",
-  "text233",
-  "text234",
-  "text235",
-  "text236",
-  "text237",
-  "text239",
-  "text240",
-  "text242",
-  "text243",
-  "text244",
-  "text245",
-  "text246",
-  "text247",
-  "text248",
-  "text249",
-  "text250",
-  "text251",
-  "text252",
-  "text253",
-  "text254",
-  "text256",
-  "text257",
-  "text258",
-  "text259",
-  "text260",
-  "text261",
-  "text262",
-  "text266",
-  "text268",
-  "text273",
-  "text274",
-  "text275",
-  "text276",
-  "text277",
-  "text278",
-  "text279",
-  "text280",
-  "text281",
-  "text282",
-  "text283",
-  "text284",
-  "text285",
-  "text286",
-  "text287",
-  "text288",
-  "text289",
-  "text290",
-  "text291",
-  "text292",
-  "text293",
-  "text296",
-  "text297",
-  "text298",
-  "text299",
-  "text300",
-  "text301",
-  "text303",
-  "text304",
-  "text305",
-  "text306",
-  "text307",
-  "text309",
-  "text310",
-  "text314",
-  "text315",
-  "text316",
-  "text317",
-  "text320",
-  "text322",
-  "text323",
-  "text324",
-  "accessible",
-  "arrivalCancelledUnpaid",
-  "arrivalPolicy",
-  "arrivalRefund",
-  "arrivalRefunded",
-  "arrivalReview",
-  "arrivalWaiting",
-  "booking",
-  "bookingsCurrent",
-  "bookingsFind",
-  "bookingsHistory",
-  "bookingsReview",
-  "bookingsReviewEmpty",
-  "bookingsReviewHint",
-  "bookingsStepPay",
-  "bookingsStepPick",
-  "bookingsStepTrack",
-  "bookingsSubtitle",
-  "bookingSuccess",
-  "branchPending",
-  "branchWaitBeforeTravel",
-  "carWash",
-  "cashCancel",
-  "cashCollected",
-  "cashierBarcode",
-  "cashInstructions",
-  "cashMethod",
-  "cashPendingInfo",
-  "cashRefresh",
-  "cashRequest",
-  "cashUnavailable",
-  "cashWaiting",
-  "charging",
-  "chooseLanguage",
-  "confirmBreakdown",
-  "dayDiscount",
-  "deviceReviewDone",
-  "deviceReviewMatch",
-  "deviceReviewNote",
-  "documentCashier",
-  "documentDate",
-  "documentDemo",
-  "documentDemoLabel",
-  "documentExportFailed",
-  "documentLegacyTax",
-  "documentMethod",
-  "documentOriginal",
-  "documentQr",
-  "documentReason",
-  "documentReceipt",
-  "documentRefund",
-  "documentRefunded",
-  "documentSave",
-  "documentsEmpty",
-  "documentsEmptyTitle",
-  "documentService",
-  "documentsFailed",
-  "documentShare",
-  "documentsHint",
-  "documentsNet",
-  "documentSpace",
-  "documentsPaid",
-  "documentsPaidFull",
-  "documentsPayExitBody",
-  "documentsPayExitTitle",
-  "documentsRefresh",
-  "documentsSection",
-  "documentsSummary",
-  "documentsTitle",
-  "documentTax",
-  "documentTimezone",
-  "documentVatNumber",
-  "documentView",
-  "elevator",
-  "ended",
-  "existingArrivalBooking",
-  "extension",
-  "fartherParking",
-  "gateExitWait",
-  "groundFloor",
-  "historyTime",
-  "historyTotal",
-  "hotelCategory",
-  "hotelEstimate",
-  "hotelGuest",
-  "hotelHour",
-  "hotelInvoice",
-  "hotelMinuteRate",
-  "hotelVisitor",
-  "hourlyArrivalPolicy",
-  "hourlyEntryPolicy",
-  "hourlyLatePolicy",
-  "invalidPlate",
-  "language",
-  "languageSaved",
-  "leaveBy",
-  "noSpaces",
-  "openParkingHint",
-  "otpAttempts",
-  "otpExpired",
-  "otpInvalid",
-  "otpRestart",
-  "passActive",
-  "passEnds",
-  "passHeadline",
-  "passMine",
-  "passMonthly",
-  "passSalesPaused",
-  "passTitle",
-  "passVespin",
-  "passVip",
-  "passVisit",
-  "passVisitPolicy",
-  "payAtCashier",
-  "payCash",
-  "payCashHint",
-  "payCashierBadge",
-  "payCashierCta",
-  "payExitDue",
-  "payExitGate",
-  "payExitNote",
-  "paymentPending",
-  "payPos",
-  "payPosHint",
-  "policyAccept",
-  "policyContact",
-  "policyRetention",
-  "policySyncError",
-  "policyUnspecified",
-  "posMethod",
-  "pricePeriod",
-  "privacyTitle",
-  "profileCamera",
-  "profileDriverSection",
-  "profileGallery",
-  "profileImageError",
-  "profileName",
-  "profilePhone",
-  "profilePhoto",
-  "profilePlate",
-  "profileRequired",
-  "profileSave",
-  "profileTitle",
-  "profileVehicleSection",
-  "quickExitCode",
-  "quoteExpired",
-  "registrationPhotoLabel",
-  "reminderExtend",
-  "reminderTitle",
-  "renewedExit",
-  "renewExit",
-  "renewExitNote",
-  "restroom",
-  "routeCenter",
-  "routeEntrance",
-  "routeError",
-  "routeEta",
-  "routeGps",
-  "routeLeft",
-  "routeLoading",
-  "routeMerge",
-  "routeNear",
-  "routeRetry",
-  "routeRight",
-  "routeRoundabout",
-  "routeStraight",
-  "routeTitle",
-  "routeUTurn",
-  "security",
-  "selectedLanguage",
-  "sessionArriveIn",
-  "sessionStepGate",
-  "sessionStepStart",
-  "sessionStepsTitle",
-  "sessionUnavailable",
-  "settingsConnected",
-  "settingsConnection",
-  "settingsFailed",
-  "settingsLangHint",
-  "settingsServerHint",
-  "settingsUntested",
-  "termsTitle",
-  "arrivalBy",
-  "durationParts",
-  "extendedUntil",
-  "floor",
-  "kilometers",
-  "labelTime",
-  "meters",
-  "minutes",
-  "reminderBody",
-  "routeIn",
-  "zone",
-  "text049",
-  "text058",
-  "text061",
-  "text062",
-  "text065",
-  "text069",
-  "text095",
-  "text106",
-  "text108",
-  "text127",
-  "text134",
-  "text139",
-  "text146",
-  "text148",
-  "text163",
-  "text183",
-  "text195",
-  "text204",
-  "text205",
-  "text206",
-  "text207",
-  "text210",
-  "text212",
-  "text214",
-  "text224",
-  "text241",
-  "text255",
-  "text263",
-  "text264",
-  "text265",
-  "text267",
-  "text269",
-  "text270",
-  "text272",
-  "text295",
-  "text302",
-  "text308",
-  "hours",
-  "termsBody",
-  "privacyBody",
-];
+export const untranslatedKeys: readonly CatalogueKey[] = [];

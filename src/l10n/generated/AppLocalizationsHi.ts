@@ -2,7 +2,7 @@
 import type { AppLocalizations, CatalogueKey } from './AppLocalizations';
 import { pluralText, type PluralForms } from '@/l10n/plural';
 
-const hoursForms: PluralForms = { other: "{0} hr" };
+const hoursForms: PluralForms = { one: "1 घंटा", other: "{0} घंटे" };
 
 export class AppLocalizationsHi implements AppLocalizations {
   readonly localeName = "hi";
@@ -12,223 +12,223 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   get text001(): string {
-    return "Cannot reach the server. Check your connection and try again.";
+    return "सर्वर से संपर्क नहीं हो पा रहा है। अपना कनेक्शन जाँचें और फिर से कोशिश करें।";
   }
 
   get text002(): string {
-    return "An unexpected error occurred";
+    return "कोई अनपेक्षित त्रुटि हुई";
   }
 
   get text003(): string {
-    return "mada";
+    return "मदा";
   }
 
   get text004(): string {
-    return "Card";
+    return "कार्ड";
   }
 
   get text005(): string {
-    return "Sign out?";
+    return "साइन आउट करें?";
   }
 
   get text006(): string {
-    return "Your visit continues after sign-out. Sign in again to access your account.";
+    return "साइन आउट करने के बाद भी आपकी पार्किंग जारी रहेगी। अपने खाते तक पहुँचने के लिए फिर से साइन इन करें।";
   }
 
   get text007(): string {
-    return "Back";
+    return "वापस";
   }
 
   get text008(): string {
-    return "Sign out";
+    return "साइन आउट करें";
   }
 
   get text009(): string {
-    return "My bookings";
+    return "मेरी बुकिंग";
   }
 
   get text010(): string {
-    return "My account";
+    return "मेरा खाता";
   }
 
   get text011(): string {
-    return "Server unavailable";
+    return "सर्वर उपलब्ध नहीं है";
   }
 
   get text012(): string {
-    return "Showing the last state saved on this phone.";
+    return "इस फ़ोन पर सहेजी गई आखिरी स्थिति दिखाई जा रही है।";
   }
 
   get text013(): string {
-    return "No bookings yet";
+    return "अभी तक कोई बुकिंग नहीं";
   }
 
   get text014(): string {
-    return "Choose a car park on the home screen to book.";
+    return "बुक करने के लिए होम स्क्रीन पर कोई पार्किंग स्थल चुनें।";
   }
 
   get text015(): string {
-    return "No payments yet";
+    return "अभी तक कोई भुगतान नहीं";
   }
 
   get text016(): string {
-    return "Booking and extension payments appear here.";
+    return "बुकिंग और समय विस्तार के भुगतान यहाँ दिखेंगे।";
   }
 
   get text017(): string {
-    return "New bookings and payments are available on your signed-in devices.";
+    return "नई बुकिंग और भुगतान उन सभी डिवाइस पर उपलब्ध हैं जिन पर आपने साइन इन किया है।";
   }
 
   get text018(): string {
-    return "My car";
+    return "मेरी गाड़ी";
   }
 
   get text019(): string {
-    return "Number plate";
+    return "नंबर प्लेट";
   }
 
   get text020(): string {
-    return "Your plate is saved with your first booking.";
+    return "आपकी पहली बुकिंग के साथ आपकी नंबर प्लेट सहेज ली जाती है।";
   }
 
   get text021(): string {
-    return "Used for your next booking. You can change it when booking.";
+    return "आपकी अगली बुकिंग में इस्तेमाल होगी। बुकिंग करते समय आप इसे बदल सकते हैं।";
   }
 
   get text023(): string {
-    return "Bookings, payments and extensions";
+    return "बुकिंग, भुगतान और समय विस्तार";
   }
 
   get text024(): string {
-    return "Booking time ended";
+    return "बुकिंग का समय समाप्त";
   }
 
   get text025(): string {
-    return "You have an active booking";
+    return "आपकी एक बुकिंग सक्रिय है";
   }
 
   get text026(): string {
-    return "Settings";
+    return "सेटिंग्स";
   }
 
   get text027(): string {
-    return "Showing saved data. Bookings could not be refreshed.";
+    return "सहेजा गया डेटा दिखाया जा रहा है। बुकिंग रीफ़्रेश नहीं हो सकीं।";
   }
 
   get text028(): string {
-    return "Sign in";
+    return "साइन इन करें";
   }
 
   get text029(): string {
-    return "Sign out";
+    return "साइन आउट करें";
   }
 
   get text030(): string {
-    return "Tolvan · Version 0.1.0";
+    return "Tolvan · संस्करण 0.1.0";
   }
 
   get text031(): string {
-    return "Welcome to Tolvan";
+    return "Tolvan में आपका स्वागत है";
   }
 
   get text032(): string {
-    return "Mobile number";
+    return "मोबाइल नंबर";
   }
 
   get text033(): string {
-    return "Sign in to continue";
+    return "जारी रखने के लिए साइन इन करें";
   }
 
   get text034(): string {
-    return "Signed in";
+    return "साइन इन किया हुआ";
   }
 
   get text035(): string {
-    return "Bookings";
+    return "बुकिंग";
   }
 
   get text036(): string {
-    return "SAR paid";
+    return "भुगतान किए गए रियाल";
   }
 
   get text037(): string {
-    return "Current booking";
+    return "मौजूदा बुकिंग";
   }
 
   get text038(): string {
-    return "Settled";
+    return "निपटाई गई";
   }
 
   get text039(): string {
-    return "Overdue";
+    return "समय सीमा पार";
   }
 
   get text040(): string {
-    return "Ending soon";
+    return "जल्द समाप्त";
   }
 
   get text041(): string {
-    return "Active";
+    return "सक्रिय";
   }
 
   get text042(): string {
-    return "Time left to leave";
+    return "निकलने के लिए बचा समय";
   }
 
   get text043(): string {
-    return "Time since booking ended";
+    return "बुकिंग समाप्त होने के बाद का समय";
   }
 
   get text044(): string {
-    return "Within grace period";
+    return "छूट अवधि के भीतर";
   }
 
   get text045(): string {
-    return "Time remaining";
+    return "बचा हुआ समय";
   }
 
   get text046(): string {
-    return "Hour";
+    return "घंटा";
   }
 
   get text047(): string {
-    return "Minute";
+    return "मिनट";
   }
 
   get text048(): string {
-    return "Second";
+    return "सेकंड";
   }
 
   get text051(): string {
-    return "Booking and extension details";
+    return "बुकिंग और समय विस्तार का विवरण";
   }
 
   get text052(): string {
-    return "No active booking";
+    return "कोई सक्रिय बुकिंग नहीं";
   }
 
   get text053(): string {
-    return "Your space and time remaining appear here after booking.";
+    return "बुकिंग के बाद आपकी जगह और बचा हुआ समय यहाँ दिखेगा।";
   }
 
   get text057(): string {
-    return "Paid time has ended. Open the booking to pay for overstay and leave, or add an hour.";
+    return "भुगतान किया गया समय समाप्त हो गया है। अतिरिक्त ठहराव का भुगतान करके निकलने या एक घंटा जोड़ने के लिए बुकिंग खोलें।";
   }
 
   get text059(): string {
-    return "Payments";
+    return "भुगतान";
   }
 
   get text063(): string {
-    return "1 day";
+    return "1 दिन";
   }
 
   get text064(): string {
-    return "2 days";
+    return "2 दिन";
   }
 
   get text068(): string {
-    return "Full";
+    return "भरा हुआ";
   }
 
   get text070(): string {
@@ -236,787 +236,787 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   get text071(): string {
-    return "Parking made simple";
+    return "पार्किंग हुई आसान";
   }
 
   get text073(): string {
-    return "Park here.\nEnjoy your day.";
+    return "गाड़ी पार्क करें।\nअपना दिन बिताएँ।";
   }
 
   get text074(): string {
-    return "Choose a car park and duration. After confirmation, follow the map to the entrance.";
+    return "पार्किंग स्थल और अवधि चुनें। पुष्टि के बाद, नक्शे के सहारे प्रवेश द्वार तक पहुँचें।";
   }
 
   get text075(): string {
-    return "1 of 2";
+    return "2 में से 1";
   }
 
   get text076(): string {
-    return "Your mobile number";
+    return "आपका मोबाइल नंबर";
   }
 
   get text077(): string {
-    return "Enter your mobile number to verify your account.";
+    return "अपने खाते के सत्यापन के लिए अपना मोबाइल नंबर दर्ज करें।";
   }
 
   get text078(): string {
-    return "Saudi mobile numbers start with 5";
+    return "सऊदी मोबाइल नंबर 5 से शुरू होते हैं";
   }
 
   get text079(): string {
-    return "We use your number to verify your account and link your bookings.";
+    return "हम आपके नंबर का इस्तेमाल आपके खाते के सत्यापन और आपकी बुकिंग को उससे जोड़ने के लिए करते हैं।";
   }
 
   get text080(): string {
-    return "Send verification code";
+    return "सत्यापन कोड भेजें";
   }
 
   get text082(): string {
-    return "2 of 2";
+    return "2 में से 2";
   }
 
   get text083(): string {
-    return "Verification code";
+    return "सत्यापन कोड";
   }
 
   get text084(): string {
-    return "Verification code for ";
+    return "सत्यापन कोड इस नंबर के लिए ";
   }
 
   get text085(): string {
-    return "Edit";
+    return "बदलें";
   }
 
   get text086(): string {
-    return "Resend in ";
+    return "दोबारा भेजें, बाकी ";
   }
 
   get text087(): string {
-    return "Resend code";
+    return "कोड दोबारा भेजें";
   }
 
   get text090(): string {
-    return "Could not calculate price";
+    return "कीमत की गणना नहीं हो सकी";
   }
 
   get text091(): string {
-    return "Booking details";
+    return "बुकिंग का विवरण";
   }
 
   get text092(): string {
-    return "Review your booking, then choose how to pay";
+    return "अपनी बुकिंग जाँचें, फिर भुगतान का तरीका चुनें";
   }
 
   get text093(): string {
-    return "Sign in to book";
+    return "बुक करने के लिए साइन इन करें";
   }
 
   get text094(): string {
-    return "Continue to payment";
+    return "भुगतान के लिए आगे बढ़ें";
   }
 
   get text097(): string {
-    return "Booking duration";
+    return "बुकिंग की अवधि";
   }
 
   get text100(): string {
-    return "Space assignment";
+    return "जगह का आवंटन";
   }
 
   get text101(): string {
-    return "Automatic";
+    return "स्वचालित";
   }
 
   get text102(): string {
-    return "Add an hour";
+    return "एक घंटा जोड़ें";
   }
 
   get text103(): string {
-    return "2 hours";
+    return "2 घंटे";
   }
 
   get text104(): string {
-    return "Hours";
+    return "घंटे";
   }
 
   get text105(): string {
-    return "Remove an hour";
+    return "एक घंटा घटाएँ";
   }
 
   get text107(): string {
-    return "VAT 15%";
+    return "वैट 15%";
   }
 
   get text109(): string {
-    return "Total";
+    return "कुल";
   }
 
   get text110(): string {
-    return "SAR";
+    return "रियाल";
   }
 
   get text111(): string {
-    return "Best match";
+    return "सबसे उपयुक्त";
   }
 
   get text112(): string {
-    return "Nearest";
+    return "सबसे नज़दीक";
   }
 
   get text113(): string {
-    return "Lowest price";
+    return "सबसे कम कीमत";
   }
 
   get text114(): string {
-    return "Most available";
+    return "सबसे ज़्यादा खाली जगहें";
   }
 
   get text115(): string {
-    return "Could not load car parks";
+    return "पार्किंग स्थल लोड नहीं हो सके";
   }
 
   get text116(): string {
-    return "Where shall we park?";
+    return "कहाँ पार्क करें?";
   }
 
   get text117(): string {
-    return "Choose by distance and hourly price.";
+    return "दूरी और प्रति घंटे की कीमत के आधार पर चुनें।";
   }
 
   get text118(): string {
-    return "Spaces free";
+    return "खाली जगहें";
   }
 
   get text119(): string {
-    return "Car parks open";
+    return "खुले पार्किंग स्थल";
   }
 
   get text120(): string {
-    return "From / hour";
+    return "शुरुआती दर / घंटा";
   }
 
   get text121(): string {
-    return "All";
+    return "सभी";
   }
 
   get text122(): string {
-    return "Available now";
+    return "अभी उपलब्ध";
   }
 
   get text123(): string {
-    return "Covered";
+    return "ढकी हुई";
   }
 
   get text124(): string {
-    return "Ticketless";
+    return "बिना टिकट";
   }
 
   get text125(): string {
-    return "Your last booking";
+    return "आपकी पिछली बुकिंग";
   }
 
   get text126(): string {
-    return "View history";
+    return "इतिहास देखें";
   }
 
   get text128(): string {
-    return "Parking near you";
+    return "आपके आस-पास पार्किंग";
   }
 
   get text129(): string {
-    return "Makkah · Approximate location";
+    return "मक्का · अनुमानित स्थान";
   }
 
   get text131(): string {
-    return "Car park or district";
+    return "पार्किंग स्थल या इलाका";
   }
 
   get text132(): string {
-    return "Clear search";
+    return "खोज साफ़ करें";
   }
 
   get text133(): string {
-    return "Suggested parking";
+    return "सुझाई गई पार्किंग";
   }
 
   get text135(): string {
-    return "Approx. available";
+    return "लगभग उपलब्ध";
   }
 
   get text136(): string {
-    return "Details";
+    return "विवरण";
   }
 
   get text137(): string {
-    return "Nearby parking";
+    return "आस-पास की पार्किंग";
   }
 
   get text138(): string {
-    return "Search results";
+    return "खोज परिणाम";
   }
 
   get text140(): string {
-    return "Hourly prices before tax · ≈ Estimated availability";
+    return "टैक्स से पहले प्रति घंटे की कीमतें · ≈ अनुमानित उपलब्धता";
   }
 
   get text141(): string {
-    return "Sort parking";
+    return "पार्किंग का क्रम";
   }
 
   get text142(): string {
-    return "By distance from you";
+    return "आपसे दूरी के अनुसार";
   }
 
   get text143(): string {
-    return "By hourly price";
+    return "प्रति घंटे की कीमत के अनुसार";
   }
 
   get text144(): string {
-    return "By number of available spaces";
+    return "उपलब्ध जगहों की संख्या के अनुसार";
   }
 
   get text145(): string {
-    return "Balance distance, price and availability";
+    return "दूरी, कीमत और उपलब्धता का संतुलन";
   }
 
   get text147(): string {
-    return "SAR / hour";
+    return "रियाल / घंटा";
   }
 
   get text149(): string {
-    return "Time to leave";
+    return "निकलने का समय";
   }
 
   get text150(): string {
-    return "Overstay payment required";
+    return "अतिरिक्त ठहराव का भुगतान ज़रूरी";
   }
 
   get text151(): string {
-    return "Grace period";
+    return "छूट अवधि";
   }
 
   get text152(): string {
-    return "No nearby parking right now";
+    return "अभी आस-पास कोई पार्किंग नहीं";
   }
 
   get text153(): string {
-    return "No parking matches these filters";
+    return "इन फ़िल्टर से मेल खाती कोई पार्किंग नहीं";
   }
 
   get text154(): string {
-    return "No parking found with this name";
+    return "इस नाम की कोई पार्किंग नहीं मिली";
   }
 
   get text155(): string {
-    return "Pull down to refresh available parking.";
+    return "उपलब्ध पार्किंग रीफ़्रेश करने के लिए नीचे खींचें।";
   }
 
   get text156(): string {
-    return "Try another car park or district name.";
+    return "किसी दूसरे पार्किंग स्थल या इलाके का नाम आज़माएँ।";
   }
 
   get text157(): string {
-    return "Show all parking";
+    return "सारी पार्किंग दिखाएँ";
   }
 
   get text158(): string {
-    return "Indoor";
+    return "इनडोर";
   }
 
   get text159(): string {
-    return "Covered";
+    return "ढकी हुई";
   }
 
   get text160(): string {
-    return "Open";
+    return "खुले में";
   }
 
   get text161(): string {
-    return "Parking";
+    return "पार्किंग";
   }
 
   get text162(): string {
-    return "Could not load this car park";
+    return "यह पार्किंग स्थल लोड नहीं हो सका";
   }
 
   get text164(): string {
-    return "Could not join the waiting list";
+    return "प्रतीक्षा सूची में शामिल नहीं हो सके";
   }
 
   get text165(): string {
-    return "Parking details";
+    return "पार्किंग का विवरण";
   }
 
   get text166(): string {
-    return "Nearby alternatives with space";
+    return "खाली जगह वाले आस-पास के विकल्प";
   }
 
   get text167(): string {
-    return "Pricing";
+    return "कीमतें";
   }
 
   get text168(): string {
-    return "Amenities";
+    return "सुविधाएँ";
   }
 
   get text169(): string {
-    return "Spaces by floor";
+    return "मंज़िल के अनुसार जगहें";
   }
 
   get text170(): string {
-    return "Spaces by zone";
+    return "ज़ोन के अनुसार जगहें";
   }
 
   get text171(): string {
-    return "Other nearby parking";
+    return "आस-पास की अन्य पार्किंग";
   }
 
   get text172(): string {
-    return "Book your space";
+    return "अपनी जगह बुक करें";
   }
 
   get text173(): string {
-    return "Per hour · Before tax";
+    return "प्रति घंटा · टैक्स से पहले";
   }
 
   get text174(): string {
-    return "Join waiting list";
+    return "प्रतीक्षा सूची में शामिल हों";
   }
 
   get text175(): string {
-    return "Open 24 hours";
+    return "24 घंटे खुला";
   }
 
   get text176(): string {
-    return "Indoor parking";
+    return "इनडोर पार्किंग";
   }
 
   get text177(): string {
-    return "Covered parking";
+    return "ढकी हुई पार्किंग";
   }
 
   get text178(): string {
-    return "Outdoor parking";
+    return "खुली पार्किंग";
   }
 
   get text179(): string {
-    return "Percentage of free spaces";
+    return "खाली जगहों का प्रतिशत";
   }
 
   get text180(): string {
-    return "Vacant";
+    return "खाली";
   }
 
   get text181(): string {
-    return "Available";
+    return "उपलब्ध";
   }
 
   get text182(): string {
-    return "Available to book";
+    return "बुकिंग के लिए उपलब्ध";
   }
 
   get text184(): string {
-    return "Estimated count";
+    return "अनुमानित संख्या";
   }
 
   get text185(): string {
-    return "Current availability";
+    return "मौजूदा उपलब्धता";
   }
 
   get text186(): string {
-    return "Occupied";
+    return "भरी हुई";
   }
 
   get text187(): string {
-    return "Reserved";
+    return "आरक्षित";
   }
 
   get text188(): string {
-    return "Out of service";
+    return "सेवा से बाहर";
   }
 
   get text189(): string {
-    return "This car park is closed. Vacant spaces cannot be booked.";
+    return "यह पार्किंग स्थल बंद है। खाली जगहें बुक नहीं की जा सकतीं।";
   }
 
   get text190(): string {
-    return "Your space is confirmed after payment.";
+    return "भुगतान के बाद आपकी जगह पक्की हो जाती है।";
   }
 
   get text191(): string {
-    return "Check available alternatives before booking.";
+    return "बुकिंग से पहले उपलब्ध विकल्प देख लें।";
   }
 
   get text192(): string {
-    return "Car park full";
+    return "पार्किंग स्थल भरा हुआ है";
   }
 
   get text193(): string {
-    return "No spaces can be booked now. Choose a nearby alternative or join the waiting list.";
+    return "अभी कोई जगह बुक नहीं की जा सकती। आस-पास का कोई विकल्प चुनें या प्रतीक्षा सूची में शामिल हों।";
   }
 
   get text194(): string {
-    return "Closed now";
+    return "अभी बंद है";
   }
 
   get text196(): string {
-    return "Few spaces left";
+    return "कुछ ही जगहें बची हैं";
   }
 
   get text197(): string {
-    return "Availability is confirmed when booking is completed.";
+    return "बुकिंग पूरी होने पर उपलब्धता की पुष्टि होती है।";
   }
 
   get text198(): string {
-    return "You have a booking here";
+    return "यहाँ आपकी एक बुकिंग है";
   }
 
   get text199(): string {
-    return "View your space and duration in My bookings.";
+    return "अपनी जगह और अवधि मेरी बुकिंग में देखें।";
   }
 
   get text200(): string {
-    return "Choose a duration and pay to confirm your space.";
+    return "अपनी जगह पक्की करने के लिए अवधि चुनें और भुगतान करें।";
   }
 
   get text201(): string {
-    return "Your plate was added to the waiting list.";
+    return "आपकी नंबर प्लेट प्रतीक्षा सूची में जोड़ दी गई है।";
   }
 
   get text202(): string {
-    return "Waiting list";
+    return "प्रतीक्षा सूची";
   }
 
   get text203(): string {
-    return "Enter your number plate to save your place in line.";
+    return "कतार में अपनी जगह सुरक्षित करने के लिए अपनी नंबर प्लेट दर्ज करें।";
   }
 
   get text208(): string {
-    return "First hour";
+    return "पहला घंटा";
   }
 
   get text209(): string {
-    return "Each additional hour";
+    return "हर अतिरिक्त घंटा";
   }
 
   get text211(): string {
-    return "Daily maximum";
+    return "दैनिक अधिकतम";
   }
 
   get text213(): string {
-    return "15% VAT is added at payment.";
+    return "भुगतान पर 15% वैट जुड़ेगा।";
   }
 
   get text215(): string {
-    return "Sign in before completing your booking.";
+    return "बुकिंग पूरी करने से पहले साइन इन करें।";
   }
 
   get text216(): string {
-    return "Payment failed. Please try again.";
+    return "भुगतान नहीं हो सका। कृपया फिर से कोशिश करें।";
   }
 
   get text217(): string {
-    return "Payment";
+    return "भुगतान";
   }
 
   get text219(): string {
-    return "Confirm demo payment";
+    return "डेमो भुगतान की पुष्टि करें";
   }
 
   get text220(): string {
-    return "Total amount";
+    return "कुल राशि";
   }
 
   get text221(): string {
-    return "Demo";
+    return "डेमो";
   }
 
   get text222(): string {
-    return "VAT included";
+    return "वैट शामिल";
   }
 
   get text225(): string {
-    return "Booking amount";
+    return "बुकिंग राशि";
   }
 
   get text226(): string {
-    return "Payment method";
+    return "भुगतान का तरीका";
   }
 
   get text231(): string {
-    return "Payment methods are previews. A payment gateway will handle the transaction once connected.";
+    return "भुगतान के ये तरीके अभी केवल पूर्वावलोकन हैं। पेमेंट गेटवे जुड़ने के बाद लेन-देन उसी के माध्यम से होगा।";
   }
 
   get text232(): string {
-    return "Active";
+    return "सक्रिय";
   }
 
   get text233(): string {
-    return "Ending soon";
+    return "जल्द समाप्त";
   }
 
   get text234(): string {
-    return "Expired";
+    return "अवधि समाप्त";
   }
 
   get text235(): string {
-    return "Completed";
+    return "पूरी हुई";
   }
 
   get text236(): string {
-    return "Cancelled";
+    return "रद्द";
   }
 
   get text237(): string {
-    return "Awaiting payment";
+    return "भुगतान की प्रतीक्षा";
   }
 
   get text239(): string {
-    return "This session is not saved on this device";
+    return "यह सत्र इस डिवाइस पर सहेजा नहीं गया है";
   }
 
   get text240(): string {
-    return "Could not load parking session";
+    return "पार्किंग सत्र लोड नहीं हो सका";
   }
 
   get text242(): string {
-    return "Could not extend booking";
+    return "बुकिंग नहीं बढ़ाई जा सकी";
   }
 
   get text243(): string {
-    return "Have you already left your space?";
+    return "क्या आप अपनी जगह छोड़ चुके हैं?";
   }
 
   get text244(): string {
-    return "Confirming ends the visit and frees the space. Unused time is not refunded.";
+    return "पुष्टि करने पर आपकी पार्किंग समाप्त हो जाएगी और जगह खाली हो जाएगी। बचे हुए समय की राशि वापस नहीं की जाती।";
   }
 
   get text245(): string {
-    return "No, keep parking";
+    return "नहीं, पार्किंग जारी रखें";
   }
 
   get text246(): string {
-    return "Confirm departure";
+    return "निकलने की पुष्टि करें";
   }
 
   get text247(): string {
-    return "Could not end parking session";
+    return "पार्किंग सत्र समाप्त नहीं हो सका";
   }
 
   get text248(): string {
-    return "Overstay paid";
+    return "अतिरिक्त ठहराव का भुगतान हो गया";
   }
 
   get text249(): string {
-    return "Pay for overstay";
+    return "अतिरिक्त ठहराव का भुगतान";
   }
 
   get text250(): string {
-    return "Extend 1 hour";
+    return "1 घंटा बढ़ाएँ";
   }
 
   get text251(): string {
-    return "Back to home";
+    return "होम पर वापस जाएँ";
   }
 
   get text252(): string {
-    return "Payment needed before ending your visit";
+    return "पार्किंग समाप्त करने से पहले भुगतान ज़रूरी है";
   }
 
   get text253(): string {
-    return "Review the amount, then leave or add an hour. Your space is still assigned to you.";
+    return "राशि देखें, फिर निकलें या एक घंटा जोड़ें। आपकी जगह अभी भी आपके लिए आवंटित है।";
   }
 
   get text254(): string {
-    return "You are within the grace period";
+    return "आप छूट अवधि के भीतर हैं";
   }
 
   get text256(): string {
-    return "Less than 15 minutes left";
+    return "15 मिनट से कम बाकी";
   }
 
   get text257(): string {
-    return "You can extend before your time ends.";
+    return "समय खत्म होने से पहले आप इसे बढ़ा सकते हैं।";
   }
 
   get text258(): string {
-    return "Failed";
+    return "विफल";
   }
 
   get text259(): string {
-    return "Your reserved space number";
+    return "आपकी आरक्षित जगह का नंबर";
   }
 
   get text260(): string {
-    return "Paid · You can leave";
+    return "भुगतान हो गया · आप निकल सकते हैं";
   }
 
   get text261(): string {
-    return "Time left to leave. Confirm departure only after physically leaving your space.";
+    return "निकलने के लिए बचा समय। अपनी जगह से वास्तव में निकलने के बाद ही निकलने की पुष्टि करें।";
   }
 
   get text262(): string {
-    return "Overstay duration";
+    return "अतिरिक्त ठहराव की अवधि";
   }
 
   get text266(): string {
-    return "Your paid time has ended";
+    return "आपका भुगतान किया गया समय समाप्त हो गया है";
   }
 
   get text268(): string {
-    return "Parking ended";
+    return "पार्किंग समाप्त";
   }
 
   get text273(): string {
-    return "Start";
+    return "शुरुआत";
   }
 
   get text274(): string {
-    return "Ends";
+    return "समाप्ति";
   }
 
   get text275(): string {
-    return "End";
+    return "अंत";
   }
 
   get text276(): string {
-    return "Paid duration";
+    return "भुगतान की गई अवधि";
   }
 
   get text277(): string {
-    return "Reference";
+    return "संदर्भ";
   }
 
   get text278(): string {
-    return "Bill";
+    return "बिल";
   }
 
   get text279(): string {
-    return "Before tax";
+    return "टैक्स से पहले";
   }
 
   get text280(): string {
-    return "VAT";
+    return "वैट";
   }
 
   get text281(): string {
-    return "Total paid";
+    return "कुल भुगतान";
   }
 
   get text282(): string {
-    return "Saved · Server connected";
+    return "सहेजा गया · सर्वर से जुड़ा";
   }
 
   get text283(): string {
-    return "Cannot reach this server. Check its address and that both devices are on the same network.";
+    return "इस सर्वर से संपर्क नहीं हो पा रहा है। इसका पता जाँचें और देखें कि दोनों डिवाइस एक ही नेटवर्क पर हैं।";
   }
 
   get text284(): string {
-    return "Test and save";
+    return "जाँचें और सहेजें";
   }
 
   get text285(): string {
-    return "Server address";
+    return "सर्वर का पता";
   }
 
   get text286(): string {
-    return "Example: http://192.168.1.10:4000";
+    return "उदाहरण: http://192.168.1.10:4000";
   }
 
   get text287(): string {
-    return "Restore default";
+    return "डिफ़ॉल्ट पर लौटाएँ";
   }
 
   get text288(): string {
-    return "Your data on your phone";
+    return "आपके फ़ोन पर आपका डेटा";
   }
 
   get text289(): string {
-    return "Your plate and session are saved on this phone only.";
+    return "आपकी नंबर प्लेट और सत्र केवल इसी फ़ोन पर सहेजे जाते हैं।";
   }
 
   get text290(): string {
-    return "Could not calculate the amount due.";
+    return "देय राशि की गणना नहीं हो सकी।";
   }
 
   get text291(): string {
-    return "Payment could not be confirmed. Retry to check the same transaction.";
+    return "भुगतान की पुष्टि नहीं हो सकी। उसी लेन-देन की जाँच के लिए फिर से कोशिश करें।";
   }
 
   get text292(): string {
-    return "Refresh amount";
+    return "राशि रीफ़्रेश करें";
   }
 
   get text293(): string {
-    return "Confirm zero-payment settlement";
+    return "शून्य भुगतान वाले निपटान की पुष्टि करें";
   }
 
   get text296(): string {
-    return "Pay and leave";
+    return "भुगतान करें और निकलें";
   }
 
   get text297(): string {
-    return "Pay + 1 hour";
+    return "भुगतान + 1 घंटा";
   }
 
   get text298(): string {
-    return "Amount due";
+    return "देय राशि";
   }
 
   get text299(): string {
-    return "Tax included · No separate penalty";
+    return "टैक्स शामिल · कोई अलग जुर्माना नहीं";
   }
 
   get text300(): string {
-    return "Overstay duration";
+    return "अतिरिक्त ठहराव की अवधि";
   }
 
   get text301(): string {
-    return "Extension after payment";
+    return "भुगतान के बाद समय विस्तार";
   }
 
   get text303(): string {
-    return "An extra hour starts after payment";
+    return "भुगतान के बाद एक अतिरिक्त घंटा शुरू होगा";
   }
 
   get text304(): string {
-    return "Confirm departure after physically leaving your space. Exceeding the exit window requires a new settlement.";
+    return "अपनी जगह से वास्तव में निकलने के बाद ही निकलने की पुष्टि करें। निकलने की समय सीमा पार होने पर नया निपटान ज़रूरी होगा।";
   }
 
   get text305(): string {
-    return "The same space remains assigned to you.";
+    return "वही जगह आपके लिए आवंटित रहेगी।";
   }
 
   get text306(): string {
-    return "Amount needs refreshing";
+    return "राशि रीफ़्रेश करनी होगी";
   }
 
   get text307(): string {
-    return "Review the new amount before confirming payment.";
+    return "भुगतान की पुष्टि से पहले नई राशि देख लें।";
   }
 
   get text309(): string {
-    return "Charged at the original booking tariff, rounded up hourly with a daily cap. The grace period is 10 minutes; beyond it, overstay is counted from the end of paid time.";
+    return "शुल्क मूल बुकिंग की दर पर लिया जाता है, पूरे घंटों में ऊपर की ओर पूर्णांकित करके और एक दैनिक अधिकतम सीमा के साथ। छूट अवधि 10 मिनट है; इसके बाद अतिरिक्त ठहराव की गणना भुगतान किए गए समय की समाप्ति से की जाती है।";
   }
 
   get text310(): string {
-    return "Pay with";
+    return "भुगतान का माध्यम";
   }
 
   get text314(): string {
-    return "Almost full";
+    return "लगभग भरा हुआ";
   }
 
   get text315(): string {
-    return "Reserved for you";
+    return "आपके लिए आरक्षित";
   }
 
   get text316(): string {
-    return "Closed";
+    return "बंद";
   }
 
   get text317(): string {
-    return "Estimated availability";
+    return "अनुमानित उपलब्धता";
   }
 
   get text320(): string {
@@ -1024,747 +1024,747 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   get text322(): string {
-    return "Something went wrong";
+    return "कुछ गलत हो गया";
   }
 
   get text323(): string {
-    return "Try again";
+    return "फिर से कोशिश करें";
   }
 
   get text324(): string {
-    return "Change server address";
+    return "सर्वर का पता बदलें";
   }
 
   get accessible(): string {
-    return "Accessible spaces";
+    return "दिव्यांगजनों के लिए जगहें";
   }
 
   get arrivalCancelledUnpaid(): string {
-    return "No entry was recorded. The booking was cancelled and nothing is due.";
+    return "कोई प्रवेश दर्ज नहीं हुआ। बुकिंग रद्द कर दी गई है और कोई राशि देय नहीं है।";
   }
 
   get arrivalPolicy(): string {
-    return "Arrive within 30 minutes of payment. Parking time starts at entry. A confirmed no-show receives a full refund.";
+    return "भुगतान के 30 मिनट के भीतर पहुँचें। पार्किंग का समय प्रवेश पर शुरू होगा। आपके न आने की पुष्टि होने पर पूरी राशि वापस की जाएगी।";
   }
 
   get arrivalRefund(): string {
-    return "No entry recorded. Your refund is processing.";
+    return "कोई प्रवेश दर्ज नहीं हुआ। आपका रिफ़ंड प्रोसेस हो रहा है।";
   }
 
   get arrivalRefunded(): string {
-    return "No entry recorded. Your booking was refunded.";
+    return "कोई प्रवेश दर्ज नहीं हुआ। आपकी बुकिंग की राशि वापस कर दी गई है।";
   }
 
   get arrivalReview(): string {
-    return "Arrival window ended. Checking the gate log.";
+    return "पहुँचने का समय समाप्त हो गया। गेट का रिकॉर्ड जाँचा जा रहा है।";
   }
 
   get arrivalWaiting(): string {
-    return "Awaiting arrival";
+    return "आपके पहुँचने की प्रतीक्षा";
   }
 
   get booking(): string {
-    return "Booking";
+    return "बुकिंग";
   }
 
   get bookingsCurrent(): string {
-    return "Current";
+    return "मौजूदा";
   }
 
   get bookingsFind(): string {
-    return "Find parking";
+    return "पार्किंग खोजें";
   }
 
   get bookingsHistory(): string {
-    return "History";
+    return "इतिहास";
   }
 
   get bookingsReview(): string {
-    return "Needs attention";
+    return "ध्यान देने की ज़रूरत";
   }
 
   get bookingsReviewEmpty(): string {
-    return "No other bookings need attention";
+    return "किसी और बुकिंग पर ध्यान देने की ज़रूरत नहीं";
   }
 
   get bookingsReviewHint(): string {
-    return "Previous bookings with overdue time";
+    return "समय सीमा पार कर चुकी पिछली बुकिंग";
   }
 
   get bookingsStepPay(): string {
-    return "Book and pay";
+    return "बुक करें और भुगतान करें";
   }
 
   get bookingsStepPick(): string {
-    return "Pick a lot";
+    return "पार्किंग स्थल चुनें";
   }
 
   get bookingsStepTrack(): string {
-    return "Track your time here";
+    return "अपना समय यहाँ देखें";
   }
 
   get bookingsSubtitle(): string {
-    return "Your current booking and past ones";
+    return "आपकी मौजूदा और पिछली बुकिंग";
   }
 
   get bookingSuccess(): string {
-    return "Booking confirmed";
+    return "बुकिंग की पुष्टि हो गई";
   }
 
   get branchPending(): string {
-    return "Waiting for the parking site";
+    return "पार्किंग स्थल की पुष्टि की प्रतीक्षा";
   }
 
   get branchWaitBeforeTravel(): string {
-    return "Wait for the site to confirm your plate permit before driving to the gate.";
+    return "गेट की ओर जाने से पहले इंतज़ार करें कि पार्किंग स्थल आपकी नंबर प्लेट के परमिट की पुष्टि कर दे।";
   }
 
   get carWash(): string {
-    return "Car wash";
+    return "कार वॉश";
   }
 
   get cashCancel(): string {
-    return "Cancel payment request";
+    return "भुगतान अनुरोध रद्द करें";
   }
 
   get cashCollected(): string {
-    return "Payment collected";
+    return "भुगतान प्राप्त हो गया";
   }
 
   get cashierBarcode(): string {
-    return "Show this barcode to the cashier";
+    return "यह बारकोड कैशियर को दिखाएँ";
   }
 
   get cashInstructions(): string {
-    return "Your space is held for 10 minutes. Visit the cashier; parking starts after payment is confirmed.";
+    return "आपकी जगह 10 मिनट के लिए रोकी गई है। कैशियर के पास जाएँ; भुगतान की पुष्टि के बाद पार्किंग शुरू होगी।";
   }
 
   get cashMethod(): string {
-    return "Pay at cashier";
+    return "कैशियर पर भुगतान";
   }
 
   get cashPendingInfo(): string {
-    return "Pay the cashier before the deadline. This request updates automatically after collection; extensions and overstay settlement take effect only after payment.";
+    return "समय सीमा से पहले कैशियर को भुगतान करें। भुगतान लिए जाने के बाद यह अनुरोध अपने आप अपडेट हो जाएगा; समय विस्तार और अतिरिक्त ठहराव का निपटान भुगतान के बाद ही लागू होते हैं।";
   }
 
   get cashRefresh(): string {
-    return "Refresh payment status";
+    return "भुगतान की स्थिति रीफ़्रेश करें";
   }
 
   get cashRequest(): string {
-    return "Request cashier payment";
+    return "कैशियर पर भुगतान का अनुरोध करें";
   }
 
   get cashUnavailable(): string {
-    return "Cashier payment is unavailable at this location";
+    return "इस स्थान पर कैशियर से भुगतान उपलब्ध नहीं है";
   }
 
   get cashWaiting(): string {
-    return "Awaiting cashier";
+    return "कैशियर की प्रतीक्षा";
   }
 
   get charging(): string {
-    return "EV charging";
+    return "ईवी चार्जिंग";
   }
 
   get chooseLanguage(): string {
-    return "Choose app language";
+    return "ऐप की भाषा चुनें";
   }
 
   get confirmBreakdown(): string {
-    return "Price breakdown";
+    return "कीमत का ब्योरा";
   }
 
   get dayDiscount(): string {
-    return "Discount for booking 24 hours upfront";
+    return "शुरुआत में 24 घंटे बुक करने पर छूट";
   }
 
   get deviceReviewDone(): string {
-    return "You confirmed the plate. No photo was uploaded.";
+    return "आपने नंबर प्लेट की पुष्टि कर दी। कोई फ़ोटो अपलोड नहीं की गई।";
   }
 
   get deviceReviewMatch(): string {
-    return "I confirm the plate matches the registration";
+    return "मैं पुष्टि करता हूँ कि नंबर प्लेट पंजीकरण से मेल खाती है";
   }
 
   get deviceReviewNote(): string {
-    return "Compare the plate with the photo. It stays on this phone. Only your confirmation is recorded.";
+    return "नंबर प्लेट का फ़ोटो से मिलान करें। फ़ोटो इसी फ़ोन पर रहती है। केवल आपकी पुष्टि दर्ज की जाती है।";
   }
 
   get documentCashier(): string {
-    return "Handled by";
+    return "कर्मचारी";
   }
 
   get documentDate(): string {
-    return "Date";
+    return "तारीख";
   }
 
   get documentDemo(): string {
-    return "Demo document — no actual money movement";
+    return "डेमो दस्तावेज़ — कोई वास्तविक लेन-देन नहीं";
   }
 
   get documentDemoLabel(): string {
-    return "Demo";
+    return "डेमो";
   }
 
   get documentExportFailed(): string {
-    return "Could not prepare the file. Please try again.";
+    return "फ़ाइल तैयार नहीं हो सकी। कृपया फिर से कोशिश करें।";
   }
 
   get documentLegacyTax(): string {
-    return "Tax details were not stored for this older payment.";
+    return "इस पुराने भुगतान के टैक्स का विवरण सहेजा नहीं गया था।";
   }
 
   get documentMethod(): string {
-    return "Payment method";
+    return "भुगतान का तरीका";
   }
 
   get documentOriginal(): string {
-    return "Original receipt";
+    return "मूल रसीद";
   }
 
   get documentQr(): string {
-    return "Document details · QR";
+    return "दस्तावेज़ विवरण · QR";
   }
 
   get documentReason(): string {
-    return "Refund reason";
+    return "रिफ़ंड का कारण";
   }
 
   get documentReceipt(): string {
-    return "Payment receipt";
+    return "भुगतान रसीद";
   }
 
   get documentRefund(): string {
-    return "Refund document";
+    return "रिफ़ंड दस्तावेज़";
   }
 
   get documentRefunded(): string {
-    return "Refunded amount";
+    return "वापस की गई राशि";
   }
 
   get documentSave(): string {
-    return "Print / Save PDF";
+    return "प्रिंट / PDF सहेजें";
   }
 
   get documentsEmpty(): string {
-    return "Receipts appear here after payment is confirmed.";
+    return "भुगतान की पुष्टि के बाद रसीदें यहाँ दिखेंगी।";
   }
 
   get documentsEmptyTitle(): string {
-    return "No receipts yet";
+    return "अभी तक कोई रसीद नहीं";
   }
 
   get documentService(): string {
-    return "Service";
+    return "सेवा";
   }
 
   get documentsFailed(): string {
-    return "Could not load documents. Please try again.";
+    return "दस्तावेज़ लोड नहीं हो सके। कृपया फिर से कोशिश करें।";
   }
 
   get documentShare(): string {
-    return "Share PDF";
+    return "PDF साझा करें";
   }
 
   get documentsHint(): string {
-    return "Booking, extension and overstay receipts, including cashier payments.";
+    return "बुकिंग, समय विस्तार और अतिरिक्त ठहराव की रसीदें, कैशियर पर किए गए भुगतान सहित।";
   }
 
   get documentsNet(): string {
-    return "Net paid";
+    return "शुद्ध भुगतान";
   }
 
   get documentSpace(): string {
-    return "Space number";
+    return "जगह का नंबर";
   }
 
   get documentsPaid(): string {
-    return "Paid";
+    return "भुगतान किया गया";
   }
 
   get documentsPaidFull(): string {
-    return "Paid in full";
+    return "पूरा भुगतान हो गया";
   }
 
   get documentsPayExitBody(): string {
-    return "The receipt is issued once the cashier confirms payment.";
+    return "कैशियर द्वारा भुगतान की पुष्टि होते ही रसीद जारी की जाएगी।";
   }
 
   get documentsPayExitTitle(): string {
-    return "This booking is paid on exit";
+    return "इस बुकिंग का भुगतान निकलते समय होगा";
   }
 
   get documentsRefresh(): string {
-    return "Refresh documents";
+    return "दस्तावेज़ रीफ़्रेश करें";
   }
 
   get documentsSection(): string {
-    return "Documents";
+    return "दस्तावेज़";
   }
 
   get documentsSummary(): string {
-    return "Account summary";
+    return "खाते का सारांश";
   }
 
   get documentsTitle(): string {
-    return "Receipts & refunds";
+    return "रसीदें और रिफ़ंड";
   }
 
   get documentTax(): string {
-    return "Value added tax";
+    return "मूल्य वर्धित कर";
   }
 
   get documentTimezone(): string {
-    return "All amounts in Saudi riyals · Riyadh time";
+    return "सभी राशियाँ सऊदी रियाल में · रियाद का समय";
   }
 
   get documentVatNumber(): string {
-    return "VAT number";
+    return "वैट नंबर";
   }
 
   get documentView(): string {
-    return "View receipt";
+    return "रसीद देखें";
   }
 
   get elevator(): string {
-    return "Elevator";
+    return "लिफ़्ट";
   }
 
   get ended(): string {
-    return "Ended";
+    return "समाप्त";
   }
 
   get existingArrivalBooking(): string {
-    return "This plate already has a booking awaiting arrival. Open My bookings to view it.";
+    return "इस नंबर प्लेट की एक बुकिंग पहले से पहुँचने की प्रतीक्षा में है। उसे देखने के लिए मेरी बुकिंग खोलें।";
   }
 
   get extension(): string {
-    return "Extension";
+    return "समय विस्तार";
   }
 
   get fartherParking(): string {
-    return "Car parks farther away";
+    return "थोड़ी दूर के पार्किंग स्थल";
   }
 
   get gateExitWait(): string {
-    return "Wait for the gate signal. If you cannot exit, contact staff before time runs out.";
+    return "गेट के संकेत का इंतज़ार करें। अगर आप निकल न पाएँ, तो समय खत्म होने से पहले कर्मचारियों से संपर्क करें।";
   }
 
   get groundFloor(): string {
-    return "Ground floor";
+    return "भूतल";
   }
 
   get historyTime(): string {
-    return "Total time";
+    return "कुल समय";
   }
 
   get historyTotal(): string {
-    return "Total amount";
+    return "कुल राशि";
   }
 
   get hotelCategory(): string {
-    return "Parking category";
+    return "पार्किंग श्रेणी";
   }
 
   get hotelEstimate(): string {
-    return "Estimated total";
+    return "अनुमानित कुल राशि";
   }
 
   get hotelGuest(): string {
-    return "Hotel guest";
+    return "होटल अतिथि";
   }
 
   get hotelHour(): string {
-    return "per hour incl. VAT";
+    return "प्रति घंटा, वैट सहित";
   }
 
   get hotelInvoice(): string {
-    return "Show your hotel invoice at exit to verify your stay. Without it, the non-guest rate applies.";
+    return "अपने ठहरने के सत्यापन के लिए निकलते समय होटल का बिल दिखाएँ। बिल न होने पर गैर-अतिथि दर लागू होगी।";
   }
 
   get hotelMinuteRate(): string {
-    return "VAT included. You pay per minute from actual entry until payment at the cashier.";
+    return "वैट शामिल। वास्तविक प्रवेश से लेकर कैशियर पर भुगतान तक आप प्रति मिनट भुगतान करते हैं।";
   }
 
   get hotelVisitor(): string {
-    return "Non-guest";
+    return "गैर-अतिथि";
   }
 
   get hourlyArrivalPolicy(): string {
-    return "Arrive within 30 minutes of booking. Parking time starts at entry. A confirmed no-show cancels the booking.";
+    return "बुकिंग के 30 मिनट के भीतर पहुँचें। पार्किंग का समय प्रवेश पर शुरू होगा। आपके न आने की पुष्टि होने पर बुकिंग रद्द हो जाएगी।";
   }
 
   get hourlyEntryPolicy(): string {
-    return "This booking covers one entry. Leaving early ends your remaining time. Returning requires a new booking at a new charge.";
+    return "इस बुकिंग में एक बार प्रवेश शामिल है। जल्दी निकलने पर आपका बचा हुआ समय समाप्त हो जाता है। वापस आने के लिए नए शुल्क पर नई बुकिंग करनी होगी।";
   }
 
   get hourlyLatePolicy(): string {
-    return "You can extend before your time ends. After the grace period, overstay is charged at the site’s tariff.";
+    return "समय खत्म होने से पहले आप इसे बढ़ा सकते हैं। छूट अवधि के बाद अतिरिक्त ठहराव का शुल्क पार्किंग स्थल की दर पर लिया जाता है।";
   }
 
   get invalidPlate(): string {
-    return "Check your number plate and try again.";
+    return "अपनी नंबर प्लेट जाँचें और फिर से कोशिश करें।";
   }
 
   get language(): string {
-    return "Language";
+    return "भाषा";
   }
 
   get languageSaved(): string {
-    return "Changes apply immediately and your choice is saved.";
+    return "बदलाव तुरंत लागू होते हैं और आपकी पसंद सहेज ली जाती है।";
   }
 
   get leaveBy(): string {
-    return "Leave by";
+    return "निकलने की समय सीमा";
   }
 
   get noSpaces(): string {
-    return "Availability changed. Refresh this car park or choose another.";
+    return "उपलब्धता बदल गई है। इस पार्किंग स्थल को रीफ़्रेश करें या कोई दूसरा चुनें।";
   }
 
   get openParkingHint(): string {
-    return "Park in any available space when you arrive.";
+    return "पहुँचने पर किसी भी खाली जगह पर पार्क करें।";
   }
 
   get otpAttempts(): string {
-    return "Too many incorrect attempts. Request a new code.";
+    return "बहुत ज़्यादा गलत प्रयास हुए। नया कोड मँगवाएँ।";
   }
 
   get otpExpired(): string {
-    return "This code expired. Request a new one.";
+    return "इस कोड की अवधि समाप्त हो गई है। नया कोड मँगवाएँ।";
   }
 
   get otpInvalid(): string {
-    return "Incorrect code. Check the digits and try again.";
+    return "गलत कोड। अंक जाँचें और फिर से कोशिश करें।";
   }
 
   get otpRestart(): string {
-    return "This request is no longer active. Request a new code.";
+    return "यह अनुरोध अब सक्रिय नहीं है। नया कोड मँगवाएँ।";
   }
 
   get passActive(): string {
-    return "Active";
+    return "सक्रिय";
   }
 
   get passEnds(): string {
-    return "Valid until";
+    return "वैधता की अंतिम तिथि";
   }
 
   get passHeadline(): string {
-    return "Your space, guaranteed every day";
+    return "आपकी जगह, हर दिन पक्की";
   }
 
   get passMine(): string {
-    return "My passes";
+    return "मेरे पार्किंग पास";
   }
 
   get passMonthly(): string {
-    return "Monthly pass";
+    return "मासिक पास";
   }
 
   get passSalesPaused(): string {
-    return "New passes are currently unavailable. You can still use your active passes.";
+    return "नए पास अभी उपलब्ध नहीं हैं। आप अपने सक्रिय पास का इस्तेमाल जारी रख सकते हैं।";
   }
 
   get passTitle(): string {
-    return "Parking passes";
+    return "पार्किंग पास";
   }
 
   get passVespin(): string {
-    return "Vespin";
+    return "वेस्पिन";
   }
 
   get passVip(): string {
-    return "Vespin VIP";
+    return "वेस्पिन VIP";
   }
 
   get passVisit(): string {
-    return "Use my space";
+    return "मेरी जगह इस्तेमाल करें";
   }
 
   get passVisitPolicy(): string {
-    return "Your space is guaranteed for the term. You can leave and return to covered sites until your pass expires.";
+    return "पूरी अवधि के लिए आपकी जगह पक्की है। पास की अवधि समाप्त होने तक आप पास में शामिल स्थलों से निकलकर दोबारा आ सकते हैं।";
   }
 
   get payAtCashier(): string {
-    return "On exit";
+    return "निकलते समय";
   }
 
   get payCash(): string {
-    return "Cash";
+    return "नकद";
   }
 
   get payCashHint(): string {
-    return "Pay the cashier in cash when you leave";
+    return "निकलते समय कैशियर को नकद भुगतान करें";
   }
 
   get payCashierBadge(): string {
-    return "Pay on exit";
+    return "निकलते समय भुगतान";
   }
 
   get payCashierCta(): string {
-    return "Book and pay on exit";
+    return "बुक करें, निकलते समय भुगतान करें";
   }
 
   get payExitDue(): string {
-    return "Due on exit so far";
+    return "निकलने पर अब तक देय राशि";
   }
 
   get payExitGate(): string {
-    return "The exit gate opens after the cashier confirms payment; any lateness is added to the amount.";
+    return "कैशियर के भुगतान की पुष्टि करने के बाद निकास गेट खुलेगा; किसी भी देरी का शुल्क राशि में जोड़ दिया जाएगा।";
   }
 
   get payExitNote(): string {
-    return "Book now and pay when you leave. You have 30 minutes to arrive and the entry gate opens for you. On exit the cashier charges the amount including any lateness, and the exit gate opens only after payment is confirmed.";
+    return "अभी बुक करें और निकलते समय भुगतान करें। पहुँचने के लिए आपके पास 30 मिनट हैं और प्रवेश गेट आपके लिए खुल जाएगा। निकलते समय कैशियर किसी भी देरी सहित राशि लेगा, और भुगतान की पुष्टि के बाद ही निकास गेट खुलेगा।";
   }
 
   get paymentPending(): string {
-    return "Payment is being checked. Retry the same transaction.";
+    return "भुगतान की जाँच हो रही है। उसी लेन-देन के लिए फिर से कोशिश करें।";
   }
 
   get payPos(): string {
-    return "Card terminal";
+    return "कार्ड मशीन";
   }
 
   get payPosHint(): string {
-    return "Pay by card on the cashier terminal when you leave";
+    return "निकलते समय कैशियर की कार्ड मशीन पर कार्ड से भुगतान करें";
   }
 
   get policyAccept(): string {
-    return "I accept Tolvan’s terms of use and acknowledge that I have read its privacy policy.";
+    return "मैं Tolvan की शर्तें स्वीकार करता हूँ और पुष्टि करता हूँ कि मैंने गोपनीयता नीति पढ़ी है।";
   }
 
   get policyContact(): string {
-    return "Privacy requests";
+    return "गोपनीयता अनुरोध";
   }
 
   get policyRetention(): string {
-    return "Registration photo retention";
+    return "पंजीकरण फ़ोटो रखने की अवधि";
   }
 
   get policySyncError(): string {
-    return "Your acceptance could not be saved. Try again after the registration service is updated.";
+    return "आपकी स्वीकृति सहेजी नहीं जा सकी। पंजीकरण सेवा अपडेट होने के बाद फिर से कोशिश करें।";
   }
 
   get policyUnspecified(): string {
-    return "The operator has not published this information yet.";
+    return "संचालक ने अभी तक यह जानकारी प्रकाशित नहीं की है।";
   }
 
   get posMethod(): string {
-    return "Card terminal at cashier";
+    return "कैशियर की कार्ड मशीन";
   }
 
   get pricePeriod(): string {
-    return "hours";
+    return "घंटे";
   }
 
   get privacyTitle(): string {
-    return "Privacy policy";
+    return "गोपनीयता नीति";
   }
 
   get profileCamera(): string {
-    return "Camera";
+    return "कैमरा";
   }
 
   get profileDriverSection(): string {
-    return "Driver details";
+    return "ड्राइवर का विवरण";
   }
 
   get profileGallery(): string {
-    return "Gallery";
+    return "गैलरी";
   }
 
   get profileImageError(): string {
-    return "Couldn’t load the image. Choose another photo or take it again.";
+    return "तस्वीर लोड नहीं हो सकी। कोई दूसरी फ़ोटो चुनें या फिर से खींचें।";
   }
 
   get profileName(): string {
-    return "Name";
+    return "नाम";
   }
 
   get profilePhone(): string {
-    return "Verified mobile number";
+    return "सत्यापित मोबाइल नंबर";
   }
 
   get profilePhoto(): string {
-    return "Front photo of the vehicle";
+    return "वाहन की सामने से ली गई फ़ोटो";
   }
 
   get profilePlate(): string {
-    return "Plate in English letters and digits";
+    return "अंग्रेज़ी अक्षरों और अंकों में नंबर प्लेट";
   }
 
   get profileRequired(): string {
-    return "Enter your name and a plate in English letters and digits, and attach the registration photo.";
+    return "अपना नाम और अंग्रेज़ी अक्षरों व अंकों में नंबर प्लेट दर्ज करें, और पंजीकरण की फ़ोटो लगाएँ।";
   }
 
   get profileSave(): string {
-    return "Save details";
+    return "विवरण सहेजें";
   }
 
   get profileTitle(): string {
-    return "Driver and vehicle";
+    return "ड्राइवर और वाहन";
   }
 
   get profileVehicleSection(): string {
-    return "Vehicle details";
+    return "वाहन का विवरण";
   }
 
   get quickExitCode(): string {
-    return "Show exit code";
+    return "निकास कोड दिखाएँ";
   }
 
   get quoteExpired(): string {
-    return "Quote expired. Refresh the amount and try again.";
+    return "कीमत की वैधता समाप्त हो गई है। राशि रीफ़्रेश करें और फिर से कोशिश करें।";
   }
 
   get registrationPhotoLabel(): string {
-    return "Vehicle registration photo (required)";
+    return "वाहन पंजीकरण की फ़ोटो (ज़रूरी)";
   }
 
   get reminderExtend(): string {
-    return "Extend booking";
+    return "बुकिंग बढ़ाएँ";
   }
 
   get reminderTitle(): string {
-    return "Parking ends soon";
+    return "पार्किंग जल्द समाप्त हो रही है";
   }
 
   get renewedExit(): string {
-    return "Permit renewed. Wait for gate confirmation before crossing.";
+    return "परमिट फिर से जारी हो गया। गेट पार करने से पहले गेट की पुष्टि का इंतज़ार करें।";
   }
 
   get renewExit(): string {
-    return "Renew exit permit";
+    return "निकास परमिट फिर से लें";
   }
 
   get renewExitNote(): string {
-    return "The exit window has expired. Request another permit at no charge within the remaining time.";
+    return "निकलने की समय सीमा समाप्त हो गई है। बचे हुए समय के भीतर बिना किसी शुल्क के नया परमिट माँगें।";
   }
 
   get restroom(): string {
-    return "Restrooms";
+    return "शौचालय";
   }
 
   get routeCenter(): string {
-    return "Show route";
+    return "रास्ता दिखाएँ";
   }
 
   get routeEntrance(): string {
-    return "Parking entrance";
+    return "पार्किंग का प्रवेश द्वार";
   }
 
   get routeError(): string {
-    return "Could not load the route.";
+    return "रास्ता लोड नहीं हो सका।";
   }
 
   get routeEta(): string {
-    return "Travel time";
+    return "यात्रा का समय";
   }
 
   get routeGps(): string {
-    return "Enable location to see the route from your position.";
+    return "अपने स्थान से रास्ता देखने के लिए लोकेशन चालू करें।";
   }
 
   get routeLeft(): string {
-    return "Turn left";
+    return "बाएँ मुड़ें";
   }
 
   get routeLoading(): string {
-    return "Finding your route…";
+    return "आपका रास्ता खोजा जा रहा है…";
   }
 
   get routeMerge(): string {
-    return "Merge into traffic";
+    return "ट्रैफ़िक में शामिल हों";
   }
 
   get routeNear(): string {
-    return "Near the entrance";
+    return "प्रवेश द्वार के पास";
   }
 
   get routeRetry(): string {
-    return "Try again";
+    return "फिर से कोशिश करें";
   }
 
   get routeRight(): string {
-    return "Turn right";
+    return "दाएँ मुड़ें";
   }
 
   get routeRoundabout(): string {
-    return "Enter the roundabout";
+    return "गोल चक्कर में प्रवेश करें";
   }
 
   get routeStraight(): string {
-    return "Continue along the road";
+    return "सड़क पर सीधे चलते रहें";
   }
 
   get routeTitle(): string {
-    return "Directions";
+    return "दिशा-निर्देश";
   }
 
   get routeUTurn(): string {
-    return "Make a U-turn";
+    return "यू-टर्न लें";
   }
 
   get security(): string {
-    return "Security";
+    return "सुरक्षा";
   }
 
   get selectedLanguage(): string {
-    return "Current language";
+    return "मौजूदा भाषा";
   }
 
   get sessionArriveIn(): string {
-    return "Time left to arrive";
+    return "पहुँचने के लिए बचा समय";
   }
 
   get sessionStepGate(): string {
-    return "At the entry gate your arrival is recorded by your plate";
+    return "प्रवेश गेट पर आपकी नंबर प्लेट से आपका आगमन दर्ज होता है";
   }
 
   get sessionStepStart(): string {
-    return "Your booked time starts when you enter";
+    return "आपका बुक किया गया समय प्रवेश करते ही शुरू होता है";
   }
 
   get sessionStepsTitle(): string {
-    return "Getting in";
+    return "प्रवेश कैसे करें";
   }
 
   get sessionUnavailable(): string {
-    return "Booking unavailable or expired. Check your bookings.";
+    return "बुकिंग उपलब्ध नहीं है या उसकी अवधि समाप्त हो गई है। अपनी बुकिंग देखें।";
   }
 
   get settingsConnected(): string {
-    return "Connected";
+    return "जुड़ा हुआ";
   }
 
   get settingsConnection(): string {
-    return "Connection";
+    return "कनेक्शन";
   }
 
   get settingsFailed(): string {
-    return "Connection failed";
+    return "कनेक्शन नहीं हो सका";
   }
 
   get settingsLangHint(): string {
-    return "App and receipt language";
+    return "ऐप और रसीद की भाषा";
   }
 
   get settingsServerHint(): string {
-    return "The server this app connects to";
+    return "वह सर्वर जिससे यह ऐप जुड़ता है";
   }
 
   get settingsUntested(): string {
-    return "Not tested";
+    return "जाँचा नहीं गया";
   }
 
   get termsTitle(): string {
-    return "Terms of use";
+    return "उपयोग की शर्तें";
   }
 
   arrivalBy(p0: string): string {
-    return "Enter by " + p0;
+    return p0 + " तक प्रवेश करें";
   }
 
   durationParts(p0: string, p1: string): string {
@@ -1772,15 +1772,15 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   extendedUntil(p0: string): string {
-    return "Extended until " + p0;
+    return "समय " + p0 + " तक बढ़ाया गया";
   }
 
   floor(p0: string): string {
-    return "Floor " + p0;
+    return "मंज़िल " + p0;
   }
 
   kilometers(p0: string): string {
-    return p0 + " km";
+    return p0 + " किमी";
   }
 
   labelTime(p0: string, p1: string): string {
@@ -1788,43 +1788,43 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   meters(p0: string): string {
-    return p0 + " m";
+    return p0 + " मीटर";
   }
 
   minutes(p0: string): string {
-    return p0 + " min";
+    return p0 + " मिनट";
   }
 
   reminderBody(p0: string, p1: string): string {
-    return "Your booking at " + p0 + " ends at " + p1 + ". Extend it or return to your vehicle.";
+    return p0 + " में आपकी बुकिंग " + p1 + " पर समाप्त होगी। इसे बढ़ाएँ या अपनी गाड़ी पर लौटें।";
   }
 
   routeIn(p0: string): string {
-    return "In " + p0;
+    return p0 + " बाद";
   }
 
   zone(p0: string): string {
-    return "Zone " + p0;
+    return "ज़ोन " + p0;
   }
 
   text049(p0: string): string {
-    return "Your space " + p0;
+    return "आपकी जगह " + p0;
   }
 
   text058(p0: string): string {
-    return "Overdue " + p0;
+    return p0 + " की देरी";
   }
 
   text061(p0: string): string {
-    return p0 + " min";
+    return p0 + " मिनट";
   }
 
   text062(p0: string): string {
-    return p0 + " hr";
+    return p0 + " घंटे";
   }
 
   text065(p0: string): string {
-    return p0 + " days";
+    return p0 + " दिन";
   }
 
   text069(p0: string, p1: string): string {
@@ -1832,127 +1832,127 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   text095(p0: string): string {
-    return "SAR " + p0;
+    return p0 + " रियाल";
   }
 
   text106(p0: string): string {
-    return "Parking " + p0;
+    return "पार्किंग " + p0;
   }
 
   text108(p0: string): string {
-    return "First " + p0 + " minutes free, included in this price";
+    return "पहले " + p0 + " मिनट मुफ़्त, इस कीमत में शामिल";
   }
 
   text127(p0: string): string {
-    return "Last saved record · " + p0;
+    return "आखिरी सहेजा गया रिकॉर्ड · " + p0;
   }
 
   text134(p0: string, p1: string): string {
-    return p0 + " min drive · " + p1;
+    return p0 + " मिनट की ड्राइव · " + p1;
   }
 
   text139(p0: string): string {
-    return p0 + " car parks";
+    return p0 + " पार्किंग स्थल";
   }
 
   text146(p0: string): string {
-    return p0 + " min drive";
+    return p0 + " मिनट की ड्राइव";
   }
 
   text148(p0: string, p1: string): string {
-    return p0 + p1 + " spaces free";
+    return p0 + p1 + " जगहें खाली";
   }
 
   text163(p0: string): string {
-    return "You are number " + p0 + " on the waiting list";
+    return "प्रतीक्षा सूची में आपका नंबर " + p0 + " है";
   }
 
   text183(p0: string): string {
-    return p0 + " spaces in total";
+    return "कुल " + p0 + " जगहें";
   }
 
   text195(p0: string): string {
-    return "Opens at " + p0;
+    return p0 + " पर खुलेगा";
   }
 
   text204(p0: string, p1: string): string {
-    return p0 + " available" + p1;
+    return p0 + " उपलब्ध" + p1;
   }
 
   text205(p0: string, p1: string): string {
-    return p0 + " occupied · " + p1 + " total";
+    return p0 + " भरी हुई · कुल " + p1;
   }
 
   text206(p0: string): string {
-    return p0 + " reserved";
+    return p0 + " आरक्षित";
   }
 
   text207(p0: string): string {
-    return p0 + " out of service";
+    return p0 + " सेवा से बाहर";
   }
 
   text210(p0: string): string {
-    return "First " + p0 + " minutes free";
+    return "पहले " + p0 + " मिनट मुफ़्त";
   }
 
   text212(p0: string, p1: string): string {
-    return "Peak " + p0 + " – " + p1;
+    return "व्यस्त समय " + p0 + " – " + p1;
   }
 
   text214(p0: string, p1: string): string {
-    return p0 + " min · SAR " + p1 + "/hr";
+    return p0 + " मिनट · " + p1 + " रियाल/घंटा";
   }
 
   text224(p0: string): string {
-    return p0 + " · Starts when you enter";
+    return p0 + " · प्रवेश करते ही शुरू";
   }
 
   text241(p0: string): string {
-    return "Extended by 1 hour · " + p0;
+    return "1 घंटा बढ़ाया · " + p0;
   }
 
   text255(p0: string): string {
-    return "Leave within " + p0 + " minutes of the booking ending, or extend it.";
+    return "बुकिंग समाप्त होने के " + p0 + " मिनट के भीतर निकलें, या इसे बढ़ाएँ।";
   }
 
   text263(p0: string): string {
-    return "Started " + p0;
+    return "शुरू " + p0;
   }
 
   text264(p0: string): string {
-    return "Time ended " + p0;
+    return "समय समाप्त " + p0;
   }
 
   text265(p0: string): string {
-    return "Ends " + p0;
+    return "समाप्ति " + p0;
   }
 
   text267(p0: string, p1: string): string {
-    return "Ended " + p0 + " · " + p1 + " ago";
+    return "समाप्त " + p0 + " · " + p1 + " पहले";
   }
 
   text269(p0: string): string {
-    return "Session " + p0;
+    return "सत्र " + p0;
   }
 
   text270(p0: string): string {
-    return "Ended " + p0 + " · Thanks for using Tolvan";
+    return "समाप्त " + p0 + " · Tolvan इस्तेमाल करने के लिए धन्यवाद";
   }
 
   text272(p0: string): string {
-    return "Your reserved space " + p0;
+    return "आपकी आरक्षित जगह " + p0;
   }
 
   text295(p0: string, p1: string): string {
-    return "Space " + p0 + " · Plate " + p1;
+    return "जगह " + p0 + " · प्लेट " + p1;
   }
 
   text302(p0: string): string {
-    return p0 + " minutes to leave after payment";
+    return "भुगतान के बाद निकलने के लिए " + p0 + " मिनट";
   }
 
   text308(p0: string): string {
-    return "Quote valid until " + p0;
+    return "कीमत " + p0 + " तक मान्य";
   }
 
   hours(count: number): string {
@@ -1960,503 +1960,13 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   get termsBody(): string {
-    return "Hourly parking\nReview the location, duration and total before confirming. You have 30 minutes to arrive. Paid time begins at recorded entry. If gate records confirm that you did not arrive in time, the booking is cancelled and any collected booking payment is refunded according to its recorded status.\n\nExit and extensions\nEach hourly booking allows one entry. Leaving ends the visit and any remaining time. Returning requires a new paid booking. Review the extension price before confirming. Overstay charges follow the displayed tariff and grace period. Pay-at-exit amounts are collected on departure.\n\nPasses\nYour pass specifies sites, validity and repeat entry rights. Review it before purchase. Your statutory rights under Saudi law apply.";
+    return "घंटे की बुकिंग\nपुष्टि करने से पहले स्थान, अवधि और कुल राशि की समीक्षा करें। आपको पहुँचने के लिए 30 मिनट मिलते हैं। भुगतान किया गया समय दर्ज प्रवेश से आरंभ होता है। यदि गेट के रिकॉर्ड से यह पुष्टि होती है कि आप समय पर नहीं पहुँचे, तो बुकिंग रद्द कर दी जाती है और बुकिंग के लिए लिया गया कोई भी भुगतान उसकी दर्ज स्थिति के अनुसार वापस किया जाता है।\n\nनिकास और विस्तार\nप्रत्येक घंटे की बुकिंग में एक बार प्रवेश की अनुमति है। बाहर निकलने पर विज़िट और उसका शेष समय समाप्त हो जाता है। दोबारा आने के लिए नई सशुल्क बुकिंग आवश्यक है। पुष्टि करने से पहले समय विस्तार की कीमत की समीक्षा करें। अतिरिक्त ठहराव का शुल्क प्रदर्शित दर और छूट अवधि के अनुसार लिया जाता है। निकास पर भुगतान वाली राशियाँ प्रस्थान के समय वसूल की जाती हैं।\n\nपास\nआपका पास उसके स्थल, उसकी वैधता और बार-बार प्रवेश के अधिकार निर्धारित करता है। खरीदने से पहले इसकी समीक्षा करें। सऊदी कानून के तहत आपके वैधानिक अधिकार लागू रहते हैं।";
   }
 
   get privacyBody(): string {
-    return "Account and vehicle\nWe collect your name, mobile number, license plate and a photo of the registration document to verify the vehicle and manage parking bookings. We record the policy version and time of acceptance.\n\nAt the parking site\nGate cameras read plates to match bookings and manage permits. Visit times, reservations, payments and extensions support billing and disputes. With location permission, the app uses your position for nearby parking and directions.\n\nStorage, access and rights\nProfile data and photos are stored on the service server. Drivers may review their own profile. Viewing images in the admin platform requires an owner account. You may request access, a copy, correction or erasure subject to applicable law.";
+    return "हम वाहन के सत्यापन और पार्किंग बुकिंग के प्रबंधन के लिए आपका नाम, मोबाइल नंबर, नंबर प्लेट और पंजीकरण दस्तावेज़ की फ़ोटो एकत्र करते हैं। हम नीति का संस्करण और उसे स्वीकार करने का समय दर्ज करते हैं।\n\nगेट के कैमरे बुकिंग से मिलान करने और परमिट के प्रबंधन के लिए नंबर प्लेट पढ़ते हैं। विज़िट के समय, आरक्षण, भुगतान और समय विस्तार के रिकॉर्ड बिलिंग और विवादों के निपटारे में सहायक होते हैं। स्थान की अनुमति मिलने पर, ऐप आस-पास की पार्किंग और दिशा-निर्देशों के लिए आपके स्थान का उपयोग करता है।\n\nप्रोफ़ाइल डेटा और फ़ोटो सेवा के सर्वर पर संग्रहीत किए जाते हैं। ड्राइवर अपनी प्रोफ़ाइल की समीक्षा कर सकते हैं। एडमिन प्लेटफ़ॉर्म में तस्वीरें देखने के लिए स्वामी खाता आवश्यक है। लागू कानून के अधीन, आप अपने डेटा तक पहुँच, उसकी प्रति, उसमें सुधार या उसे मिटाने का अनुरोध कर सकते हैं।";
   }
 }
 
 /** Keys that still show the English text until they are translated. */
-export const untranslatedKeys: readonly CatalogueKey[] = [
-  "text001",
-  "text002",
-  "text003",
-  "text004",
-  "text005",
-  "text006",
-  "text007",
-  "text008",
-  "text009",
-  "text010",
-  "text011",
-  "text012",
-  "text013",
-  "text014",
-  "text015",
-  "text016",
-  "text017",
-  "text018",
-  "text019",
-  "text020",
-  "text021",
-  "text023",
-  "text024",
-  "text025",
-  "text026",
-  "text027",
-  "text028",
-  "text029",
-  "text030",
-  "text031",
-  "text032",
-  "text033",
-  "text034",
-  "text035",
-  "text036",
-  "text037",
-  "text038",
-  "text039",
-  "text040",
-  "text041",
-  "text042",
-  "text043",
-  "text044",
-  "text045",
-  "text046",
-  "text047",
-  "text048",
-  "text051",
-  "text052",
-  "text053",
-  "text057",
-  "text059",
-  "text063",
-  "text064",
-  "text068",
-  "text070",
-  "text071",
-  "text073",
-  "text074",
-  "text075",
-  "text076",
-  "text077",
-  "text078",
-  "text079",
-  "text080",
-  "text082",
-  "text083",
-  "text084",
-  "text085",
-  "text086",
-  "text087",
-  "text090",
-  "text091",
-  "text092",
-  "text093",
-  "text094",
-  "text097",
-  "text100",
-  "text101",
-  "text102",
-  "text103",
-  "text104",
-  "text105",
-  "text107",
-  "text109",
-  "text110",
-  "text111",
-  "text112",
-  "text113",
-  "text114",
-  "text115",
-  "text116",
-  "text117",
-  "text118",
-  "text119",
-  "text120",
-  "text121",
-  "text122",
-  "text123",
-  "text124",
-  "text125",
-  "text126",
-  "text128",
-  "text129",
-  "text131",
-  "text132",
-  "text133",
-  "text135",
-  "text136",
-  "text137",
-  "text138",
-  "text140",
-  "text141",
-  "text142",
-  "text143",
-  "text144",
-  "text145",
-  "text147",
-  "text149",
-  "text150",
-  "text151",
-  "text152",
-  "text153",
-  "text154",
-  "text155",
-  "text156",
-  "text157",
-  "text158",
-  "text159",
-  "text160",
-  "text161",
-  "text162",
-  "text164",
-  "text165",
-  "text166",
-  "text167",
-  "text168",
-  "text169",
-  "text170",
-  "text171",
-  "text172",
-  "text173",
-  "text174",
-  "text175",
-  "text176",
-  "text177",
-  "text178",
-  "text179",
-  "text180",
-  "text181",
-  "text182",
-  "text184",
-  "text185",
-  "text186",
-  "text187",
-  "text188",
-  "text189",
-  "text190",
-  "text191",
-  "text192",
-  "text193",
-  "text194",
-  "text196",
-  "text197",
-  "text198",
-  "text199",
-  "text200",
-  "text201",
-  "text202",
-  "text203",
-  "text208",
-  "text209",
-  "text211",
-  "text213",
-  "text215",
-  "text216",
-  "text217",
-  "text219",
-  "text220",
-  "text221",
-  "text222",
-  "text225",
-  "text226",
-  "text231",
-  "text232",
-  "text233",
-  "text234",
-  "text235",
-  "text236",
-  "text237",
-  "text239",
-  "text240",
-  "text242",
-  "text243",
-  "text244",
-  "text245",
-  "text246",
-  "text247",
-  "text248",
-  "text249",
-  "text250",
-  "text251",
-  "text252",
-  "text253",
-  "text254",
-  "text256",
-  "text257",
-  "text258",
-  "text259",
-  "text260",
-  "text261",
-  "text262",
-  "text266",
-  "text268",
-  "text273",
-  "text274",
-  "text275",
-  "text276",
-  "text277",
-  "text278",
-  "text279",
-  "text280",
-  "text281",
-  "text282",
-  "text283",
-  "text284",
-  "text285",
-  "text286",
-  "text287",
-  "text288",
-  "text289",
-  "text290",
-  "text291",
-  "text292",
-  "text293",
-  "text296",
-  "text297",
-  "text298",
-  "text299",
-  "text300",
-  "text301",
-  "text303",
-  "text304",
-  "text305",
-  "text306",
-  "text307",
-  "text309",
-  "text310",
-  "text314",
-  "text315",
-  "text316",
-  "text317",
-  "text320",
-  "text322",
-  "text323",
-  "text324",
-  "accessible",
-  "arrivalCancelledUnpaid",
-  "arrivalPolicy",
-  "arrivalRefund",
-  "arrivalRefunded",
-  "arrivalReview",
-  "arrivalWaiting",
-  "booking",
-  "bookingsCurrent",
-  "bookingsFind",
-  "bookingsHistory",
-  "bookingsReview",
-  "bookingsReviewEmpty",
-  "bookingsReviewHint",
-  "bookingsStepPay",
-  "bookingsStepPick",
-  "bookingsStepTrack",
-  "bookingsSubtitle",
-  "bookingSuccess",
-  "branchPending",
-  "branchWaitBeforeTravel",
-  "carWash",
-  "cashCancel",
-  "cashCollected",
-  "cashierBarcode",
-  "cashInstructions",
-  "cashMethod",
-  "cashPendingInfo",
-  "cashRefresh",
-  "cashRequest",
-  "cashUnavailable",
-  "cashWaiting",
-  "charging",
-  "chooseLanguage",
-  "confirmBreakdown",
-  "dayDiscount",
-  "deviceReviewDone",
-  "deviceReviewMatch",
-  "deviceReviewNote",
-  "documentCashier",
-  "documentDate",
-  "documentDemo",
-  "documentDemoLabel",
-  "documentExportFailed",
-  "documentLegacyTax",
-  "documentMethod",
-  "documentOriginal",
-  "documentQr",
-  "documentReason",
-  "documentReceipt",
-  "documentRefund",
-  "documentRefunded",
-  "documentSave",
-  "documentsEmpty",
-  "documentsEmptyTitle",
-  "documentService",
-  "documentsFailed",
-  "documentShare",
-  "documentsHint",
-  "documentsNet",
-  "documentSpace",
-  "documentsPaid",
-  "documentsPaidFull",
-  "documentsPayExitBody",
-  "documentsPayExitTitle",
-  "documentsRefresh",
-  "documentsSection",
-  "documentsSummary",
-  "documentsTitle",
-  "documentTax",
-  "documentTimezone",
-  "documentVatNumber",
-  "documentView",
-  "elevator",
-  "ended",
-  "existingArrivalBooking",
-  "extension",
-  "fartherParking",
-  "gateExitWait",
-  "groundFloor",
-  "historyTime",
-  "historyTotal",
-  "hotelCategory",
-  "hotelEstimate",
-  "hotelGuest",
-  "hotelHour",
-  "hotelInvoice",
-  "hotelMinuteRate",
-  "hotelVisitor",
-  "hourlyArrivalPolicy",
-  "hourlyEntryPolicy",
-  "hourlyLatePolicy",
-  "invalidPlate",
-  "language",
-  "languageSaved",
-  "leaveBy",
-  "noSpaces",
-  "openParkingHint",
-  "otpAttempts",
-  "otpExpired",
-  "otpInvalid",
-  "otpRestart",
-  "passActive",
-  "passEnds",
-  "passHeadline",
-  "passMine",
-  "passMonthly",
-  "passSalesPaused",
-  "passTitle",
-  "passVespin",
-  "passVip",
-  "passVisit",
-  "passVisitPolicy",
-  "payAtCashier",
-  "payCash",
-  "payCashHint",
-  "payCashierBadge",
-  "payCashierCta",
-  "payExitDue",
-  "payExitGate",
-  "payExitNote",
-  "paymentPending",
-  "payPos",
-  "payPosHint",
-  "policyAccept",
-  "policyContact",
-  "policyRetention",
-  "policySyncError",
-  "policyUnspecified",
-  "posMethod",
-  "pricePeriod",
-  "privacyTitle",
-  "profileCamera",
-  "profileDriverSection",
-  "profileGallery",
-  "profileImageError",
-  "profileName",
-  "profilePhone",
-  "profilePhoto",
-  "profilePlate",
-  "profileRequired",
-  "profileSave",
-  "profileTitle",
-  "profileVehicleSection",
-  "quickExitCode",
-  "quoteExpired",
-  "registrationPhotoLabel",
-  "reminderExtend",
-  "reminderTitle",
-  "renewedExit",
-  "renewExit",
-  "renewExitNote",
-  "restroom",
-  "routeCenter",
-  "routeEntrance",
-  "routeError",
-  "routeEta",
-  "routeGps",
-  "routeLeft",
-  "routeLoading",
-  "routeMerge",
-  "routeNear",
-  "routeRetry",
-  "routeRight",
-  "routeRoundabout",
-  "routeStraight",
-  "routeTitle",
-  "routeUTurn",
-  "security",
-  "selectedLanguage",
-  "sessionArriveIn",
-  "sessionStepGate",
-  "sessionStepStart",
-  "sessionStepsTitle",
-  "sessionUnavailable",
-  "settingsConnected",
-  "settingsConnection",
-  "settingsFailed",
-  "settingsLangHint",
-  "settingsServerHint",
-  "settingsUntested",
-  "termsTitle",
-  "arrivalBy",
-  "durationParts",
-  "extendedUntil",
-  "floor",
-  "kilometers",
-  "labelTime",
-  "meters",
-  "minutes",
-  "reminderBody",
-  "routeIn",
-  "zone",
-  "text049",
-  "text058",
-  "text061",
-  "text062",
-  "text065",
-  "text069",
-  "text095",
-  "text106",
-  "text108",
-  "text127",
-  "text134",
-  "text139",
-  "text146",
-  "text148",
-  "text163",
-  "text183",
-  "text195",
-  "text204",
-  "text205",
-  "text206",
-  "text207",
-  "text210",
-  "text212",
-  "text214",
-  "text224",
-  "text241",
-  "text255",
-  "text263",
-  "text264",
-  "text265",
-  "text267",
-  "text269",
-  "text270",
-  "text272",
-  "text295",
-  "text302",
-  "text308",
-  "hours",
-  "termsBody",
-  "privacyBody",
-];
+export const untranslatedKeys: readonly CatalogueKey[] = [];
