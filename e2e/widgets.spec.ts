@@ -21,7 +21,7 @@ async function shot(target: Page | Locator, name: string): Promise<Buffer> {
 function decode(png: Buffer, name: string): string[] {
   const file = test.info().outputPath(`${name}.png`);
   writeFileSync(file, png);
-  let out = '';
+  let out: string;
   try {
     out = execFileSync('zbarimg', ['-q', file], { encoding: 'utf8' });
   } catch (e) {
@@ -44,7 +44,9 @@ test.describe('cashier barcode', () => {
       await card.scrollIntoViewIfNeeded();
       // Painting waits for the encoders' chunk.
       await expect
-        .poll(() => card.locator('canvas').evaluateAll((cs) => cs.every((c) => (c as HTMLCanvasElement).width > 0)))
+        .poll(() =>
+          card.locator('canvas').evaluateAll((cs) => cs.every((c) => (c as HTMLCanvasElement).width > 0)),
+        )
         .toBe(true);
       await page.waitForTimeout(200);
       const png = await shot(card, `barcode-${lang}`);
@@ -112,7 +114,9 @@ test.describe('cashier barcode', () => {
 });
 
 test.describe('plate field', () => {
-  test('strict mode upper-cases, turns Arabic-Indic digits Latin and refuses the rest in place', async ({ page }) => {
+  test('strict mode upper-cases, turns Arabic-Indic digits Latin and refuses the rest in place', async ({
+    page,
+  }) => {
     await open(page, '?lang=ar');
     const input = page.getByTestId('plate-strict').locator('input');
     const value = page.getByTestId('plate-strict-value');
@@ -125,7 +129,9 @@ test.describe('plate field', () => {
     await input.evaluate((el: HTMLInputElement) => el.setSelectionRange(2, 2));
     for (const ch of ['-', '.', 'م']) await page.keyboard.type(ch);
     await expect(input).toHaveValue('AB 12');
-    expect(await input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([2, 2]);
+    expect(await input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([
+      2, 2,
+    ]);
     await page.keyboard.type('c');
     await expect(input).toHaveValue('ABC 12');
     expect(await input.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(3);

@@ -98,7 +98,7 @@ describe('new bookings', () => {
   it('reads a booking only with its guest token', async () => {
     const { id, guest } = await book();
     expect((await api.call('GET', `/v1/sessions/${id}`, { headers: guest })).status).toBe(200);
-    for (const headers of [{}, { 'x-guest-token': 'wrong' }]) {
+    for (const headers of [{}, { 'x-guest-token': 'wrong' }] as Array<Record<string, string>>) {
       const res = await api.call('GET', `/v1/sessions/${id}`, { headers });
       expect([res.status, errorCode(res)]).toEqual([404, 'SESSION_NOT_FOUND']);
     }

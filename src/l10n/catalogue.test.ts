@@ -69,7 +69,7 @@ const sameAsEnglish: Record<Translated, readonly CatalogueKey[]> = {
   fr: [
     ...latinKept,
     ...['text003', 'text030', 'text110', 'kilometers', 'meters', 'minutes', 'text061'],
-    ...['text047', 'text109', 'text161', 'documentDate', 'documentService', 'documentsSection'],
+    ...['text047', 'text109', 'text161', 'documentDate', 'documentService', 'documentsSection', 'zone'],
   ] as CatalogueKey[],
   de: [
     ...latinKept,

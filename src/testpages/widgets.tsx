@@ -48,7 +48,10 @@ function PlateSection() {
   const freeText = useControllerText(free);
   return (
     <Section title="Plates">
-      <div data-testid="plate-views" style={{ display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' }}>
+      <div
+        data-testid="plate-views"
+        style={{ display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' }}
+      >
         <PlateView plate="ZJR 5002" />
         <PlateView plate="" />
       </div>

@@ -65,7 +65,13 @@ export function code128Bars(text: string, width: number, height: number): Symbol
   let start = 0;
   for (let i = 1; i <= pattern.length; i++) {
     if (i === pattern.length || pattern[i] !== pattern[start]) {
-      bars.push({ left: start * module, top: 0, width: (i - start) * module, height, dark: pattern[start] === '1' });
+      bars.push({
+        left: start * module,
+        top: 0,
+        width: (i - start) * module,
+        height,
+        dark: pattern[start] === '1',
+      });
       start = i;
     }
   }
@@ -77,7 +83,9 @@ export function code128Bars(text: string, width: number, height: number): Symbol
  * `width` by `height`, without a quiet zone (the card leaves room around it).
  */
 export function qrModules(text: string, width: number, height: number): SymbolRect[] {
-  const { modules } = createQr([{ data: new TextEncoder().encode(text), mode: 'byte' }], { errorCorrectionLevel: 'L' });
+  const { modules } = createQr([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
+    errorCorrectionLevel: 'L',
+  });
   const n = modules.size;
   const w = width / n;
   const h = height / n;

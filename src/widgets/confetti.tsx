@@ -48,7 +48,10 @@ export interface SuccessConfettiOptions {
  * screen that another has covered does not celebrate, nor when animations are off and there is
  * no message.
  */
-export function showSuccessConfetti(route: Route, { fromFooter = false, message }: SuccessConfettiOptions = {}): void {
+export function showSuccessConfetti(
+  route: Route,
+  { fromFooter = false, message }: SuccessConfettiOptions = {},
+): void {
   const animate = !prefersReducedMotion();
   if (!animate && message == null) return;
   if (!route.isCurrent()) return;

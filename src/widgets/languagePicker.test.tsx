@@ -4,7 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '@/app/navigator';
 import { appLocale } from '@/l10n';
 import { fakeKeyValue, obtainKeyValueStore, restartKeyValueStore } from '@/platform/keyValue';
-import { languageColumns, languageSheetRoute, otherLanguages, showLanguagePicker } from '@/widgets/languagePicker';
+import {
+  languageColumns,
+  languageSheetRoute,
+  otherLanguages,
+  showLanguagePicker,
+} from '@/widgets/languagePicker';
 
 describe('language order and columns', () => {
   it.each([
@@ -60,7 +65,9 @@ describe('the language sheet', () => {
     await userEvent.click(within(dialog).getByTestId('language-fr'));
     // The save is under way: every card is off until it ends.
     for (const card of within(dialog).getAllByRole('button')) expect(card).toBeDisabled();
-    await vi.waitFor(() => expect(nav.snackBars.map((s) => s.message)).toEqual(['An unexpected error occurred']));
+    await vi.waitFor(() =>
+      expect(nav.snackBars.map((s) => s.message)).toEqual(['An unexpected error occurred']),
+    );
     expect(sheet()).toBeDefined();
     expect(appLocale.code).toBe('en');
     for (const card of within(dialog).getAllByRole('button')) expect(card).toBeEnabled();

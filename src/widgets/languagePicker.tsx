@@ -62,7 +62,10 @@ export async function showLanguagePicker(navigator: NavigatorController): Promis
  * The sheet's state: the language being saved (`pending`), or null while idle. Only one choice
  * runs at a time; success closes the sheet, a failure re-enables it with a snack bar.
  */
-export function useLanguageSheetState(): { pending: LanguageCode | null; select: (code: LanguageCode) => void } {
+export function useLanguageSheetState(): {
+  pending: LanguageCode | null;
+  select: (code: LanguageCode) => void;
+} {
   const navigator = useNavigator();
   const route = useRoute();
   const stillShown = useStillShown();

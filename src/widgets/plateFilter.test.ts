@@ -38,7 +38,12 @@ describe('strict plate filter', () => {
     ['lower-case letters are upper-cased', '|', 'ab 12', 'AB 12|'],
     ['Arabic-Indic digits become Latin', '|', '\u0665\u0660\u0660\u0662', '5002|'],
     ['Extended Arabic-Indic digits become Latin', '|', '\u06f5\u06f0\u06f0\u06f2', '5002|'],
-    ['every Arabic-Indic digit keeps its value', '|', '\u0660\u0661\u0662\u0663\u0664\u0665\u0666\u0667\u0668\u0669', '0123456789|'],
+    [
+      'every Arabic-Indic digit keeps its value',
+      '|',
+      '\u0660\u0661\u0662\u0663\u0664\u0665\u0666\u0667\u0668\u0669',
+      '0123456789|',
+    ],
     ['typing in the middle keeps the caret after the new character', 'AB|12', 'c', 'ABC|12'],
     ['an Arabic letter is refused', 'AB|12', '\u0645', 'AB|12'],
     ['a hyphen is refused', 'AB|12', '-', 'AB|12'],
@@ -56,8 +61,18 @@ describe('strict plate filter', () => {
     ['a plate with a hyphen is refused over a selection too', 'A[BC]D', 'X-Y', 'A[BC]D'],
     ['a plain plate is normalised', '|', 'zjr \u0665\u0660\u0660\u0662', 'ZJR 5002|'],
     ['20 characters into an empty field keep the first 16', '|', 'ABCDEFGHIJ0123456789', 'ABCDEFGHIJ012345|'],
-    ['a paste over a selection of a full field is cut to 16', 'ABCDEFGH[1234]5678', 'WXYZ99', 'ABCDEFGHWXYZ99|56'],
-    ['a paste into a full field with a bare caret changes nothing', 'ABCDEFGH|12345678', 'XY', 'ABCDEFGH|12345678'],
+    [
+      'a paste over a selection of a full field is cut to 16',
+      'ABCDEFGH[1234]5678',
+      'WXYZ99',
+      'ABCDEFGHWXYZ99|56',
+    ],
+    [
+      'a paste into a full field with a bare caret changes nothing',
+      'ABCDEFGH|12345678',
+      'XY',
+      'ABCDEFGH|12345678',
+    ],
   ])('pasting: %s', (_name, start, clip, expected) => {
     expect(paste(v(start), clip)).toEqual(v(expected));
   });

@@ -29,7 +29,8 @@ export function normalisePlateText(text: string): string {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c >= 0x61 && c <= 0x7a) out += String.fromCharCode(c - 0x20);
-    else if ((c >= 0x660 && c <= 0x669) || (c >= 0x6f0 && c <= 0x6f9)) out += String.fromCharCode(0x30 + (c & 0xf));
+    else if ((c >= 0x660 && c <= 0x669) || (c >= 0x6f0 && c <= 0x6f9))
+      out += String.fromCharCode(0x30 + (c & 0xf));
     else out += text[i];
   }
   return out;

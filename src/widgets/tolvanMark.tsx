@@ -15,7 +15,14 @@ export function TolvanMark({ size }: TolvanMarkProps) {
       width={size}
       height={size}
       draggable={false}
-      style={{ display: 'block', width: size, height: size, borderRadius: 0.3 * size, objectFit: 'cover', flex: 'none' }}
+      style={{
+        display: 'block',
+        width: size,
+        height: size,
+        borderRadius: 0.3 * size,
+        objectFit: 'cover',
+        flex: 'none',
+      }}
     />
   );
 }

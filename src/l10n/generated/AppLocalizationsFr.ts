@@ -792,7 +792,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get text245(): string {
-    return "Non, je reste garé";
+    return "Non, je reste sur place";
   }
 
   get text246(): string {
@@ -1044,7 +1044,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get arrivalPolicy(): string {
-    return "Arrivez dans les 30 minutes suivant le paiement. La durée commence à l’entrée. Une absence confirmée est intégralement remboursée.";
+    return "Arrivez dans les 30 minutes suivant le paiement. La durée commence à l’entrée. Une absence confirmée donne droit à un remboursement intégral.";
   }
 
   get arrivalRefund(): string {

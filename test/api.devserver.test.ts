@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The devserver is a Node program; its client (undici) needs Node's own URL and streams.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestDevServer, type TestDevServer } from '../../test/devserver';
+import { startTestDevServer, type TestDevServer } from './devserver';
 import { Api } from '@/api/api';
 import { ApiError } from '@/api/apiError';
 import { newIdempotencyKey } from '@/api/idempotency';
