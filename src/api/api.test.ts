@@ -785,3 +785,17 @@ describe('driver endpoints', () => {
     });
   });
 });
+
+describe("with the app's Store", () => {
+  it('signs in, then signs out on a 401 to the stored token', async () => {
+    const { Store } = await import('@/services/store');
+    const real = new Api({ client: http.client });
+    http.json(200, { token: 'tok-real', driverId: 'd-1', phone: '512345678', profileComplete: false });
+    expect(await real.login('512345678', 'ch', '123456')).toBe(false);
+    expect(await Store.token()).toBe('tok-real');
+    expect(http.requests[0]!.url).toBe(`${await Store.apiUrl()}/v1/driver/verify`);
+    http.json(401, { error: { code: 'TOKEN_REVOKED', message: 'Revoked' } });
+    await failure(real.accountRequest('GET', 'profile'));
+    expect(await Store.token()).toBeNull();
+  });
+});

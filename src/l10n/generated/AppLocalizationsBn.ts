@@ -2,7 +2,7 @@
 import type { AppLocalizations, CatalogueKey } from './AppLocalizations';
 import { pluralText, type PluralForms } from '@/l10n/plural';
 
-const hoursForms: PluralForms = { other: "{0} hr" };
+const hoursForms: PluralForms = { other: "{0} ঘণ্টা" };
 
 export class AppLocalizationsBn implements AppLocalizations {
   readonly localeName = "bn";
@@ -12,223 +12,223 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text001(): string {
-    return "Cannot reach the server. Check your connection and try again.";
+    return "সার্ভারে পৌঁছানো যাচ্ছে না। আপনার সংযোগ পরীক্ষা করে আবার চেষ্টা করুন।";
   }
 
   get text002(): string {
-    return "An unexpected error occurred";
+    return "একটি অপ্রত্যাশিত ত্রুটি ঘটেছে";
   }
 
   get text003(): string {
-    return "mada";
+    return "মাদা";
   }
 
   get text004(): string {
-    return "Card";
+    return "কার্ড";
   }
 
   get text005(): string {
-    return "Sign out?";
+    return "সাইন আউট করবেন?";
   }
 
   get text006(): string {
-    return "Your visit continues after sign-out. Sign in again to access your account.";
+    return "সাইন আউটের পরেও আপনার পার্কিং চালু থাকবে। আপনার অ্যাকাউন্টে যেতে আবার সাইন ইন করুন।";
   }
 
   get text007(): string {
-    return "Back";
+    return "ফিরে যান";
   }
 
   get text008(): string {
-    return "Sign out";
+    return "সাইন আউট";
   }
 
   get text009(): string {
-    return "My bookings";
+    return "আমার বুকিং";
   }
 
   get text010(): string {
-    return "My account";
+    return "আমার অ্যাকাউন্ট";
   }
 
   get text011(): string {
-    return "Server unavailable";
+    return "সার্ভার পাওয়া যাচ্ছে না";
   }
 
   get text012(): string {
-    return "Showing the last state saved on this phone.";
+    return "এই ফোনে সংরক্ষিত সর্বশেষ অবস্থা দেখানো হচ্ছে।";
   }
 
   get text013(): string {
-    return "No bookings yet";
+    return "এখনো কোনো বুকিং নেই";
   }
 
   get text014(): string {
-    return "Choose a car park on the home screen to book.";
+    return "বুক করতে হোম স্ক্রিন থেকে একটি পার্কিং বেছে নিন।";
   }
 
   get text015(): string {
-    return "No payments yet";
+    return "এখনো কোনো পেমেন্ট নেই";
   }
 
   get text016(): string {
-    return "Booking and extension payments appear here.";
+    return "বুকিং ও সময় বৃদ্ধির পেমেন্ট এখানে দেখা যাবে।";
   }
 
   get text017(): string {
-    return "New bookings and payments are available on your signed-in devices.";
+    return "নতুন বুকিং ও পেমেন্ট আপনার সাইন ইন করা সব ডিভাইসে পাওয়া যাবে।";
   }
 
   get text018(): string {
-    return "My car";
+    return "আমার গাড়ি";
   }
 
   get text019(): string {
-    return "Number plate";
+    return "নম্বর প্লেট";
   }
 
   get text020(): string {
-    return "Your plate is saved with your first booking.";
+    return "প্রথম বুকিংয়ের সময় আপনার প্লেট নম্বর সংরক্ষণ করা হয়।";
   }
 
   get text021(): string {
-    return "Used for your next booking. You can change it when booking.";
+    return "আপনার পরের বুকিংয়ে এটি ব্যবহার হবে। বুকিংয়ের সময় আপনি এটি বদলাতে পারবেন।";
   }
 
   get text023(): string {
-    return "Bookings, payments and extensions";
+    return "বুকিং, পেমেন্ট ও সময় বৃদ্ধি";
   }
 
   get text024(): string {
-    return "Booking time ended";
+    return "বুকিংয়ের সময় শেষ";
   }
 
   get text025(): string {
-    return "You have an active booking";
+    return "আপনার একটি চলমান বুকিং আছে";
   }
 
   get text026(): string {
-    return "Settings";
+    return "সেটিংস";
   }
 
   get text027(): string {
-    return "Showing saved data. Bookings could not be refreshed.";
+    return "সংরক্ষিত তথ্য দেখানো হচ্ছে। বুকিং হালনাগাদ করা যায়নি।";
   }
 
   get text028(): string {
-    return "Sign in";
+    return "সাইন ইন";
   }
 
   get text029(): string {
-    return "Sign out";
+    return "সাইন আউট";
   }
 
   get text030(): string {
-    return "Tolvan · Version 0.1.0";
+    return "Tolvan · সংস্করণ 0.1.0";
   }
 
   get text031(): string {
-    return "Welcome to Tolvan";
+    return "Tolvan-তে স্বাগতম";
   }
 
   get text032(): string {
-    return "Mobile number";
+    return "মোবাইল নম্বর";
   }
 
   get text033(): string {
-    return "Sign in to continue";
+    return "চালিয়ে যেতে সাইন ইন করুন";
   }
 
   get text034(): string {
-    return "Signed in";
+    return "সাইন ইন করা আছে";
   }
 
   get text035(): string {
-    return "Bookings";
+    return "বুকিং";
   }
 
   get text036(): string {
-    return "SAR paid";
+    return "পরিশোধিত রিয়াল";
   }
 
   get text037(): string {
-    return "Current booking";
+    return "বর্তমান বুকিং";
   }
 
   get text038(): string {
-    return "Settled";
+    return "নিষ্পত্তি হয়েছে";
   }
 
   get text039(): string {
-    return "Overdue";
+    return "সময় পেরিয়ে গেছে";
   }
 
   get text040(): string {
-    return "Ending soon";
+    return "শীঘ্রই শেষ হবে";
   }
 
   get text041(): string {
-    return "Active";
+    return "সক্রিয়";
   }
 
   get text042(): string {
-    return "Time left to leave";
+    return "বের হওয়ার বাকি সময়";
   }
 
   get text043(): string {
-    return "Time since booking ended";
+    return "বুকিং শেষ হওয়ার পর থেকে সময়";
   }
 
   get text044(): string {
-    return "Within grace period";
+    return "গ্রেস পিরিয়ডের মধ্যে";
   }
 
   get text045(): string {
-    return "Time remaining";
+    return "বাকি সময়";
   }
 
   get text046(): string {
-    return "Hour";
+    return "ঘণ্টা";
   }
 
   get text047(): string {
-    return "Minute";
+    return "মিনিট";
   }
 
   get text048(): string {
-    return "Second";
+    return "সেকেন্ড";
   }
 
   get text051(): string {
-    return "Booking and extension details";
+    return "বুকিং ও সময় বৃদ্ধির বিবরণ";
   }
 
   get text052(): string {
-    return "No active booking";
+    return "কোনো চলমান বুকিং নেই";
   }
 
   get text053(): string {
-    return "Your space and time remaining appear here after booking.";
+    return "বুকিংয়ের পর আপনার জায়গা ও বাকি সময় এখানে দেখা যাবে।";
   }
 
   get text057(): string {
-    return "Paid time has ended. Open the booking to pay for overstay and leave, or add an hour.";
+    return "পরিশোধিত সময় শেষ হয়েছে। অতিরিক্ত সময়ের মূল্য পরিশোধ করে বের হতে বুকিংটি খুলুন, অথবা এক ঘণ্টা যোগ করুন।";
   }
 
   get text059(): string {
-    return "Payments";
+    return "পেমেন্ট";
   }
 
   get text063(): string {
-    return "1 day";
+    return "১ দিন";
   }
 
   get text064(): string {
-    return "2 days";
+    return "২ দিন";
   }
 
   get text068(): string {
-    return "Full";
+    return "পূর্ণ";
   }
 
   get text070(): string {
@@ -236,787 +236,787 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text071(): string {
-    return "Parking made simple";
+    return "পার্কিং এখন সহজ";
   }
 
   get text073(): string {
-    return "Park here.\nEnjoy your day.";
+    return "গাড়ি রাখুন।\nনিশ্চিন্তে দিন কাটান।";
   }
 
   get text074(): string {
-    return "Choose a car park and duration. After confirmation, follow the map to the entrance.";
+    return "একটি পার্কিং ও সময়কাল বেছে নিন। নিশ্চিত করার পর ম্যাপ দেখে প্রবেশপথে পৌঁছে যান।";
   }
 
   get text075(): string {
-    return "1 of 2";
+    return "২টির ১ম";
   }
 
   get text076(): string {
-    return "Your mobile number";
+    return "আপনার মোবাইল নম্বর";
   }
 
   get text077(): string {
-    return "Enter your mobile number to verify your account.";
+    return "আপনার অ্যাকাউন্ট যাচাই করতে মোবাইল নম্বর দিন।";
   }
 
   get text078(): string {
-    return "Saudi mobile numbers start with 5";
+    return "সৌদি মোবাইল নম্বর 5 দিয়ে শুরু হয়";
   }
 
   get text079(): string {
-    return "We use your number to verify your account and link your bookings.";
+    return "আপনার অ্যাকাউন্ট যাচাই করতে এবং আপনার বুকিংগুলো যুক্ত করতে আমরা আপনার নম্বর ব্যবহার করি।";
   }
 
   get text080(): string {
-    return "Send verification code";
+    return "যাচাইকরণ কোড পাঠান";
   }
 
   get text082(): string {
-    return "2 of 2";
+    return "২টির ২য়";
   }
 
   get text083(): string {
-    return "Verification code";
+    return "যাচাইকরণ কোড";
   }
 
   get text084(): string {
-    return "Verification code for ";
+    return "এই নম্বরের যাচাইকরণ কোড ";
   }
 
   get text085(): string {
-    return "Edit";
+    return "বদলান";
   }
 
   get text086(): string {
-    return "Resend in ";
+    return "আবার পাঠাতে বাকি ";
   }
 
   get text087(): string {
-    return "Resend code";
+    return "কোড আবার পাঠান";
   }
 
   get text090(): string {
-    return "Could not calculate price";
+    return "মূল্য হিসাব করা যায়নি";
   }
 
   get text091(): string {
-    return "Booking details";
+    return "বুকিংয়ের বিবরণ";
   }
 
   get text092(): string {
-    return "Review your booking, then choose how to pay";
+    return "আপনার বুকিং দেখে নিন, তারপর পেমেন্টের পদ্ধতি বেছে নিন";
   }
 
   get text093(): string {
-    return "Sign in to book";
+    return "বুক করতে সাইন ইন করুন";
   }
 
   get text094(): string {
-    return "Continue to payment";
+    return "পেমেন্টে এগিয়ে যান";
   }
 
   get text097(): string {
-    return "Booking duration";
+    return "বুকিংয়ের সময়কাল";
   }
 
   get text100(): string {
-    return "Space assignment";
+    return "জায়গা বরাদ্দ";
   }
 
   get text101(): string {
-    return "Automatic";
+    return "স্বয়ংক্রিয়";
   }
 
   get text102(): string {
-    return "Add an hour";
+    return "এক ঘণ্টা যোগ করুন";
   }
 
   get text103(): string {
-    return "2 hours";
+    return "২ ঘণ্টা";
   }
 
   get text104(): string {
-    return "Hours";
+    return "ঘণ্টা";
   }
 
   get text105(): string {
-    return "Remove an hour";
+    return "এক ঘণ্টা কমান";
   }
 
   get text107(): string {
-    return "VAT 15%";
+    return "ভ্যাট ১৫%";
   }
 
   get text109(): string {
-    return "Total";
+    return "মোট";
   }
 
   get text110(): string {
-    return "SAR";
+    return "রিয়াল";
   }
 
   get text111(): string {
-    return "Best match";
+    return "সবচেয়ে উপযুক্ত";
   }
 
   get text112(): string {
-    return "Nearest";
+    return "সবচেয়ে কাছে";
   }
 
   get text113(): string {
-    return "Lowest price";
+    return "সবচেয়ে কম দাম";
   }
 
   get text114(): string {
-    return "Most available";
+    return "সবচেয়ে বেশি খালি";
   }
 
   get text115(): string {
-    return "Could not load car parks";
+    return "পার্কিংয়ের তালিকা লোড করা যায়নি";
   }
 
   get text116(): string {
-    return "Where shall we park?";
+    return "কোথায় পার্ক করবেন?";
   }
 
   get text117(): string {
-    return "Choose by distance and hourly price.";
+    return "দূরত্ব ও ঘণ্টাপ্রতি দাম দেখে বেছে নিন।";
   }
 
   get text118(): string {
-    return "Spaces free";
+    return "খালি জায়গা";
   }
 
   get text119(): string {
-    return "Car parks open";
+    return "খোলা পার্কিং";
   }
 
   get text120(): string {
-    return "From / hour";
+    return "সর্বনিম্ন / ঘণ্টা";
   }
 
   get text121(): string {
-    return "All";
+    return "সব";
   }
 
   get text122(): string {
-    return "Available now";
+    return "এখন খালি";
   }
 
   get text123(): string {
-    return "Covered";
+    return "ছাউনিযুক্ত";
   }
 
   get text124(): string {
-    return "Ticketless";
+    return "টিকিট ছাড়া";
   }
 
   get text125(): string {
-    return "Your last booking";
+    return "আপনার শেষ বুকিং";
   }
 
   get text126(): string {
-    return "View history";
+    return "ইতিহাস দেখুন";
   }
 
   get text128(): string {
-    return "Parking near you";
+    return "আপনার কাছের পার্কিং";
   }
 
   get text129(): string {
-    return "Makkah · Approximate location";
+    return "মক্কা · আনুমানিক অবস্থান";
   }
 
   get text131(): string {
-    return "Car park or district";
+    return "পার্কিং বা এলাকা";
   }
 
   get text132(): string {
-    return "Clear search";
+    return "অনুসন্ধান মুছুন";
   }
 
   get text133(): string {
-    return "Suggested parking";
+    return "প্রস্তাবিত পার্কিং";
   }
 
   get text135(): string {
-    return "Approx. available";
+    return "আনুমানিক খালি";
   }
 
   get text136(): string {
-    return "Details";
+    return "বিস্তারিত";
   }
 
   get text137(): string {
-    return "Nearby parking";
+    return "কাছাকাছি পার্কিং";
   }
 
   get text138(): string {
-    return "Search results";
+    return "অনুসন্ধানের ফলাফল";
   }
 
   get text140(): string {
-    return "Hourly prices before tax · ≈ Estimated availability";
+    return "কর ছাড়া ঘণ্টাপ্রতি দাম · ≈ আনুমানিক প্রাপ্যতা";
   }
 
   get text141(): string {
-    return "Sort parking";
+    return "পার্কিং সাজান";
   }
 
   get text142(): string {
-    return "By distance from you";
+    return "আপনার থেকে দূরত্ব অনুযায়ী";
   }
 
   get text143(): string {
-    return "By hourly price";
+    return "ঘণ্টাপ্রতি দাম অনুযায়ী";
   }
 
   get text144(): string {
-    return "By number of available spaces";
+    return "খালি জায়গার সংখ্যা অনুযায়ী";
   }
 
   get text145(): string {
-    return "Balance distance, price and availability";
+    return "দূরত্ব, দাম ও প্রাপ্যতার ভারসাম্য";
   }
 
   get text147(): string {
-    return "SAR / hour";
+    return "রিয়াল / ঘণ্টা";
   }
 
   get text149(): string {
-    return "Time to leave";
+    return "বের হওয়ার সময়";
   }
 
   get text150(): string {
-    return "Overstay payment required";
+    return "অতিরিক্ত সময়ের পেমেন্ট প্রয়োজন";
   }
 
   get text151(): string {
-    return "Grace period";
+    return "গ্রেস পিরিয়ড";
   }
 
   get text152(): string {
-    return "No nearby parking right now";
+    return "এই মুহূর্তে কাছাকাছি কোনো পার্কিং নেই";
   }
 
   get text153(): string {
-    return "No parking matches these filters";
+    return "এই ফিল্টারে মেলে এমন কোনো পার্কিং নেই";
   }
 
   get text154(): string {
-    return "No parking found with this name";
+    return "এই নামে কোনো পার্কিং পাওয়া যায়নি";
   }
 
   get text155(): string {
-    return "Pull down to refresh available parking.";
+    return "খালি পার্কিং হালনাগাদ করতে নিচে টানুন।";
   }
 
   get text156(): string {
-    return "Try another car park or district name.";
+    return "অন্য কোনো পার্কিং বা এলাকার নাম দিয়ে চেষ্টা করুন।";
   }
 
   get text157(): string {
-    return "Show all parking";
+    return "সব পার্কিং দেখান";
   }
 
   get text158(): string {
-    return "Indoor";
+    return "ভবনের ভেতরে";
   }
 
   get text159(): string {
-    return "Covered";
+    return "ছাউনিযুক্ত";
   }
 
   get text160(): string {
-    return "Open";
+    return "খোলা জায়গায়";
   }
 
   get text161(): string {
-    return "Parking";
+    return "পার্কিং";
   }
 
   get text162(): string {
-    return "Could not load this car park";
+    return "এই পার্কিংয়ের তথ্য লোড করা যায়নি";
   }
 
   get text164(): string {
-    return "Could not join the waiting list";
+    return "অপেক্ষার তালিকায় যুক্ত হওয়া যায়নি";
   }
 
   get text165(): string {
-    return "Parking details";
+    return "পার্কিংয়ের বিবরণ";
   }
 
   get text166(): string {
-    return "Nearby alternatives with space";
+    return "খালি জায়গা আছে এমন কাছাকাছি বিকল্প";
   }
 
   get text167(): string {
-    return "Pricing";
+    return "মূল্য তালিকা";
   }
 
   get text168(): string {
-    return "Amenities";
+    return "সুবিধাসমূহ";
   }
 
   get text169(): string {
-    return "Spaces by floor";
+    return "তলা অনুযায়ী জায়গা";
   }
 
   get text170(): string {
-    return "Spaces by zone";
+    return "জোন অনুযায়ী জায়গা";
   }
 
   get text171(): string {
-    return "Other nearby parking";
+    return "কাছাকাছি অন্যান্য পার্কিং";
   }
 
   get text172(): string {
-    return "Book your space";
+    return "আপনার জায়গা বুক করুন";
   }
 
   get text173(): string {
-    return "Per hour · Before tax";
+    return "প্রতি ঘণ্টা · কর ছাড়া";
   }
 
   get text174(): string {
-    return "Join waiting list";
+    return "অপেক্ষার তালিকায় যোগ দিন";
   }
 
   get text175(): string {
-    return "Open 24 hours";
+    return "২৪ ঘণ্টা খোলা";
   }
 
   get text176(): string {
-    return "Indoor parking";
+    return "ভবনের ভেতরে পার্কিং";
   }
 
   get text177(): string {
-    return "Covered parking";
+    return "ছাউনিযুক্ত পার্কিং";
   }
 
   get text178(): string {
-    return "Outdoor parking";
+    return "খোলা জায়গায় পার্কিং";
   }
 
   get text179(): string {
-    return "Percentage of free spaces";
+    return "খালি জায়গার শতাংশ";
   }
 
   get text180(): string {
-    return "Vacant";
+    return "খালি";
   }
 
   get text181(): string {
-    return "Available";
+    return "উপলব্ধ";
   }
 
   get text182(): string {
-    return "Available to book";
+    return "বুক করার জন্য উপলব্ধ";
   }
 
   get text184(): string {
-    return "Estimated count";
+    return "আনুমানিক সংখ্যা";
   }
 
   get text185(): string {
-    return "Current availability";
+    return "বর্তমান প্রাপ্যতা";
   }
 
   get text186(): string {
-    return "Occupied";
+    return "ব্যবহৃত";
   }
 
   get text187(): string {
-    return "Reserved";
+    return "সংরক্ষিত";
   }
 
   get text188(): string {
-    return "Out of service";
+    return "ব্যবহারের বাইরে";
   }
 
   get text189(): string {
-    return "This car park is closed. Vacant spaces cannot be booked.";
+    return "এই পার্কিং বন্ধ। খালি জায়গাও বুক করা যাবে না।";
   }
 
   get text190(): string {
-    return "Your space is confirmed after payment.";
+    return "পেমেন্টের পর আপনার জায়গা নিশ্চিত হবে।";
   }
 
   get text191(): string {
-    return "Check available alternatives before booking.";
+    return "বুক করার আগে উপলব্ধ বিকল্পগুলো দেখে নিন।";
   }
 
   get text192(): string {
-    return "Car park full";
+    return "পার্কিং পূর্ণ";
   }
 
   get text193(): string {
-    return "No spaces can be booked now. Choose a nearby alternative or join the waiting list.";
+    return "এখন কোনো জায়গা বুক করা যাবে না। কাছাকাছি কোনো বিকল্প বেছে নিন অথবা অপেক্ষার তালিকায় যোগ দিন।";
   }
 
   get text194(): string {
-    return "Closed now";
+    return "এখন বন্ধ";
   }
 
   get text196(): string {
-    return "Few spaces left";
+    return "অল্প কিছু জায়গা বাকি";
   }
 
   get text197(): string {
-    return "Availability is confirmed when booking is completed.";
+    return "বুকিং সম্পন্ন হলে প্রাপ্যতা নিশ্চিত হয়।";
   }
 
   get text198(): string {
-    return "You have a booking here";
+    return "এখানে আপনার একটি বুকিং আছে";
   }
 
   get text199(): string {
-    return "View your space and duration in My bookings.";
+    return "আমার বুকিং অংশে আপনার জায়গা ও সময়কাল দেখুন।";
   }
 
   get text200(): string {
-    return "Choose a duration and pay to confirm your space.";
+    return "আপনার জায়গা নিশ্চিত করতে সময়কাল বেছে নিয়ে পেমেন্ট করুন।";
   }
 
   get text201(): string {
-    return "Your plate was added to the waiting list.";
+    return "আপনার প্লেট নম্বর অপেক্ষার তালিকায় যোগ করা হয়েছে।";
   }
 
   get text202(): string {
-    return "Waiting list";
+    return "অপেক্ষার তালিকা";
   }
 
   get text203(): string {
-    return "Enter your number plate to save your place in line.";
+    return "লাইনে আপনার ক্রম ধরে রাখতে নম্বর প্লেট লিখুন।";
   }
 
   get text208(): string {
-    return "First hour";
+    return "প্রথম ঘণ্টা";
   }
 
   get text209(): string {
-    return "Each additional hour";
+    return "প্রতি অতিরিক্ত ঘণ্টা";
   }
 
   get text211(): string {
-    return "Daily maximum";
+    return "দৈনিক সর্বোচ্চ";
   }
 
   get text213(): string {
-    return "15% VAT is added at payment.";
+    return "পেমেন্টের সময় ১৫% ভ্যাট যোগ হবে।";
   }
 
   get text215(): string {
-    return "Sign in before completing your booking.";
+    return "বুকিং সম্পন্ন করার আগে সাইন ইন করুন।";
   }
 
   get text216(): string {
-    return "Payment failed. Please try again.";
+    return "পেমেন্ট সম্পন্ন হয়নি। অনুগ্রহ করে আবার চেষ্টা করুন।";
   }
 
   get text217(): string {
-    return "Payment";
+    return "পেমেন্ট";
   }
 
   get text219(): string {
-    return "Confirm demo payment";
+    return "ডেমো পেমেন্ট নিশ্চিত করুন";
   }
 
   get text220(): string {
-    return "Total amount";
+    return "মোট পরিমাণ";
   }
 
   get text221(): string {
-    return "Demo";
+    return "ডেমো";
   }
 
   get text222(): string {
-    return "VAT included";
+    return "ভ্যাটসহ";
   }
 
   get text225(): string {
-    return "Booking amount";
+    return "বুকিংয়ের মূল্য";
   }
 
   get text226(): string {
-    return "Payment method";
+    return "পেমেন্ট পদ্ধতি";
   }
 
   get text231(): string {
-    return "Payment methods are previews. A payment gateway will handle the transaction once connected.";
+    return "পেমেন্ট পদ্ধতিগুলো কেবল নমুনা হিসেবে দেখানো হচ্ছে। সংযুক্ত হওয়ার পর একটি পেমেন্ট গেটওয়ে লেনদেন সম্পন্ন করবে।";
   }
 
   get text232(): string {
-    return "Active";
+    return "সক্রিয়";
   }
 
   get text233(): string {
-    return "Ending soon";
+    return "শীঘ্রই শেষ হবে";
   }
 
   get text234(): string {
-    return "Expired";
+    return "মেয়াদ শেষ";
   }
 
   get text235(): string {
-    return "Completed";
+    return "সম্পন্ন";
   }
 
   get text236(): string {
-    return "Cancelled";
+    return "বাতিল";
   }
 
   get text237(): string {
-    return "Awaiting payment";
+    return "পেমেন্টের অপেক্ষায়";
   }
 
   get text239(): string {
-    return "This session is not saved on this device";
+    return "এই সেশনটি এই ডিভাইসে সংরক্ষিত নেই";
   }
 
   get text240(): string {
-    return "Could not load parking session";
+    return "পার্কিং সেশন লোড করা যায়নি";
   }
 
   get text242(): string {
-    return "Could not extend booking";
+    return "বুকিংয়ের সময় বাড়ানো যায়নি";
   }
 
   get text243(): string {
-    return "Have you already left your space?";
+    return "আপনি কি ইতিমধ্যে আপনার জায়গা ছেড়ে গেছেন?";
   }
 
   get text244(): string {
-    return "Confirming ends the visit and frees the space. Unused time is not refunded.";
+    return "নিশ্চিত করলে আপনার ভিজিট শেষ হবে এবং জায়গাটি খালি হবে। অব্যবহৃত সময়ের টাকা ফেরত দেওয়া হয় না।";
   }
 
   get text245(): string {
-    return "No, keep parking";
+    return "না, পার্কিং চালু রাখুন";
   }
 
   get text246(): string {
-    return "Confirm departure";
+    return "প্রস্থান নিশ্চিত করুন";
   }
 
   get text247(): string {
-    return "Could not end parking session";
+    return "পার্কিং সেশন শেষ করা যায়নি";
   }
 
   get text248(): string {
-    return "Overstay paid";
+    return "অতিরিক্ত সময়ের মূল্য পরিশোধ হয়েছে";
   }
 
   get text249(): string {
-    return "Pay for overstay";
+    return "অতিরিক্ত সময়ের মূল্য পরিশোধ";
   }
 
   get text250(): string {
-    return "Extend 1 hour";
+    return "১ ঘণ্টা বাড়ান";
   }
 
   get text251(): string {
-    return "Back to home";
+    return "হোমে ফিরে যান";
   }
 
   get text252(): string {
-    return "Payment needed before ending your visit";
+    return "ভিজিট শেষ করার আগে পেমেন্ট প্রয়োজন";
   }
 
   get text253(): string {
-    return "Review the amount, then leave or add an hour. Your space is still assigned to you.";
+    return "পরিমাণটি দেখে নিন, তারপর বের হয়ে যান অথবা এক ঘণ্টা যোগ করুন। আপনার জায়গাটি এখনো আপনার জন্য বরাদ্দ আছে।";
   }
 
   get text254(): string {
-    return "You are within the grace period";
+    return "আপনি গ্রেস পিরিয়ডের মধ্যে আছেন";
   }
 
   get text256(): string {
-    return "Less than 15 minutes left";
+    return "১৫ মিনিটের কম বাকি";
   }
 
   get text257(): string {
-    return "You can extend before your time ends.";
+    return "সময় শেষ হওয়ার আগে আপনি সময় বাড়াতে পারবেন।";
   }
 
   get text258(): string {
-    return "Failed";
+    return "ব্যর্থ";
   }
 
   get text259(): string {
-    return "Your reserved space number";
+    return "আপনার সংরক্ষিত জায়গার নম্বর";
   }
 
   get text260(): string {
-    return "Paid · You can leave";
+    return "পরিশোধিত · আপনি বের হতে পারেন";
   }
 
   get text261(): string {
-    return "Time left to leave. Confirm departure only after physically leaving your space.";
+    return "বের হওয়ার বাকি সময়। জায়গা থেকে সত্যিই বের হওয়ার পরেই প্রস্থান নিশ্চিত করুন।";
   }
 
   get text262(): string {
-    return "Overstay duration";
+    return "অতিরিক্ত সময়ের পরিমাণ";
   }
 
   get text266(): string {
-    return "Your paid time has ended";
+    return "আপনার পরিশোধিত সময় শেষ হয়েছে";
   }
 
   get text268(): string {
-    return "Parking ended";
+    return "পার্কিং শেষ হয়েছে";
   }
 
   get text273(): string {
-    return "Start";
+    return "শুরু";
   }
 
   get text274(): string {
-    return "Ends";
+    return "শেষ হবে";
   }
 
   get text275(): string {
-    return "End";
+    return "শেষ";
   }
 
   get text276(): string {
-    return "Paid duration";
+    return "পরিশোধিত সময়কাল";
   }
 
   get text277(): string {
-    return "Reference";
+    return "রেফারেন্স";
   }
 
   get text278(): string {
-    return "Bill";
+    return "বিল";
   }
 
   get text279(): string {
-    return "Before tax";
+    return "কর ছাড়া";
   }
 
   get text280(): string {
-    return "VAT";
+    return "ভ্যাট";
   }
 
   get text281(): string {
-    return "Total paid";
+    return "মোট পরিশোধিত";
   }
 
   get text282(): string {
-    return "Saved · Server connected";
+    return "সংরক্ষিত · সার্ভার সংযুক্ত";
   }
 
   get text283(): string {
-    return "Cannot reach this server. Check its address and that both devices are on the same network.";
+    return "এই সার্ভারে পৌঁছানো যাচ্ছে না। এর ঠিকানা এবং দুটি ডিভাইস একই নেটওয়ার্কে আছে কিনা পরীক্ষা করুন।";
   }
 
   get text284(): string {
-    return "Test and save";
+    return "পরীক্ষা করে সংরক্ষণ করুন";
   }
 
   get text285(): string {
-    return "Server address";
+    return "সার্ভারের ঠিকানা";
   }
 
   get text286(): string {
-    return "Example: http://192.168.1.10:4000";
+    return "উদাহরণ: http://192.168.1.10:4000";
   }
 
   get text287(): string {
-    return "Restore default";
+    return "ডিফল্টে ফিরিয়ে নিন";
   }
 
   get text288(): string {
-    return "Your data on your phone";
+    return "আপনার ফোনে আপনার তথ্য";
   }
 
   get text289(): string {
-    return "Your plate and session are saved on this phone only.";
+    return "আপনার প্লেট ও সেশন শুধু এই ফোনেই সংরক্ষিত থাকে।";
   }
 
   get text290(): string {
-    return "Could not calculate the amount due.";
+    return "প্রদেয় পরিমাণ হিসাব করা যায়নি।";
   }
 
   get text291(): string {
-    return "Payment could not be confirmed. Retry to check the same transaction.";
+    return "পেমেন্ট নিশ্চিত করা যায়নি। একই লেনদেন যাচাই করতে আবার চেষ্টা করুন।";
   }
 
   get text292(): string {
-    return "Refresh amount";
+    return "পরিমাণ হালনাগাদ করুন";
   }
 
   get text293(): string {
-    return "Confirm zero-payment settlement";
+    return "বিনা পেমেন্টে নিষ্পত্তি নিশ্চিত করুন";
   }
 
   get text296(): string {
-    return "Pay and leave";
+    return "পরিশোধ করে বের হন";
   }
 
   get text297(): string {
-    return "Pay + 1 hour";
+    return "পেমেন্ট + ১ ঘণ্টা";
   }
 
   get text298(): string {
-    return "Amount due";
+    return "প্রদেয় পরিমাণ";
   }
 
   get text299(): string {
-    return "Tax included · No separate penalty";
+    return "করসহ · আলাদা কোনো জরিমানা নেই";
   }
 
   get text300(): string {
-    return "Overstay duration";
+    return "অতিরিক্ত সময়ের পরিমাণ";
   }
 
   get text301(): string {
-    return "Extension after payment";
+    return "পেমেন্টের পর সময় বৃদ্ধি";
   }
 
   get text303(): string {
-    return "An extra hour starts after payment";
+    return "পেমেন্টের পর এক ঘণ্টা অতিরিক্ত সময় শুরু হবে";
   }
 
   get text304(): string {
-    return "Confirm departure after physically leaving your space. Exceeding the exit window requires a new settlement.";
+    return "জায়গা থেকে সত্যিই বের হওয়ার পর প্রস্থান নিশ্চিত করুন। বের হওয়ার নির্ধারিত সময় পেরিয়ে গেলে নতুন করে নিষ্পত্তি করতে হবে।";
   }
 
   get text305(): string {
-    return "The same space remains assigned to you.";
+    return "একই জায়গা আপনার জন্য বরাদ্দ থাকবে।";
   }
 
   get text306(): string {
-    return "Amount needs refreshing";
+    return "পরিমাণ হালনাগাদ করা প্রয়োজন";
   }
 
   get text307(): string {
-    return "Review the new amount before confirming payment.";
+    return "পেমেন্ট নিশ্চিত করার আগে নতুন পরিমাণটি দেখে নিন।";
   }
 
   get text309(): string {
-    return "Charged at the original booking tariff, rounded up hourly with a daily cap. The grace period is 10 minutes; beyond it, overstay is counted from the end of paid time.";
+    return "মূল বুকিংয়ের ভাড়ার হারে চার্জ করা হয়; প্রতিটি শুরু হওয়া ঘণ্টা পুরো ঘণ্টা হিসেবে ধরা হয় এবং দৈনিক সর্বোচ্চ সীমা প্রযোজ্য। গ্রেস পিরিয়ড ১০ মিনিট; এর পরে পরিশোধিত সময় শেষ হওয়ার মুহূর্ত থেকে অতিরিক্ত সময় গণনা করা হয়।";
   }
 
   get text310(): string {
-    return "Pay with";
+    return "পরিশোধের মাধ্যম";
   }
 
   get text314(): string {
-    return "Almost full";
+    return "প্রায় পূর্ণ";
   }
 
   get text315(): string {
-    return "Reserved for you";
+    return "আপনার জন্য সংরক্ষিত";
   }
 
   get text316(): string {
-    return "Closed";
+    return "বন্ধ";
   }
 
   get text317(): string {
-    return "Estimated availability";
+    return "আনুমানিক প্রাপ্যতা";
   }
 
   get text320(): string {
@@ -1024,747 +1024,747 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text322(): string {
-    return "Something went wrong";
+    return "কিছু একটা সমস্যা হয়েছে";
   }
 
   get text323(): string {
-    return "Try again";
+    return "আবার চেষ্টা করুন";
   }
 
   get text324(): string {
-    return "Change server address";
+    return "সার্ভারের ঠিকানা বদলান";
   }
 
   get accessible(): string {
-    return "Accessible spaces";
+    return "প্রতিবন্ধীবান্ধব জায়গা";
   }
 
   get arrivalCancelledUnpaid(): string {
-    return "No entry was recorded. The booking was cancelled and nothing is due.";
+    return "কোনো প্রবেশ রেকর্ড হয়নি। বুকিং বাতিল করা হয়েছে এবং কোনো অর্থ প্রদেয় নেই।";
   }
 
   get arrivalPolicy(): string {
-    return "Arrive within 30 minutes of payment. Parking time starts at entry. A confirmed no-show receives a full refund.";
+    return "পেমেন্টের ৩০ মিনিটের মধ্যে পৌঁছান। প্রবেশের সময় থেকে পার্কিংয়ের সময় শুরু হবে। আপনি আসেননি নিশ্চিত হলে পুরো টাকা ফেরত দেওয়া হবে।";
   }
 
   get arrivalRefund(): string {
-    return "No entry recorded. Your refund is processing.";
+    return "কোনো প্রবেশ রেকর্ড হয়নি। আপনার টাকা ফেরতের প্রক্রিয়া চলছে।";
   }
 
   get arrivalRefunded(): string {
-    return "No entry recorded. Your booking was refunded.";
+    return "কোনো প্রবেশ রেকর্ড হয়নি। আপনার বুকিংয়ের টাকা ফেরত দেওয়া হয়েছে।";
   }
 
   get arrivalReview(): string {
-    return "Arrival window ended. Checking the gate log.";
+    return "পৌঁছানোর সময়সীমা শেষ। গেটের রেকর্ড যাচাই করা হচ্ছে।";
   }
 
   get arrivalWaiting(): string {
-    return "Awaiting arrival";
+    return "আপনার আগমনের অপেক্ষায়";
   }
 
   get booking(): string {
-    return "Booking";
+    return "বুকিং";
   }
 
   get bookingsCurrent(): string {
-    return "Current";
+    return "বর্তমান";
   }
 
   get bookingsFind(): string {
-    return "Find parking";
+    return "পার্কিং খুঁজুন";
   }
 
   get bookingsHistory(): string {
-    return "History";
+    return "ইতিহাস";
   }
 
   get bookingsReview(): string {
-    return "Needs attention";
+    return "মনোযোগ প্রয়োজন";
   }
 
   get bookingsReviewEmpty(): string {
-    return "No other bookings need attention";
+    return "মনোযোগ দেওয়ার মতো আর কোনো বুকিং নেই";
   }
 
   get bookingsReviewHint(): string {
-    return "Previous bookings with overdue time";
+    return "সময় পেরিয়ে যাওয়া আগের বুকিং";
   }
 
   get bookingsStepPay(): string {
-    return "Book and pay";
+    return "বুক করে পেমেন্ট করুন";
   }
 
   get bookingsStepPick(): string {
-    return "Pick a lot";
+    return "একটি পার্কিং বেছে নিন";
   }
 
   get bookingsStepTrack(): string {
-    return "Track your time here";
+    return "এখানে আপনার সময় দেখুন";
   }
 
   get bookingsSubtitle(): string {
-    return "Your current booking and past ones";
+    return "আপনার বর্তমান ও আগের বুকিং";
   }
 
   get bookingSuccess(): string {
-    return "Booking confirmed";
+    return "বুকিং নিশ্চিত হয়েছে";
   }
 
   get branchPending(): string {
-    return "Waiting for the parking site";
+    return "পার্কিং কর্তৃপক্ষের নিশ্চিতকরণের অপেক্ষায়";
   }
 
   get branchWaitBeforeTravel(): string {
-    return "Wait for the site to confirm your plate permit before driving to the gate.";
+    return "গেটের দিকে রওনা হওয়ার আগে পার্কিং কর্তৃপক্ষ আপনার প্লেটের অনুমতি নিশ্চিত না করা পর্যন্ত অপেক্ষা করুন।";
   }
 
   get carWash(): string {
-    return "Car wash";
+    return "গাড়ি ধোয়া";
   }
 
   get cashCancel(): string {
-    return "Cancel payment request";
+    return "পেমেন্টের অনুরোধ বাতিল করুন";
   }
 
   get cashCollected(): string {
-    return "Payment collected";
+    return "পেমেন্ট গ্রহণ করা হয়েছে";
   }
 
   get cashierBarcode(): string {
-    return "Show this barcode to the cashier";
+    return "এই বারকোডটি ক্যাশিয়ারকে দেখান";
   }
 
   get cashInstructions(): string {
-    return "Your space is held for 10 minutes. Visit the cashier; parking starts after payment is confirmed.";
+    return "আপনার জায়গা ১০ মিনিটের জন্য ধরে রাখা হয়েছে। ক্যাশিয়ারের কাছে যান; পেমেন্ট নিশ্চিত হওয়ার পর পার্কিং শুরু হবে।";
   }
 
   get cashMethod(): string {
-    return "Pay at cashier";
+    return "ক্যাশিয়ারের কাছে পরিশোধ";
   }
 
   get cashPendingInfo(): string {
-    return "Pay the cashier before the deadline. This request updates automatically after collection; extensions and overstay settlement take effect only after payment.";
+    return "নির্ধারিত সময়ের আগে ক্যাশিয়ারকে পরিশোধ করুন। টাকা গ্রহণের পর এই অনুরোধ নিজে থেকেই হালনাগাদ হবে; সময় বৃদ্ধি ও অতিরিক্ত সময়ের নিষ্পত্তি কেবল পেমেন্টের পরেই কার্যকর হবে।";
   }
 
   get cashRefresh(): string {
-    return "Refresh payment status";
+    return "পেমেন্টের অবস্থা হালনাগাদ করুন";
   }
 
   get cashRequest(): string {
-    return "Request cashier payment";
+    return "ক্যাশিয়ারের কাছে পরিশোধের অনুরোধ করুন";
   }
 
   get cashUnavailable(): string {
-    return "Cashier payment is unavailable at this location";
+    return "এই স্থানে ক্যাশিয়ারের কাছে পরিশোধের সুবিধা নেই";
   }
 
   get cashWaiting(): string {
-    return "Awaiting cashier";
+    return "ক্যাশিয়ারের অপেক্ষায়";
   }
 
   get charging(): string {
-    return "EV charging";
+    return "বৈদ্যুতিক গাড়ির চার্জিং";
   }
 
   get chooseLanguage(): string {
-    return "Choose app language";
+    return "অ্যাপের ভাষা বেছে নিন";
   }
 
   get confirmBreakdown(): string {
-    return "Price breakdown";
+    return "মূল্যের বিবরণ";
   }
 
   get dayDiscount(): string {
-    return "Discount for booking 24 hours upfront";
+    return "শুরুতেই ২৪ ঘণ্টা বুক করলে ছাড়";
   }
 
   get deviceReviewDone(): string {
-    return "You confirmed the plate. No photo was uploaded.";
+    return "আপনি প্লেট নিশ্চিত করেছেন। কোনো ছবি আপলোড করা হয়নি।";
   }
 
   get deviceReviewMatch(): string {
-    return "I confirm the plate matches the registration";
+    return "আমি নিশ্চিত করছি যে প্লেট নম্বরটি রেজিস্ট্রেশনের সঙ্গে মিলে যায়";
   }
 
   get deviceReviewNote(): string {
-    return "Compare the plate with the photo. It stays on this phone. Only your confirmation is recorded.";
+    return "প্লেটটি ছবির সঙ্গে মিলিয়ে দেখুন। ছবিটি এই ফোনেই থাকবে। শুধু আপনার নিশ্চিতকরণ রেকর্ড করা হবে।";
   }
 
   get documentCashier(): string {
-    return "Handled by";
+    return "সংগ্রহকারী";
   }
 
   get documentDate(): string {
-    return "Date";
+    return "তারিখ";
   }
 
   get documentDemo(): string {
-    return "Demo document — no actual money movement";
+    return "ডেমো নথি — প্রকৃত কোনো অর্থ লেনদেন হয়নি";
   }
 
   get documentDemoLabel(): string {
-    return "Demo";
+    return "ডেমো";
   }
 
   get documentExportFailed(): string {
-    return "Could not prepare the file. Please try again.";
+    return "ফাইলটি প্রস্তুত করা যায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।";
   }
 
   get documentLegacyTax(): string {
-    return "Tax details were not stored for this older payment.";
+    return "এই পুরোনো পেমেন্টের করের বিবরণ সংরক্ষণ করা হয়নি।";
   }
 
   get documentMethod(): string {
-    return "Payment method";
+    return "পেমেন্ট পদ্ধতি";
   }
 
   get documentOriginal(): string {
-    return "Original receipt";
+    return "মূল রসিদ";
   }
 
   get documentQr(): string {
-    return "Document details · QR";
+    return "নথির তথ্য · QR";
   }
 
   get documentReason(): string {
-    return "Refund reason";
+    return "ফেরতের কারণ";
   }
 
   get documentReceipt(): string {
-    return "Payment receipt";
+    return "পেমেন্টের রসিদ";
   }
 
   get documentRefund(): string {
-    return "Refund document";
+    return "ফেরতের নথি";
   }
 
   get documentRefunded(): string {
-    return "Refunded amount";
+    return "ফেরত দেওয়া পরিমাণ";
   }
 
   get documentSave(): string {
-    return "Print / Save PDF";
+    return "প্রিন্ট / PDF সংরক্ষণ";
   }
 
   get documentsEmpty(): string {
-    return "Receipts appear here after payment is confirmed.";
+    return "পেমেন্ট নিশ্চিত হওয়ার পর রসিদ এখানে দেখা যাবে।";
   }
 
   get documentsEmptyTitle(): string {
-    return "No receipts yet";
+    return "এখনো কোনো রসিদ নেই";
   }
 
   get documentService(): string {
-    return "Service";
+    return "সেবা";
   }
 
   get documentsFailed(): string {
-    return "Could not load documents. Please try again.";
+    return "নথি লোড করা যায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।";
   }
 
   get documentShare(): string {
-    return "Share PDF";
+    return "PDF শেয়ার করুন";
   }
 
   get documentsHint(): string {
-    return "Booking, extension and overstay receipts, including cashier payments.";
+    return "বুকিং, সময় বৃদ্ধি ও অতিরিক্ত সময়ের রসিদ, ক্যাশিয়ারের কাছে করা পেমেন্টসহ।";
   }
 
   get documentsNet(): string {
-    return "Net paid";
+    return "নিট পরিশোধিত";
   }
 
   get documentSpace(): string {
-    return "Space number";
+    return "জায়গার নম্বর";
   }
 
   get documentsPaid(): string {
-    return "Paid";
+    return "পরিশোধিত";
   }
 
   get documentsPaidFull(): string {
-    return "Paid in full";
+    return "সম্পূর্ণ পরিশোধিত";
   }
 
   get documentsPayExitBody(): string {
-    return "The receipt is issued once the cashier confirms payment.";
+    return "ক্যাশিয়ার পেমেন্ট নিশ্চিত করার পর রসিদ দেওয়া হবে।";
   }
 
   get documentsPayExitTitle(): string {
-    return "This booking is paid on exit";
+    return "এই বুকিংয়ের পেমেন্ট বের হওয়ার সময়";
   }
 
   get documentsRefresh(): string {
-    return "Refresh documents";
+    return "নথি হালনাগাদ করুন";
   }
 
   get documentsSection(): string {
-    return "Documents";
+    return "নথিপত্র";
   }
 
   get documentsSummary(): string {
-    return "Account summary";
+    return "অ্যাকাউন্টের সারসংক্ষেপ";
   }
 
   get documentsTitle(): string {
-    return "Receipts & refunds";
+    return "রসিদ ও ফেরত";
   }
 
   get documentTax(): string {
-    return "Value added tax";
+    return "মূল্য সংযোজন কর";
   }
 
   get documentTimezone(): string {
-    return "All amounts in Saudi riyals · Riyadh time";
+    return "সব পরিমাণ সৌদি রিয়ালে · রিয়াদের সময়";
   }
 
   get documentVatNumber(): string {
-    return "VAT number";
+    return "ভ্যাট নম্বর";
   }
 
   get documentView(): string {
-    return "View receipt";
+    return "রসিদ দেখুন";
   }
 
   get elevator(): string {
-    return "Elevator";
+    return "লিফট";
   }
 
   get ended(): string {
-    return "Ended";
+    return "শেষ হয়েছে";
   }
 
   get existingArrivalBooking(): string {
-    return "This plate already has a booking awaiting arrival. Open My bookings to view it.";
+    return "এই প্লেটের একটি বুকিং ইতিমধ্যে আগমনের অপেক্ষায় আছে। দেখতে আমার বুকিং খুলুন।";
   }
 
   get extension(): string {
-    return "Extension";
+    return "সময় বৃদ্ধি";
   }
 
   get fartherParking(): string {
-    return "Car parks farther away";
+    return "আরও দূরের পার্কিং";
   }
 
   get gateExitWait(): string {
-    return "Wait for the gate signal. If you cannot exit, contact staff before time runs out.";
+    return "গেটের সংকেতের জন্য অপেক্ষা করুন। বের হতে না পারলে সময় শেষ হওয়ার আগেই কর্মীদের সঙ্গে যোগাযোগ করুন।";
   }
 
   get groundFloor(): string {
-    return "Ground floor";
+    return "নিচতলা";
   }
 
   get historyTime(): string {
-    return "Total time";
+    return "মোট সময়";
   }
 
   get historyTotal(): string {
-    return "Total amount";
+    return "মোট পরিমাণ";
   }
 
   get hotelCategory(): string {
-    return "Parking category";
+    return "পার্কিংয়ের ধরন";
   }
 
   get hotelEstimate(): string {
-    return "Estimated total";
+    return "আনুমানিক মোট";
   }
 
   get hotelGuest(): string {
-    return "Hotel guest";
+    return "হোটেলের অতিথি";
   }
 
   get hotelHour(): string {
-    return "per hour incl. VAT";
+    return "প্রতি ঘণ্টা, ভ্যাটসহ";
   }
 
   get hotelInvoice(): string {
-    return "Show your hotel invoice at exit to verify your stay. Without it, the non-guest rate applies.";
+    return "আপনার থাকার প্রমাণ হিসেবে বের হওয়ার সময় হোটেলের ইনভয়েস দেখান। না দেখালে অতিথি নন এমন ব্যক্তির হার প্রযোজ্য হবে।";
   }
 
   get hotelMinuteRate(): string {
-    return "VAT included. You pay per minute from actual entry until payment at the cashier.";
+    return "ভ্যাটসহ। প্রকৃত প্রবেশের সময় থেকে ক্যাশিয়ারের কাছে পরিশোধ পর্যন্ত আপনি প্রতি মিনিট হিসেবে পরিশোধ করবেন।";
   }
 
   get hotelVisitor(): string {
-    return "Non-guest";
+    return "অতিথি নন";
   }
 
   get hourlyArrivalPolicy(): string {
-    return "Arrive within 30 minutes of booking. Parking time starts at entry. A confirmed no-show cancels the booking.";
+    return "বুকিংয়ের ৩০ মিনিটের মধ্যে পৌঁছান। প্রবেশের সময় থেকে পার্কিংয়ের সময় শুরু হবে। আপনি আসেননি নিশ্চিত হলে বুকিং বাতিল হবে।";
   }
 
   get hourlyEntryPolicy(): string {
-    return "This booking covers one entry. Leaving early ends your remaining time. Returning requires a new booking at a new charge.";
+    return "এই বুকিংয়ে একবার প্রবেশ করা যাবে। আগে বের হয়ে গেলে আপনার বাকি সময় শেষ হয়ে যাবে। ফিরে আসতে নতুন চার্জে নতুন বুকিং করতে হবে।";
   }
 
   get hourlyLatePolicy(): string {
-    return "You can extend before your time ends. After the grace period, overstay is charged at the site’s tariff.";
+    return "সময় শেষ হওয়ার আগে আপনি সময় বাড়াতে পারবেন। গ্রেস পিরিয়ডের পর অতিরিক্ত সময়ের চার্জ পার্কিংয়ের ভাড়ার হার অনুযায়ী নেওয়া হবে।";
   }
 
   get invalidPlate(): string {
-    return "Check your number plate and try again.";
+    return "আপনার নম্বর প্লেট পরীক্ষা করে আবার চেষ্টা করুন।";
   }
 
   get language(): string {
-    return "Language";
+    return "ভাষা";
   }
 
   get languageSaved(): string {
-    return "Changes apply immediately and your choice is saved.";
+    return "পরিবর্তন সঙ্গে সঙ্গে কার্যকর হয় এবং আপনার পছন্দ সংরক্ষিত থাকে।";
   }
 
   get leaveBy(): string {
-    return "Leave by";
+    return "বের হওয়ার শেষ সময়";
   }
 
   get noSpaces(): string {
-    return "Availability changed. Refresh this car park or choose another.";
+    return "প্রাপ্যতা বদলে গেছে। এই পার্কিং হালনাগাদ করুন অথবা অন্য একটি বেছে নিন।";
   }
 
   get openParkingHint(): string {
-    return "Park in any available space when you arrive.";
+    return "পৌঁছে যেকোনো খালি জায়গায় পার্ক করুন।";
   }
 
   get otpAttempts(): string {
-    return "Too many incorrect attempts. Request a new code.";
+    return "অনেকবার ভুল চেষ্টা হয়েছে। নতুন কোড চেয়ে নিন।";
   }
 
   get otpExpired(): string {
-    return "This code expired. Request a new one.";
+    return "এই কোডের মেয়াদ শেষ হয়েছে। নতুন একটি কোড চেয়ে নিন।";
   }
 
   get otpInvalid(): string {
-    return "Incorrect code. Check the digits and try again.";
+    return "কোডটি ভুল। সংখ্যাগুলো পরীক্ষা করে আবার চেষ্টা করুন।";
   }
 
   get otpRestart(): string {
-    return "This request is no longer active. Request a new code.";
+    return "এই অনুরোধটি আর সক্রিয় নেই। নতুন কোড চেয়ে নিন।";
   }
 
   get passActive(): string {
-    return "Active";
+    return "সক্রিয়";
   }
 
   get passEnds(): string {
-    return "Valid until";
+    return "মেয়াদ শেষ হবে";
   }
 
   get passHeadline(): string {
-    return "Your space, guaranteed every day";
+    return "আপনার জায়গা, প্রতিদিন নিশ্চিত";
   }
 
   get passMine(): string {
-    return "My passes";
+    return "আমার পাস";
   }
 
   get passMonthly(): string {
-    return "Monthly pass";
+    return "মাসিক পাস";
   }
 
   get passSalesPaused(): string {
-    return "New passes are currently unavailable. You can still use your active passes.";
+    return "নতুন পাস এখন পাওয়া যাচ্ছে না। আপনার সক্রিয় পাসগুলো আপনি আগের মতোই ব্যবহার করতে পারবেন।";
   }
 
   get passTitle(): string {
-    return "Parking passes";
+    return "পার্কিং পাস";
   }
 
   get passVespin(): string {
-    return "Vespin";
+    return "ভেসপিন";
   }
 
   get passVip(): string {
-    return "Vespin VIP";
+    return "ভেসপিন VIP";
   }
 
   get passVisit(): string {
-    return "Use my space";
+    return "আমার জায়গা ব্যবহার করুন";
   }
 
   get passVisitPolicy(): string {
-    return "Your space is guaranteed for the term. You can leave and return to covered sites until your pass expires.";
+    return "পাসের মেয়াদকালে আপনার জায়গা নিশ্চিত থাকবে। পাসের মেয়াদ শেষ না হওয়া পর্যন্ত আপনি পাসের আওতাভুক্ত পার্কিং থেকে বের হয়ে আবার ফিরে আসতে পারবেন।";
   }
 
   get payAtCashier(): string {
-    return "On exit";
+    return "বের হওয়ার সময়";
   }
 
   get payCash(): string {
-    return "Cash";
+    return "নগদ";
   }
 
   get payCashHint(): string {
-    return "Pay the cashier in cash when you leave";
+    return "বের হওয়ার সময় ক্যাশিয়ারকে নগদে পরিশোধ করুন";
   }
 
   get payCashierBadge(): string {
-    return "Pay on exit";
+    return "বের হওয়ার সময় পরিশোধ";
   }
 
   get payCashierCta(): string {
-    return "Book and pay on exit";
+    return "বুক করুন, বের হওয়ার সময় পরিশোধ করুন";
   }
 
   get payExitDue(): string {
-    return "Due on exit so far";
+    return "এ পর্যন্ত বের হওয়ার সময় প্রদেয়";
   }
 
   get payExitGate(): string {
-    return "The exit gate opens after the cashier confirms payment; any lateness is added to the amount.";
+    return "ক্যাশিয়ার পেমেন্ট নিশ্চিত করার পর বের হওয়ার গেট খুলবে; দেরি হলে তার মূল্য পরিমাণের সঙ্গে যোগ হবে।";
   }
 
   get payExitNote(): string {
-    return "Book now and pay when you leave. You have 30 minutes to arrive and the entry gate opens for you. On exit the cashier charges the amount including any lateness, and the exit gate opens only after payment is confirmed.";
+    return "এখন বুক করুন, বের হওয়ার সময় পরিশোধ করুন। পৌঁছানোর জন্য আপনার হাতে ৩০ মিনিট আছে, এবং প্রবেশের গেট আপনার জন্য খুলে যাবে। বের হওয়ার সময় ক্যাশিয়ার দেরির মূল্যসহ পুরো পরিমাণ নেবেন, এবং পেমেন্ট নিশ্চিত হওয়ার পরেই কেবল বের হওয়ার গেট খুলবে।";
   }
 
   get paymentPending(): string {
-    return "Payment is being checked. Retry the same transaction.";
+    return "পেমেন্ট যাচাই করা হচ্ছে। একই লেনদেন আবার চেষ্টা করুন।";
   }
 
   get payPos(): string {
-    return "Card terminal";
+    return "কার্ড টার্মিনাল";
   }
 
   get payPosHint(): string {
-    return "Pay by card on the cashier terminal when you leave";
+    return "বের হওয়ার সময় ক্যাশিয়ারের টার্মিনালে কার্ড দিয়ে পরিশোধ করুন";
   }
 
   get policyAccept(): string {
-    return "I accept Tolvan’s terms of use and acknowledge that I have read its privacy policy.";
+    return "আমি Tolvan-এর শর্তাবলি গ্রহণ করছি এবং গোপনীয়তা নীতি পড়েছি বলে নিশ্চিত করছি।";
   }
 
   get policyContact(): string {
-    return "Privacy requests";
+    return "গোপনীয়তা-সংক্রান্ত অনুরোধ";
   }
 
   get policyRetention(): string {
-    return "Registration photo retention";
+    return "রেজিস্ট্রেশনের ছবি সংরক্ষণের মেয়াদ";
   }
 
   get policySyncError(): string {
-    return "Your acceptance could not be saved. Try again after the registration service is updated.";
+    return "আপনার সম্মতি সংরক্ষণ করা যায়নি। নিবন্ধন সেবা হালনাগাদ হওয়ার পর আবার চেষ্টা করুন।";
   }
 
   get policyUnspecified(): string {
-    return "The operator has not published this information yet.";
+    return "পরিচালনাকারী প্রতিষ্ঠান এখনো এই তথ্য প্রকাশ করেনি।";
   }
 
   get posMethod(): string {
-    return "Card terminal at cashier";
+    return "ক্যাশিয়ারের কার্ড টার্মিনাল";
   }
 
   get pricePeriod(): string {
-    return "hours";
+    return "ঘণ্টা";
   }
 
   get privacyTitle(): string {
-    return "Privacy policy";
+    return "গোপনীয়তা নীতি";
   }
 
   get profileCamera(): string {
-    return "Camera";
+    return "ক্যামেরা";
   }
 
   get profileDriverSection(): string {
-    return "Driver details";
+    return "চালকের তথ্য";
   }
 
   get profileGallery(): string {
-    return "Gallery";
+    return "গ্যালারি";
   }
 
   get profileImageError(): string {
-    return "Couldn’t load the image. Choose another photo or take it again.";
+    return "ছবিটি লোড করা যায়নি। অন্য একটি ছবি বেছে নিন অথবা আবার ছবি তুলুন।";
   }
 
   get profileName(): string {
-    return "Name";
+    return "নাম";
   }
 
   get profilePhone(): string {
-    return "Verified mobile number";
+    return "যাচাইকৃত মোবাইল নম্বর";
   }
 
   get profilePhoto(): string {
-    return "Front photo of the vehicle";
+    return "গাড়ির সামনের দিকের ছবি";
   }
 
   get profilePlate(): string {
-    return "Plate in English letters and digits";
+    return "ইংরেজি অক্ষর ও সংখ্যায় প্লেট নম্বর";
   }
 
   get profileRequired(): string {
-    return "Enter your name and a plate in English letters and digits, and attach the registration photo.";
+    return "আপনার নাম ও ইংরেজি অক্ষর-সংখ্যায় প্লেট নম্বর লিখুন, এবং রেজিস্ট্রেশনের ছবি যুক্ত করুন।";
   }
 
   get profileSave(): string {
-    return "Save details";
+    return "তথ্য সংরক্ষণ করুন";
   }
 
   get profileTitle(): string {
-    return "Driver and vehicle";
+    return "চালক ও গাড়ি";
   }
 
   get profileVehicleSection(): string {
-    return "Vehicle details";
+    return "গাড়ির তথ্য";
   }
 
   get quickExitCode(): string {
-    return "Show exit code";
+    return "বের হওয়ার কোড দেখান";
   }
 
   get quoteExpired(): string {
-    return "Quote expired. Refresh the amount and try again.";
+    return "মূল্য প্রস্তাবের মেয়াদ শেষ হয়েছে। পরিমাণ হালনাগাদ করে আবার চেষ্টা করুন।";
   }
 
   get registrationPhotoLabel(): string {
-    return "Vehicle registration photo (required)";
+    return "গাড়ির রেজিস্ট্রেশনের ছবি (বাধ্যতামূলক)";
   }
 
   get reminderExtend(): string {
-    return "Extend booking";
+    return "বুকিংয়ের সময় বাড়ান";
   }
 
   get reminderTitle(): string {
-    return "Parking ends soon";
+    return "পার্কিং শীঘ্রই শেষ হবে";
   }
 
   get renewedExit(): string {
-    return "Permit renewed. Wait for gate confirmation before crossing.";
+    return "অনুমতি নবায়ন হয়েছে। পার হওয়ার আগে গেটের নিশ্চিতকরণের জন্য অপেক্ষা করুন।";
   }
 
   get renewExit(): string {
-    return "Renew exit permit";
+    return "বের হওয়ার অনুমতি নবায়ন করুন";
   }
 
   get renewExitNote(): string {
-    return "The exit window has expired. Request another permit at no charge within the remaining time.";
+    return "বের হওয়ার সময়সীমা পেরিয়ে গেছে। বাকি সময়ের মধ্যে বিনা খরচে আরেকটি অনুমতি চেয়ে নিন।";
   }
 
   get restroom(): string {
-    return "Restrooms";
+    return "শৌচাগার";
   }
 
   get routeCenter(): string {
-    return "Show route";
+    return "পথ দেখান";
   }
 
   get routeEntrance(): string {
-    return "Parking entrance";
+    return "পার্কিংয়ের প্রবেশপথ";
   }
 
   get routeError(): string {
-    return "Could not load the route.";
+    return "পথ লোড করা যায়নি।";
   }
 
   get routeEta(): string {
-    return "Travel time";
+    return "যাত্রার সময়";
   }
 
   get routeGps(): string {
-    return "Enable location to see the route from your position.";
+    return "আপনার অবস্থান থেকে পথ দেখতে লোকেশন চালু করুন।";
   }
 
   get routeLeft(): string {
-    return "Turn left";
+    return "বাঁয়ে ঘুরুন";
   }
 
   get routeLoading(): string {
-    return "Finding your route…";
+    return "আপনার পথ খোঁজা হচ্ছে…";
   }
 
   get routeMerge(): string {
-    return "Merge into traffic";
+    return "যানবাহনের স্রোতে মিশে যান";
   }
 
   get routeNear(): string {
-    return "Near the entrance";
+    return "প্রবেশপথের কাছে";
   }
 
   get routeRetry(): string {
-    return "Try again";
+    return "আবার চেষ্টা করুন";
   }
 
   get routeRight(): string {
-    return "Turn right";
+    return "ডানে ঘুরুন";
   }
 
   get routeRoundabout(): string {
-    return "Enter the roundabout";
+    return "গোলচত্বরে প্রবেশ করুন";
   }
 
   get routeStraight(): string {
-    return "Continue along the road";
+    return "রাস্তা ধরে সোজা চলুন";
   }
 
   get routeTitle(): string {
-    return "Directions";
+    return "পথনির্দেশ";
   }
 
   get routeUTurn(): string {
-    return "Make a U-turn";
+    return "ইউ-টার্ন নিন";
   }
 
   get security(): string {
-    return "Security";
+    return "নিরাপত্তা";
   }
 
   get selectedLanguage(): string {
-    return "Current language";
+    return "বর্তমান ভাষা";
   }
 
   get sessionArriveIn(): string {
-    return "Time left to arrive";
+    return "পৌঁছানোর বাকি সময়";
   }
 
   get sessionStepGate(): string {
-    return "At the entry gate your arrival is recorded by your plate";
+    return "প্রবেশ গেটে আপনার প্লেট দেখে আপনার আগমন রেকর্ড করা হয়";
   }
 
   get sessionStepStart(): string {
-    return "Your booked time starts when you enter";
+    return "প্রবেশ করলেই আপনার বুক করা সময় শুরু হয়";
   }
 
   get sessionStepsTitle(): string {
-    return "Getting in";
+    return "যেভাবে প্রবেশ করবেন";
   }
 
   get sessionUnavailable(): string {
-    return "Booking unavailable or expired. Check your bookings.";
+    return "বুকিংটি পাওয়া যাচ্ছে না বা এর মেয়াদ শেষ হয়ে গেছে। আপনার বুকিংগুলো দেখুন।";
   }
 
   get settingsConnected(): string {
-    return "Connected";
+    return "সংযুক্ত";
   }
 
   get settingsConnection(): string {
-    return "Connection";
+    return "সংযোগ";
   }
 
   get settingsFailed(): string {
-    return "Connection failed";
+    return "সংযোগ ব্যর্থ";
   }
 
   get settingsLangHint(): string {
-    return "App and receipt language";
+    return "অ্যাপ ও রসিদের ভাষা";
   }
 
   get settingsServerHint(): string {
-    return "The server this app connects to";
+    return "এই অ্যাপ যে সার্ভারের সঙ্গে সংযুক্ত হয়";
   }
 
   get settingsUntested(): string {
-    return "Not tested";
+    return "পরীক্ষা করা হয়নি";
   }
 
   get termsTitle(): string {
-    return "Terms of use";
+    return "ব্যবহারের শর্তাবলি";
   }
 
   arrivalBy(p0: string): string {
-    return "Enter by " + p0;
+    return "প্রবেশের শেষ সময় " + p0;
   }
 
   durationParts(p0: string, p1: string): string {
@@ -1772,15 +1772,15 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   extendedUntil(p0: string): string {
-    return "Extended until " + p0;
+    return p0 + " পর্যন্ত সময় বাড়ানো হয়েছে";
   }
 
   floor(p0: string): string {
-    return "Floor " + p0;
+    return "তলা " + p0;
   }
 
   kilometers(p0: string): string {
-    return p0 + " km";
+    return p0 + " কিমি";
   }
 
   labelTime(p0: string, p1: string): string {
@@ -1788,43 +1788,43 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   meters(p0: string): string {
-    return p0 + " m";
+    return p0 + " মিটার";
   }
 
   minutes(p0: string): string {
-    return p0 + " min";
+    return p0 + " মিনিট";
   }
 
   reminderBody(p0: string, p1: string): string {
-    return "Your booking at " + p0 + " ends at " + p1 + ". Extend it or return to your vehicle.";
+    return p0 + "-এ আপনার বুকিং " + p1 + "-এ শেষ হবে। সময় বাড়ান অথবা আপনার গাড়ির কাছে ফিরে যান।";
   }
 
   routeIn(p0: string): string {
-    return "In " + p0;
+    return p0 + " পরে";
   }
 
   zone(p0: string): string {
-    return "Zone " + p0;
+    return "জোন " + p0;
   }
 
   text049(p0: string): string {
-    return "Your space " + p0;
+    return "আপনার জায়গা " + p0;
   }
 
   text058(p0: string): string {
-    return "Overdue " + p0;
+    return p0 + " দেরি";
   }
 
   text061(p0: string): string {
-    return p0 + " min";
+    return p0 + " মিনিট";
   }
 
   text062(p0: string): string {
-    return p0 + " hr";
+    return p0 + " ঘণ্টা";
   }
 
   text065(p0: string): string {
-    return p0 + " days";
+    return p0 + " দিন";
   }
 
   text069(p0: string, p1: string): string {
@@ -1832,127 +1832,127 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   text095(p0: string): string {
-    return "SAR " + p0;
+    return p0 + " রিয়াল";
   }
 
   text106(p0: string): string {
-    return "Parking " + p0;
+    return "পার্কিং " + p0;
   }
 
   text108(p0: string): string {
-    return "First " + p0 + " minutes free, included in this price";
+    return "প্রথম " + p0 + " মিনিট বিনামূল্যে, এই মূল্যের মধ্যেই অন্তর্ভুক্ত";
   }
 
   text127(p0: string): string {
-    return "Last saved record · " + p0;
+    return "সর্বশেষ সংরক্ষিত রেকর্ড · " + p0;
   }
 
   text134(p0: string, p1: string): string {
-    return p0 + " min drive · " + p1;
+    return "গাড়িতে " + p0 + " মিনিট · " + p1;
   }
 
   text139(p0: string): string {
-    return p0 + " car parks";
+    return p0 + "টি পার্কিং";
   }
 
   text146(p0: string): string {
-    return p0 + " min drive";
+    return "গাড়িতে " + p0 + " মিনিট";
   }
 
   text148(p0: string, p1: string): string {
-    return p0 + p1 + " spaces free";
+    return p0 + p1 + "টি জায়গা খালি";
   }
 
   text163(p0: string): string {
-    return "You are number " + p0 + " on the waiting list";
+    return "অপেক্ষার তালিকায় আপনার ক্রম " + p0;
   }
 
   text183(p0: string): string {
-    return p0 + " spaces in total";
+    return "মোট " + p0 + "টি জায়গা";
   }
 
   text195(p0: string): string {
-    return "Opens at " + p0;
+    return p0 + "-এ খুলবে";
   }
 
   text204(p0: string, p1: string): string {
-    return p0 + " available" + p1;
+    return p0 + "টি উপলব্ধ" + p1;
   }
 
   text205(p0: string, p1: string): string {
-    return p0 + " occupied · " + p1 + " total";
+    return p0 + "টি ব্যবহৃত · মোট " + p1 + "টি";
   }
 
   text206(p0: string): string {
-    return p0 + " reserved";
+    return p0 + "টি সংরক্ষিত";
   }
 
   text207(p0: string): string {
-    return p0 + " out of service";
+    return p0 + "টি ব্যবহারের বাইরে";
   }
 
   text210(p0: string): string {
-    return "First " + p0 + " minutes free";
+    return "প্রথম " + p0 + " মিনিট বিনামূল্যে";
   }
 
   text212(p0: string, p1: string): string {
-    return "Peak " + p0 + " – " + p1;
+    return "ব্যস্ত সময় " + p0 + " – " + p1;
   }
 
   text214(p0: string, p1: string): string {
-    return p0 + " min · SAR " + p1 + "/hr";
+    return p0 + " মিনিট · " + p1 + " রিয়াল/ঘণ্টা";
   }
 
   text224(p0: string): string {
-    return p0 + " · Starts when you enter";
+    return p0 + " · প্রবেশ করলেই শুরু";
   }
 
   text241(p0: string): string {
-    return "Extended by 1 hour · " + p0;
+    return "১ ঘণ্টা বাড়ানো হয়েছে · " + p0;
   }
 
   text255(p0: string): string {
-    return "Leave within " + p0 + " minutes of the booking ending, or extend it.";
+    return "বুকিং শেষ হওয়ার " + p0 + " মিনিটের মধ্যে বের হয়ে যান, অথবা সময় বাড়ান।";
   }
 
   text263(p0: string): string {
-    return "Started " + p0;
+    return "শুরু হয়েছে " + p0;
   }
 
   text264(p0: string): string {
-    return "Time ended " + p0;
+    return "সময় শেষ হয়েছে " + p0;
   }
 
   text265(p0: string): string {
-    return "Ends " + p0;
+    return "শেষ হবে " + p0;
   }
 
   text267(p0: string, p1: string): string {
-    return "Ended " + p0 + " · " + p1 + " ago";
+    return "শেষ হয়েছে " + p0 + " · " + p1 + " আগে";
   }
 
   text269(p0: string): string {
-    return "Session " + p0;
+    return "সেশন " + p0;
   }
 
   text270(p0: string): string {
-    return "Ended " + p0 + " · Thanks for using Tolvan";
+    return "শেষ " + p0 + " · Tolvan ব্যবহারের জন্য ধন্যবাদ";
   }
 
   text272(p0: string): string {
-    return "Your reserved space " + p0;
+    return "আপনার সংরক্ষিত জায়গা " + p0;
   }
 
   text295(p0: string, p1: string): string {
-    return "Space " + p0 + " · Plate " + p1;
+    return "জায়গা " + p0 + " · প্লেট " + p1;
   }
 
   text302(p0: string): string {
-    return p0 + " minutes to leave after payment";
+    return "পেমেন্টের পর বের হতে " + p0 + " মিনিট";
   }
 
   text308(p0: string): string {
-    return "Quote valid until " + p0;
+    return "মূল্য প্রস্তাব " + p0 + " পর্যন্ত বৈধ";
   }
 
   hours(count: number): string {
@@ -1960,503 +1960,13 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get termsBody(): string {
-    return "Hourly parking\nReview the location, duration and total before confirming. You have 30 minutes to arrive. Paid time begins at recorded entry. If gate records confirm that you did not arrive in time, the booking is cancelled and any collected booking payment is refunded according to its recorded status.\n\nExit and extensions\nEach hourly booking allows one entry. Leaving ends the visit and any remaining time. Returning requires a new paid booking. Review the extension price before confirming. Overstay charges follow the displayed tariff and grace period. Pay-at-exit amounts are collected on departure.\n\nPasses\nYour pass specifies sites, validity and repeat entry rights. Review it before purchase. Your statutory rights under Saudi law apply.";
+    return "ঘণ্টাভিত্তিক বুকিং\nনিশ্চিত করার আগে স্থান, সময়কাল ও মোট মূল্য যাচাই করুন। পৌঁছানোর জন্য আপনার হাতে ৩০ মিনিট সময় থাকবে। পরিশোধিত সময় শুরু হয় রেকর্ডকৃত প্রবেশের মুহূর্ত থেকে। গেটের রেকর্ডে যদি নিশ্চিত হয় যে আপনি নির্ধারিত সময়ের মধ্যে পৌঁছাননি, তবে বুকিং বাতিল করা হবে এবং বুকিংয়ের জন্য গৃহীত যেকোনো অর্থ তার রেকর্ডকৃত অবস্থা অনুযায়ী ফেরত দেওয়া হবে।\n\nপ্রস্থান ও সময় বৃদ্ধি\nপ্রতিটি ঘণ্টাভিত্তিক বুকিংয়ে একবার প্রবেশের অনুমতি রয়েছে। বের হয়ে গেলে ভিজিট এবং অবশিষ্ট সময় শেষ হয়ে যায়। ফিরে আসতে হলে অর্থ পরিশোধ করে নতুন বুকিং করতে হবে। সময় বৃদ্ধির মূল্য নিশ্চিত করার আগে যাচাই করুন। অতিরিক্ত সময়ের চার্জ প্রদর্শিত ভাড়ার হার ও গ্রেস পিরিয়ড অনুযায়ী প্রযোজ্য হবে। বের হওয়ার সময় পরিশোধযোগ্য অর্থ প্রস্থানের সময় সংগ্রহ করা হবে।\n\nপাস\nআপনার পাসে অন্তর্ভুক্ত স্থান, মেয়াদ এবং বারবার প্রবেশের অধিকার উল্লেখ থাকে। কেনার আগে তা যাচাই করুন। সৌদি আইনের অধীনে আপনার বিধিবদ্ধ অধিকারসমূহ প্রযোজ্য থাকবে।";
   }
 
   get privacyBody(): string {
-    return "Account and vehicle\nWe collect your name, mobile number, license plate and a photo of the registration document to verify the vehicle and manage parking bookings. We record the policy version and time of acceptance.\n\nAt the parking site\nGate cameras read plates to match bookings and manage permits. Visit times, reservations, payments and extensions support billing and disputes. With location permission, the app uses your position for nearby parking and directions.\n\nStorage, access and rights\nProfile data and photos are stored on the service server. Drivers may review their own profile. Viewing images in the admin platform requires an owner account. You may request access, a copy, correction or erasure subject to applicable law.";
+    return "গাড়ি যাচাই এবং পার্কিং বুকিং পরিচালনার জন্য আমরা আপনার নাম, মোবাইল নম্বর, নম্বর প্লেট এবং রেজিস্ট্রেশন নথির একটি ছবি সংগ্রহ করি। আমরা নীতির সংস্করণ এবং আপনার সম্মতির সময় রেকর্ড করি।\n\nবুকিং মেলাতে এবং প্রবেশ ও প্রস্থানের অনুমতি পরিচালনা করতে গেটের ক্যামেরা নম্বর প্লেট পড়ে। ভিজিটের সময়, রিজার্ভেশন, পেমেন্ট ও সময় বৃদ্ধির তথ্য বিল প্রস্তুত ও বিরোধ নিষ্পত্তিতে ব্যবহৃত হয়। অবস্থানের অনুমতি দিলে অ্যাপটি কাছাকাছি পার্কিং ও পথনির্দেশের জন্য আপনার অবস্থান ব্যবহার করে।\n\nপ্রোফাইলের তথ্য ও ছবি সেবার সার্ভারে সংরক্ষণ করা হয়। চালকেরা নিজেদের প্রোফাইল দেখতে পারেন। প্রশাসনিক প্ল্যাটফর্মে ছবি দেখতে মালিকের অ্যাকাউন্ট প্রয়োজন। প্রযোজ্য আইন সাপেক্ষে আপনি আপনার তথ্যে প্রবেশাধিকার, এর একটি অনুলিপি, সংশোধন বা মুছে ফেলার অনুরোধ করতে পারেন।";
   }
 }
 
 /** Keys that still show the English text until they are translated. */
-export const untranslatedKeys: readonly CatalogueKey[] = [
-  "text001",
-  "text002",
-  "text003",
-  "text004",
-  "text005",
-  "text006",
-  "text007",
-  "text008",
-  "text009",
-  "text010",
-  "text011",
-  "text012",
-  "text013",
-  "text014",
-  "text015",
-  "text016",
-  "text017",
-  "text018",
-  "text019",
-  "text020",
-  "text021",
-  "text023",
-  "text024",
-  "text025",
-  "text026",
-  "text027",
-  "text028",
-  "text029",
-  "text030",
-  "text031",
-  "text032",
-  "text033",
-  "text034",
-  "text035",
-  "text036",
-  "text037",
-  "text038",
-  "text039",
-  "text040",
-  "text041",
-  "text042",
-  "text043",
-  "text044",
-  "text045",
-  "text046",
-  "text047",
-  "text048",
-  "text051",
-  "text052",
-  "text053",
-  "text057",
-  "text059",
-  "text063",
-  "text064",
-  "text068",
-  "text070",
-  "text071",
-  "text073",
-  "text074",
-  "text075",
-  "text076",
-  "text077",
-  "text078",
-  "text079",
-  "text080",
-  "text082",
-  "text083",
-  "text084",
-  "text085",
-  "text086",
-  "text087",
-  "text090",
-  "text091",
-  "text092",
-  "text093",
-  "text094",
-  "text097",
-  "text100",
-  "text101",
-  "text102",
-  "text103",
-  "text104",
-  "text105",
-  "text107",
-  "text109",
-  "text110",
-  "text111",
-  "text112",
-  "text113",
-  "text114",
-  "text115",
-  "text116",
-  "text117",
-  "text118",
-  "text119",
-  "text120",
-  "text121",
-  "text122",
-  "text123",
-  "text124",
-  "text125",
-  "text126",
-  "text128",
-  "text129",
-  "text131",
-  "text132",
-  "text133",
-  "text135",
-  "text136",
-  "text137",
-  "text138",
-  "text140",
-  "text141",
-  "text142",
-  "text143",
-  "text144",
-  "text145",
-  "text147",
-  "text149",
-  "text150",
-  "text151",
-  "text152",
-  "text153",
-  "text154",
-  "text155",
-  "text156",
-  "text157",
-  "text158",
-  "text159",
-  "text160",
-  "text161",
-  "text162",
-  "text164",
-  "text165",
-  "text166",
-  "text167",
-  "text168",
-  "text169",
-  "text170",
-  "text171",
-  "text172",
-  "text173",
-  "text174",
-  "text175",
-  "text176",
-  "text177",
-  "text178",
-  "text179",
-  "text180",
-  "text181",
-  "text182",
-  "text184",
-  "text185",
-  "text186",
-  "text187",
-  "text188",
-  "text189",
-  "text190",
-  "text191",
-  "text192",
-  "text193",
-  "text194",
-  "text196",
-  "text197",
-  "text198",
-  "text199",
-  "text200",
-  "text201",
-  "text202",
-  "text203",
-  "text208",
-  "text209",
-  "text211",
-  "text213",
-  "text215",
-  "text216",
-  "text217",
-  "text219",
-  "text220",
-  "text221",
-  "text222",
-  "text225",
-  "text226",
-  "text231",
-  "text232",
-  "text233",
-  "text234",
-  "text235",
-  "text236",
-  "text237",
-  "text239",
-  "text240",
-  "text242",
-  "text243",
-  "text244",
-  "text245",
-  "text246",
-  "text247",
-  "text248",
-  "text249",
-  "text250",
-  "text251",
-  "text252",
-  "text253",
-  "text254",
-  "text256",
-  "text257",
-  "text258",
-  "text259",
-  "text260",
-  "text261",
-  "text262",
-  "text266",
-  "text268",
-  "text273",
-  "text274",
-  "text275",
-  "text276",
-  "text277",
-  "text278",
-  "text279",
-  "text280",
-  "text281",
-  "text282",
-  "text283",
-  "text284",
-  "text285",
-  "text286",
-  "text287",
-  "text288",
-  "text289",
-  "text290",
-  "text291",
-  "text292",
-  "text293",
-  "text296",
-  "text297",
-  "text298",
-  "text299",
-  "text300",
-  "text301",
-  "text303",
-  "text304",
-  "text305",
-  "text306",
-  "text307",
-  "text309",
-  "text310",
-  "text314",
-  "text315",
-  "text316",
-  "text317",
-  "text320",
-  "text322",
-  "text323",
-  "text324",
-  "accessible",
-  "arrivalCancelledUnpaid",
-  "arrivalPolicy",
-  "arrivalRefund",
-  "arrivalRefunded",
-  "arrivalReview",
-  "arrivalWaiting",
-  "booking",
-  "bookingsCurrent",
-  "bookingsFind",
-  "bookingsHistory",
-  "bookingsReview",
-  "bookingsReviewEmpty",
-  "bookingsReviewHint",
-  "bookingsStepPay",
-  "bookingsStepPick",
-  "bookingsStepTrack",
-  "bookingsSubtitle",
-  "bookingSuccess",
-  "branchPending",
-  "branchWaitBeforeTravel",
-  "carWash",
-  "cashCancel",
-  "cashCollected",
-  "cashierBarcode",
-  "cashInstructions",
-  "cashMethod",
-  "cashPendingInfo",
-  "cashRefresh",
-  "cashRequest",
-  "cashUnavailable",
-  "cashWaiting",
-  "charging",
-  "chooseLanguage",
-  "confirmBreakdown",
-  "dayDiscount",
-  "deviceReviewDone",
-  "deviceReviewMatch",
-  "deviceReviewNote",
-  "documentCashier",
-  "documentDate",
-  "documentDemo",
-  "documentDemoLabel",
-  "documentExportFailed",
-  "documentLegacyTax",
-  "documentMethod",
-  "documentOriginal",
-  "documentQr",
-  "documentReason",
-  "documentReceipt",
-  "documentRefund",
-  "documentRefunded",
-  "documentSave",
-  "documentsEmpty",
-  "documentsEmptyTitle",
-  "documentService",
-  "documentsFailed",
-  "documentShare",
-  "documentsHint",
-  "documentsNet",
-  "documentSpace",
-  "documentsPaid",
-  "documentsPaidFull",
-  "documentsPayExitBody",
-  "documentsPayExitTitle",
-  "documentsRefresh",
-  "documentsSection",
-  "documentsSummary",
-  "documentsTitle",
-  "documentTax",
-  "documentTimezone",
-  "documentVatNumber",
-  "documentView",
-  "elevator",
-  "ended",
-  "existingArrivalBooking",
-  "extension",
-  "fartherParking",
-  "gateExitWait",
-  "groundFloor",
-  "historyTime",
-  "historyTotal",
-  "hotelCategory",
-  "hotelEstimate",
-  "hotelGuest",
-  "hotelHour",
-  "hotelInvoice",
-  "hotelMinuteRate",
-  "hotelVisitor",
-  "hourlyArrivalPolicy",
-  "hourlyEntryPolicy",
-  "hourlyLatePolicy",
-  "invalidPlate",
-  "language",
-  "languageSaved",
-  "leaveBy",
-  "noSpaces",
-  "openParkingHint",
-  "otpAttempts",
-  "otpExpired",
-  "otpInvalid",
-  "otpRestart",
-  "passActive",
-  "passEnds",
-  "passHeadline",
-  "passMine",
-  "passMonthly",
-  "passSalesPaused",
-  "passTitle",
-  "passVespin",
-  "passVip",
-  "passVisit",
-  "passVisitPolicy",
-  "payAtCashier",
-  "payCash",
-  "payCashHint",
-  "payCashierBadge",
-  "payCashierCta",
-  "payExitDue",
-  "payExitGate",
-  "payExitNote",
-  "paymentPending",
-  "payPos",
-  "payPosHint",
-  "policyAccept",
-  "policyContact",
-  "policyRetention",
-  "policySyncError",
-  "policyUnspecified",
-  "posMethod",
-  "pricePeriod",
-  "privacyTitle",
-  "profileCamera",
-  "profileDriverSection",
-  "profileGallery",
-  "profileImageError",
-  "profileName",
-  "profilePhone",
-  "profilePhoto",
-  "profilePlate",
-  "profileRequired",
-  "profileSave",
-  "profileTitle",
-  "profileVehicleSection",
-  "quickExitCode",
-  "quoteExpired",
-  "registrationPhotoLabel",
-  "reminderExtend",
-  "reminderTitle",
-  "renewedExit",
-  "renewExit",
-  "renewExitNote",
-  "restroom",
-  "routeCenter",
-  "routeEntrance",
-  "routeError",
-  "routeEta",
-  "routeGps",
-  "routeLeft",
-  "routeLoading",
-  "routeMerge",
-  "routeNear",
-  "routeRetry",
-  "routeRight",
-  "routeRoundabout",
-  "routeStraight",
-  "routeTitle",
-  "routeUTurn",
-  "security",
-  "selectedLanguage",
-  "sessionArriveIn",
-  "sessionStepGate",
-  "sessionStepStart",
-  "sessionStepsTitle",
-  "sessionUnavailable",
-  "settingsConnected",
-  "settingsConnection",
-  "settingsFailed",
-  "settingsLangHint",
-  "settingsServerHint",
-  "settingsUntested",
-  "termsTitle",
-  "arrivalBy",
-  "durationParts",
-  "extendedUntil",
-  "floor",
-  "kilometers",
-  "labelTime",
-  "meters",
-  "minutes",
-  "reminderBody",
-  "routeIn",
-  "zone",
-  "text049",
-  "text058",
-  "text061",
-  "text062",
-  "text065",
-  "text069",
-  "text095",
-  "text106",
-  "text108",
-  "text127",
-  "text134",
-  "text139",
-  "text146",
-  "text148",
-  "text163",
-  "text183",
-  "text195",
-  "text204",
-  "text205",
-  "text206",
-  "text207",
-  "text210",
-  "text212",
-  "text214",
-  "text224",
-  "text241",
-  "text255",
-  "text263",
-  "text264",
-  "text265",
-  "text267",
-  "text269",
-  "text270",
-  "text272",
-  "text295",
-  "text302",
-  "text308",
-  "hours",
-  "termsBody",
-  "privacyBody",
-];
+export const untranslatedKeys: readonly CatalogueKey[] = [];

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { paintAtmosphere, type AtmosphereContext } from '@/widgets/backdrops';
+
+/** A context that writes down each drawing call and the gradients' stops. */
+function recorder() {
+  const calls: string[] = [];
+  const gradient = (kind: string, args: number[]) => {
+    calls.push(`${kind}(${args.map((n) => +n.toFixed(2)).join(',')})`);
+    return { addColorStop: (at: number, colour: string) => calls.push(`  stop ${at} ${colour}`) };
+  };
+  const record =
+    (name: string) =>
+    (...args: number[]) =>
+      calls.push(`${name}(${args.map((n) => +n.toFixed(2)).join(',')})`);
+  const ctx = {
+    save: record('save'),
+    restore: record('restore'),
+    beginPath: record('beginPath'),
+    closePath: record('closePath'),
+    rect: record('rect'),
+    clip: record('clip'),
+    arc: record('arc'),
+    moveTo: record('moveTo'),
+    lineTo: record('lineTo'),
+    bezierCurveTo: record('bezierCurveTo'),
+    fill: record('fill'),
+    fillRect: record('fillRect'),
+    createLinearGradient: (...a: number[]) => gradient('linear', a),
+    createRadialGradient: (...a: number[]) => gradient('radial', a),
+    fillStyle: '',
+  };
+  return { ctx: ctx as unknown as AtmosphereContext, calls };
+}
+
+describe('paintAtmosphere', () => {
+  it('paints base, clip, the two glows and the sheen, in that order, at fractions of the surface', () => {
+    const { ctx, calls } = recorder();
+    paintAtmosphere(ctx, 100, 200, true);
+    expect(calls).toEqual([
+      'linear(100,0,0,200)',
+      '  stop 0 rgba(56,100,215,1.0000)',
+      '  stop 1 rgba(35,68,157,1.0000)',
+      'fillRect(0,0,100,200)',
+      'save()',
+      'beginPath()',
+      'rect(0,0,100,200)',
+      'clip()',
+      'radial(104,8,0,104,8,112)',
+      '  stop 0 rgba(94,138,255,0.1569)',
+      '  stop 1 rgba(94,138,255,0.0000)',
+      'beginPath()',
+      'arc(104,8,112,0,6.28)',
+      'fill()',
+      'radial(-30,116,0,-30,116,120)',
+      '  stop 0 rgba(47,66,149,0.0706)',
+      '  stop 1 rgba(47,66,149,0.0000)',
+      'beginPath()',
+      'arc(-30,116,120,0,6.28)',
+      'fill()',
+      'linear(0,0,0,200)',
+      '  stop 0 rgba(255,255,255,0.0353)',
+      '  stop 0.7 rgba(255,255,255,0.0000)',
+      '  stop 1 rgba(255,255,255,0.0000)',
+      'beginPath()',
+      'moveTo(0,86)',
+      'bezierCurveTo(33,90,58,36,100,44)',
+      'lineTo(100,200)',
+      'lineTo(0,200)',
+      'closePath()',
+      'fill()',
+      'restore()',
+    ]);
+  });
+
+  it('differs between the variants only in colours', () => {
+    const dark = recorder();
+    const light = recorder();
+    paintAtmosphere(dark.ctx, 300, 300, true);
+    paintAtmosphere(light.ctx, 300, 300, false);
+    const shapes = (calls: string[]) => calls.filter((c) => !c.startsWith('  stop'));
+    expect(shapes(light.calls)).toEqual(shapes(dark.calls));
+    expect(light.calls.filter((c) => c.startsWith('  stop'))).toContain('  stop 0.5 rgba(247,248,250,1.0000)');
+  });
+});
