@@ -79,6 +79,8 @@ describe('paintAtmosphere', () => {
     paintAtmosphere(light.ctx, 300, 300, false);
     const shapes = (calls: string[]) => calls.filter((c) => !c.startsWith('  stop'));
     expect(shapes(light.calls)).toEqual(shapes(dark.calls));
-    expect(light.calls.filter((c) => c.startsWith('  stop'))).toContain('  stop 0.5 rgba(247,248,250,1.0000)');
+    expect(light.calls.filter((c) => c.startsWith('  stop'))).toContain(
+      '  stop 0.5 rgba(247,248,250,1.0000)',
+    );
   });
 });

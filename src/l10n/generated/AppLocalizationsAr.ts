@@ -764,7 +764,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get text236(): string {
-    return "ملغي";
+    return "ملغى";
   }
 
   get text237(): string {
@@ -1144,7 +1144,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get cashPendingInfo(): string {
-    return "ادفع للكاشير قبل انتهاء المهلة. يتحدّث هذا الطلب تلقائيًا بعد التحصيل، ولا يسري التمديد ولا تسوية التأخير إلا بعد الدفع.";
+    return "ادفع للكاشير قبل انتهاء المهلة. يُحدَّث هذا الطلب تلقائيًا بعد التحصيل، ولا يسري التمديد ولا تسوية التأخير إلا بعد الدفع.";
   }
 
   get cashRefresh(): string {
@@ -1528,7 +1528,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get payPosHint(): string {
-    return "ادفع بالبطاقة على جهاز الكاشير عند المغادرة";
+    return "ادفع بالبطاقة على جهاز الدفع لدى الكاشير عند المغادرة";
   }
 
   get policyAccept(): string {
@@ -1664,7 +1664,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get routeGps(): string {
-    return "فعّل خدمة الموقع لعرض المسار من مكانك.";
+    return "فعّل خدمة الموقع لعرض المسار من موقعك الحالي.";
   }
 
   get routeLeft(): string {
@@ -1732,7 +1732,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get sessionUnavailable(): string {
-    return "الحجز غير متاح أو منتهي. راجع حجوزاتك.";
+    return "الحجز غير متاح أو انتهت صلاحيته. راجع حجوزاتك.";
   }
 
   get settingsConnected(): string {

@@ -2,7 +2,7 @@
 import type { AppLocalizations, CatalogueKey } from './AppLocalizations';
 import { pluralText, type PluralForms } from '@/l10n/plural';
 
-const hoursForms: PluralForms = { other: "{0} hr" };
+const hoursForms: PluralForms = { other: "{0} Std." };
 
 export class AppLocalizationsDe implements AppLocalizations {
   readonly localeName = "de";
@@ -12,11 +12,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text001(): string {
-    return "Cannot reach the server. Check your connection and try again.";
+    return "Keine Verbindung zum Server. Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.";
   }
 
   get text002(): string {
-    return "An unexpected error occurred";
+    return "Ein unerwarteter Fehler ist aufgetreten";
   }
 
   get text003(): string {
@@ -24,103 +24,103 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text004(): string {
-    return "Card";
+    return "Karte";
   }
 
   get text005(): string {
-    return "Sign out?";
+    return "Abmelden?";
   }
 
   get text006(): string {
-    return "Your visit continues after sign-out. Sign in again to access your account.";
+    return "Ihr Besuch läuft nach der Abmeldung weiter. Melden Sie sich erneut an, um auf Ihr Konto zuzugreifen.";
   }
 
   get text007(): string {
-    return "Back";
+    return "Zurück";
   }
 
   get text008(): string {
-    return "Sign out";
+    return "Abmelden";
   }
 
   get text009(): string {
-    return "My bookings";
+    return "Meine Buchungen";
   }
 
   get text010(): string {
-    return "My account";
+    return "Mein Konto";
   }
 
   get text011(): string {
-    return "Server unavailable";
+    return "Server nicht erreichbar";
   }
 
   get text012(): string {
-    return "Showing the last state saved on this phone.";
+    return "Angezeigt wird der zuletzt auf diesem Telefon gespeicherte Stand.";
   }
 
   get text013(): string {
-    return "No bookings yet";
+    return "Noch keine Buchungen";
   }
 
   get text014(): string {
-    return "Choose a car park on the home screen to book.";
+    return "Wählen Sie auf der Startseite einen Parkplatz, um zu buchen.";
   }
 
   get text015(): string {
-    return "No payments yet";
+    return "Noch keine Zahlungen";
   }
 
   get text016(): string {
-    return "Booking and extension payments appear here.";
+    return "Zahlungen für Buchungen und Verlängerungen erscheinen hier.";
   }
 
   get text017(): string {
-    return "New bookings and payments are available on your signed-in devices.";
+    return "Neue Buchungen und Zahlungen sind auf allen Geräten verfügbar, auf denen Sie angemeldet sind.";
   }
 
   get text018(): string {
-    return "My car";
+    return "Mein Auto";
   }
 
   get text019(): string {
-    return "Number plate";
+    return "Kennzeichen";
   }
 
   get text020(): string {
-    return "Your plate is saved with your first booking.";
+    return "Ihr Kennzeichen wird mit Ihrer ersten Buchung gespeichert.";
   }
 
   get text021(): string {
-    return "Used for your next booking. You can change it when booking.";
+    return "Wird für Ihre nächste Buchung verwendet. Sie können es beim Buchen ändern.";
   }
 
   get text023(): string {
-    return "Bookings, payments and extensions";
+    return "Buchungen, Zahlungen und Verlängerungen";
   }
 
   get text024(): string {
-    return "Booking time ended";
+    return "Buchungszeit abgelaufen";
   }
 
   get text025(): string {
-    return "You have an active booking";
+    return "Sie haben eine aktive Buchung";
   }
 
   get text026(): string {
-    return "Settings";
+    return "Einstellungen";
   }
 
   get text027(): string {
-    return "Showing saved data. Bookings could not be refreshed.";
+    return "Gespeicherte Daten werden angezeigt. Die Buchungen konnten nicht aktualisiert werden.";
   }
 
   get text028(): string {
-    return "Sign in";
+    return "Anmelden";
   }
 
   get text029(): string {
-    return "Sign out";
+    return "Abmelden";
   }
 
   get text030(): string {
@@ -128,107 +128,107 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text031(): string {
-    return "Welcome to Tolvan";
+    return "Willkommen bei Tolvan";
   }
 
   get text032(): string {
-    return "Mobile number";
+    return "Mobilnummer";
   }
 
   get text033(): string {
-    return "Sign in to continue";
+    return "Melden Sie sich an, um fortzufahren";
   }
 
   get text034(): string {
-    return "Signed in";
+    return "Angemeldet";
   }
 
   get text035(): string {
-    return "Bookings";
+    return "Buchungen";
   }
 
   get text036(): string {
-    return "SAR paid";
+    return "SAR bezahlt";
   }
 
   get text037(): string {
-    return "Current booking";
+    return "Aktuelle Buchung";
   }
 
   get text038(): string {
-    return "Settled";
+    return "Beglichen";
   }
 
   get text039(): string {
-    return "Overdue";
+    return "Überfällig";
   }
 
   get text040(): string {
-    return "Ending soon";
+    return "Endet bald";
   }
 
   get text041(): string {
-    return "Active";
+    return "Aktiv";
   }
 
   get text042(): string {
-    return "Time left to leave";
+    return "Verbleibende Zeit zur Ausfahrt";
   }
 
   get text043(): string {
-    return "Time since booking ended";
+    return "Zeit seit Ende der Buchung";
   }
 
   get text044(): string {
-    return "Within grace period";
+    return "Innerhalb der Kulanzzeit";
   }
 
   get text045(): string {
-    return "Time remaining";
+    return "Verbleibende Zeit";
   }
 
   get text046(): string {
-    return "Hour";
+    return "Std.";
   }
 
   get text047(): string {
-    return "Minute";
+    return "Min.";
   }
 
   get text048(): string {
-    return "Second";
+    return "Sek.";
   }
 
   get text051(): string {
-    return "Booking and extension details";
+    return "Details zu Buchung und Verlängerungen";
   }
 
   get text052(): string {
-    return "No active booking";
+    return "Keine aktive Buchung";
   }
 
   get text053(): string {
-    return "Your space and time remaining appear here after booking.";
+    return "Ihr Stellplatz und die verbleibende Zeit erscheinen hier nach der Buchung.";
   }
 
   get text057(): string {
-    return "Paid time has ended. Open the booking to pay for overstay and leave, or add an hour.";
+    return "Die bezahlte Zeit ist abgelaufen. Öffnen Sie die Buchung, um die Überziehung zu bezahlen und auszufahren, oder fügen Sie eine Stunde hinzu.";
   }
 
   get text059(): string {
-    return "Payments";
+    return "Zahlungen";
   }
 
   get text063(): string {
-    return "1 day";
+    return "1 Tag";
   }
 
   get text064(): string {
-    return "2 days";
+    return "2 Tage";
   }
 
   get text068(): string {
-    return "Full";
+    return "Voll";
   }
 
   get text070(): string {
@@ -236,119 +236,119 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text071(): string {
-    return "Parking made simple";
+    return "Parken leicht gemacht";
   }
 
   get text073(): string {
-    return "Park here.\nEnjoy your day.";
+    return "Einparken.\nDen Tag genießen.";
   }
 
   get text074(): string {
-    return "Choose a car park and duration. After confirmation, follow the map to the entrance.";
+    return "Wählen Sie einen Parkplatz und die Dauer. Folgen Sie nach der Bestätigung der Karte bis zur Einfahrt.";
   }
 
   get text075(): string {
-    return "1 of 2";
+    return "1 von 2";
   }
 
   get text076(): string {
-    return "Your mobile number";
+    return "Ihre Mobilnummer";
   }
 
   get text077(): string {
-    return "Enter your mobile number to verify your account.";
+    return "Geben Sie Ihre Mobilnummer ein, um Ihr Konto zu bestätigen.";
   }
 
   get text078(): string {
-    return "Saudi mobile numbers start with 5";
+    return "Saudische Mobilnummern beginnen mit 5";
   }
 
   get text079(): string {
-    return "We use your number to verify your account and link your bookings.";
+    return "Wir verwenden Ihre Nummer, um Ihr Konto zu bestätigen und Ihre Buchungen damit zu verknüpfen.";
   }
 
   get text080(): string {
-    return "Send verification code";
+    return "Bestätigungscode senden";
   }
 
   get text082(): string {
-    return "2 of 2";
+    return "2 von 2";
   }
 
   get text083(): string {
-    return "Verification code";
+    return "Bestätigungscode";
   }
 
   get text084(): string {
-    return "Verification code for ";
+    return "Bestätigungscode für ";
   }
 
   get text085(): string {
-    return "Edit";
+    return "Ändern";
   }
 
   get text086(): string {
-    return "Resend in ";
+    return "Erneut senden in ";
   }
 
   get text087(): string {
-    return "Resend code";
+    return "Code erneut senden";
   }
 
   get text090(): string {
-    return "Could not calculate price";
+    return "Preis konnte nicht berechnet werden";
   }
 
   get text091(): string {
-    return "Booking details";
+    return "Buchungsdetails";
   }
 
   get text092(): string {
-    return "Review your booking, then choose how to pay";
+    return "Prüfen Sie Ihre Buchung und wählen Sie dann die Zahlungsart";
   }
 
   get text093(): string {
-    return "Sign in to book";
+    return "Zum Buchen anmelden";
   }
 
   get text094(): string {
-    return "Continue to payment";
+    return "Weiter zur Zahlung";
   }
 
   get text097(): string {
-    return "Booking duration";
+    return "Buchungsdauer";
   }
 
   get text100(): string {
-    return "Space assignment";
+    return "Stellplatzzuweisung";
   }
 
   get text101(): string {
-    return "Automatic";
+    return "Automatisch";
   }
 
   get text102(): string {
-    return "Add an hour";
+    return "Eine Stunde hinzufügen";
   }
 
   get text103(): string {
-    return "2 hours";
+    return "2 Stunden";
   }
 
   get text104(): string {
-    return "Hours";
+    return "Stunden";
   }
 
   get text105(): string {
-    return "Remove an hour";
+    return "Eine Stunde entfernen";
   }
 
   get text107(): string {
-    return "VAT 15%";
+    return "MwSt. 15 %";
   }
 
   get text109(): string {
-    return "Total";
+    return "Gesamt";
   }
 
   get text110(): string {
@@ -356,91 +356,91 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text111(): string {
-    return "Best match";
+    return "Beste Wahl";
   }
 
   get text112(): string {
-    return "Nearest";
+    return "Am nächsten";
   }
 
   get text113(): string {
-    return "Lowest price";
+    return "Günstigster Preis";
   }
 
   get text114(): string {
-    return "Most available";
+    return "Meiste freie Plätze";
   }
 
   get text115(): string {
-    return "Could not load car parks";
+    return "Parkplätze konnten nicht geladen werden";
   }
 
   get text116(): string {
-    return "Where shall we park?";
+    return "Wo möchten Sie parken?";
   }
 
   get text117(): string {
-    return "Choose by distance and hourly price.";
+    return "Wählen Sie nach Entfernung und Stundenpreis.";
   }
 
   get text118(): string {
-    return "Spaces free";
+    return "Freie Stellplätze";
   }
 
   get text119(): string {
-    return "Car parks open";
+    return "Geöffnete Parkplätze";
   }
 
   get text120(): string {
-    return "From / hour";
+    return "Ab / Stunde";
   }
 
   get text121(): string {
-    return "All";
+    return "Alle";
   }
 
   get text122(): string {
-    return "Available now";
+    return "Jetzt verfügbar";
   }
 
   get text123(): string {
-    return "Covered";
+    return "Überdacht";
   }
 
   get text124(): string {
-    return "Ticketless";
+    return "Ticketlos";
   }
 
   get text125(): string {
-    return "Your last booking";
+    return "Ihre letzte Buchung";
   }
 
   get text126(): string {
-    return "View history";
+    return "Verlauf anzeigen";
   }
 
   get text128(): string {
-    return "Parking near you";
+    return "Parken in Ihrer Nähe";
   }
 
   get text129(): string {
-    return "Makkah · Approximate location";
+    return "Mekka · Ungefährer Standort";
   }
 
   get text131(): string {
-    return "Car park or district";
+    return "Parkplatz oder Stadtteil";
   }
 
   get text132(): string {
-    return "Clear search";
+    return "Suche löschen";
   }
 
   get text133(): string {
-    return "Suggested parking";
+    return "Empfohlener Parkplatz";
   }
 
   get text135(): string {
-    return "Approx. available";
+    return "Ca. verfügbar";
   }
 
   get text136(): string {
@@ -448,283 +448,283 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text137(): string {
-    return "Nearby parking";
+    return "Parkplätze in der Nähe";
   }
 
   get text138(): string {
-    return "Search results";
+    return "Suchergebnisse";
   }
 
   get text140(): string {
-    return "Hourly prices before tax · ≈ Estimated availability";
+    return "Stundenpreise vor Steuern · ≈ Geschätzte Verfügbarkeit";
   }
 
   get text141(): string {
-    return "Sort parking";
+    return "Parkplätze sortieren";
   }
 
   get text142(): string {
-    return "By distance from you";
+    return "Nach Entfernung zu Ihnen";
   }
 
   get text143(): string {
-    return "By hourly price";
+    return "Nach Stundenpreis";
   }
 
   get text144(): string {
-    return "By number of available spaces";
+    return "Nach Anzahl freier Stellplätze";
   }
 
   get text145(): string {
-    return "Balance distance, price and availability";
+    return "Entfernung, Preis und Verfügbarkeit ausgewogen";
   }
 
   get text147(): string {
-    return "SAR / hour";
+    return "SAR / Std.";
   }
 
   get text149(): string {
-    return "Time to leave";
+    return "Zeit bis zur Ausfahrt";
   }
 
   get text150(): string {
-    return "Overstay payment required";
+    return "Zahlung für Überziehung erforderlich";
   }
 
   get text151(): string {
-    return "Grace period";
+    return "Kulanzzeit";
   }
 
   get text152(): string {
-    return "No nearby parking right now";
+    return "Gerade keine Parkplätze in der Nähe";
   }
 
   get text153(): string {
-    return "No parking matches these filters";
+    return "Kein Parkplatz passt zu diesen Filtern";
   }
 
   get text154(): string {
-    return "No parking found with this name";
+    return "Kein Parkplatz mit diesem Namen gefunden";
   }
 
   get text155(): string {
-    return "Pull down to refresh available parking.";
+    return "Nach unten ziehen, um die verfügbaren Parkplätze zu aktualisieren.";
   }
 
   get text156(): string {
-    return "Try another car park or district name.";
+    return "Versuchen Sie einen anderen Parkplatz- oder Stadtteilnamen.";
   }
 
   get text157(): string {
-    return "Show all parking";
+    return "Alle Parkplätze anzeigen";
   }
 
   get text158(): string {
-    return "Indoor";
+    return "Parkhaus";
   }
 
   get text159(): string {
-    return "Covered";
+    return "Überdacht";
   }
 
   get text160(): string {
-    return "Open";
+    return "Im Freien";
   }
 
   get text161(): string {
-    return "Parking";
+    return "Parken";
   }
 
   get text162(): string {
-    return "Could not load this car park";
+    return "Dieser Parkplatz konnte nicht geladen werden";
   }
 
   get text164(): string {
-    return "Could not join the waiting list";
+    return "Eintrag in die Warteliste fehlgeschlagen";
   }
 
   get text165(): string {
-    return "Parking details";
+    return "Parkplatzdetails";
   }
 
   get text166(): string {
-    return "Nearby alternatives with space";
+    return "Alternativen in der Nähe mit freien Plätzen";
   }
 
   get text167(): string {
-    return "Pricing";
+    return "Preise";
   }
 
   get text168(): string {
-    return "Amenities";
+    return "Ausstattung";
   }
 
   get text169(): string {
-    return "Spaces by floor";
+    return "Stellplätze nach Ebene";
   }
 
   get text170(): string {
-    return "Spaces by zone";
+    return "Stellplätze nach Bereich";
   }
 
   get text171(): string {
-    return "Other nearby parking";
+    return "Weitere Parkplätze in der Nähe";
   }
 
   get text172(): string {
-    return "Book your space";
+    return "Stellplatz buchen";
   }
 
   get text173(): string {
-    return "Per hour · Before tax";
+    return "Pro Stunde · Vor Steuern";
   }
 
   get text174(): string {
-    return "Join waiting list";
+    return "Auf die Warteliste";
   }
 
   get text175(): string {
-    return "Open 24 hours";
+    return "24 Stunden geöffnet";
   }
 
   get text176(): string {
-    return "Indoor parking";
+    return "Parkhaus";
   }
 
   get text177(): string {
-    return "Covered parking";
+    return "Überdachter Parkplatz";
   }
 
   get text178(): string {
-    return "Outdoor parking";
+    return "Parkplatz im Freien";
   }
 
   get text179(): string {
-    return "Percentage of free spaces";
+    return "Anteil freier Stellplätze";
   }
 
   get text180(): string {
-    return "Vacant";
+    return "Frei";
   }
 
   get text181(): string {
-    return "Available";
+    return "Verfügbar";
   }
 
   get text182(): string {
-    return "Available to book";
+    return "Buchbar";
   }
 
   get text184(): string {
-    return "Estimated count";
+    return "Geschätzte Anzahl";
   }
 
   get text185(): string {
-    return "Current availability";
+    return "Aktuelle Verfügbarkeit";
   }
 
   get text186(): string {
-    return "Occupied";
+    return "Belegt";
   }
 
   get text187(): string {
-    return "Reserved";
+    return "Reserviert";
   }
 
   get text188(): string {
-    return "Out of service";
+    return "Außer Betrieb";
   }
 
   get text189(): string {
-    return "This car park is closed. Vacant spaces cannot be booked.";
+    return "Dieser Parkplatz ist geschlossen. Freie Stellplätze können nicht gebucht werden.";
   }
 
   get text190(): string {
-    return "Your space is confirmed after payment.";
+    return "Ihr Stellplatz wird nach der Zahlung bestätigt.";
   }
 
   get text191(): string {
-    return "Check available alternatives before booking.";
+    return "Prüfen Sie vor der Buchung verfügbare Alternativen.";
   }
 
   get text192(): string {
-    return "Car park full";
+    return "Parkplatz voll";
   }
 
   get text193(): string {
-    return "No spaces can be booked now. Choose a nearby alternative or join the waiting list.";
+    return "Derzeit sind keine Stellplätze buchbar. Wählen Sie eine Alternative in der Nähe oder tragen Sie sich in die Warteliste ein.";
   }
 
   get text194(): string {
-    return "Closed now";
+    return "Derzeit geschlossen";
   }
 
   get text196(): string {
-    return "Few spaces left";
+    return "Nur noch wenige Plätze frei";
   }
 
   get text197(): string {
-    return "Availability is confirmed when booking is completed.";
+    return "Die Verfügbarkeit wird mit Abschluss der Buchung bestätigt.";
   }
 
   get text198(): string {
-    return "You have a booking here";
+    return "Sie haben hier eine Buchung";
   }
 
   get text199(): string {
-    return "View your space and duration in My bookings.";
+    return "Ihren Stellplatz und die Dauer finden Sie unter „Meine Buchungen“.";
   }
 
   get text200(): string {
-    return "Choose a duration and pay to confirm your space.";
+    return "Wählen Sie eine Dauer und bezahlen Sie, um Ihren Stellplatz zu bestätigen.";
   }
 
   get text201(): string {
-    return "Your plate was added to the waiting list.";
+    return "Ihr Kennzeichen wurde in die Warteliste eingetragen.";
   }
 
   get text202(): string {
-    return "Waiting list";
+    return "Warteliste";
   }
 
   get text203(): string {
-    return "Enter your number plate to save your place in line.";
+    return "Geben Sie Ihr Kennzeichen ein, um sich Ihren Platz in der Warteschlange zu sichern.";
   }
 
   get text208(): string {
-    return "First hour";
+    return "Erste Stunde";
   }
 
   get text209(): string {
-    return "Each additional hour";
+    return "Jede weitere Stunde";
   }
 
   get text211(): string {
-    return "Daily maximum";
+    return "Tageshöchstpreis";
   }
 
   get text213(): string {
-    return "15% VAT is added at payment.";
+    return "Bei Zahlung kommen 15 % MwSt. hinzu.";
   }
 
   get text215(): string {
-    return "Sign in before completing your booking.";
+    return "Melden Sie sich an, bevor Sie Ihre Buchung abschließen.";
   }
 
   get text216(): string {
-    return "Payment failed. Please try again.";
+    return "Zahlung fehlgeschlagen. Bitte versuchen Sie es erneut.";
   }
 
   get text217(): string {
-    return "Payment";
+    return "Zahlung";
   }
 
   get text219(): string {
-    return "Confirm demo payment";
+    return "Demozahlung bestätigen";
   }
 
   get text220(): string {
-    return "Total amount";
+    return "Gesamtbetrag";
   }
 
   get text221(): string {
@@ -732,291 +732,291 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text222(): string {
-    return "VAT included";
+    return "Inkl. MwSt.";
   }
 
   get text225(): string {
-    return "Booking amount";
+    return "Buchungsbetrag";
   }
 
   get text226(): string {
-    return "Payment method";
+    return "Zahlungsart";
   }
 
   get text231(): string {
-    return "Payment methods are previews. A payment gateway will handle the transaction once connected.";
+    return "Die Zahlungsarten sind eine Vorschau. Sobald ein Zahlungsanbieter angebunden ist, wickelt er die Transaktion ab.";
   }
 
   get text232(): string {
-    return "Active";
+    return "Aktiv";
   }
 
   get text233(): string {
-    return "Ending soon";
+    return "Endet bald";
   }
 
   get text234(): string {
-    return "Expired";
+    return "Abgelaufen";
   }
 
   get text235(): string {
-    return "Completed";
+    return "Abgeschlossen";
   }
 
   get text236(): string {
-    return "Cancelled";
+    return "Storniert";
   }
 
   get text237(): string {
-    return "Awaiting payment";
+    return "Zahlung ausstehend";
   }
 
   get text239(): string {
-    return "This session is not saved on this device";
+    return "Dieser Parkvorgang ist auf diesem Gerät nicht gespeichert";
   }
 
   get text240(): string {
-    return "Could not load parking session";
+    return "Parkvorgang konnte nicht geladen werden";
   }
 
   get text242(): string {
-    return "Could not extend booking";
+    return "Buchung konnte nicht verlängert werden";
   }
 
   get text243(): string {
-    return "Have you already left your space?";
+    return "Haben Sie Ihren Stellplatz bereits verlassen?";
   }
 
   get text244(): string {
-    return "Confirming ends the visit and frees the space. Unused time is not refunded.";
+    return "Mit der Bestätigung endet der Besuch und der Stellplatz wird freigegeben. Nicht genutzte Zeit wird nicht erstattet.";
   }
 
   get text245(): string {
-    return "No, keep parking";
+    return "Nein, weiter parken";
   }
 
   get text246(): string {
-    return "Confirm departure";
+    return "Ausfahrt bestätigen";
   }
 
   get text247(): string {
-    return "Could not end parking session";
+    return "Parkvorgang konnte nicht beendet werden";
   }
 
   get text248(): string {
-    return "Overstay paid";
+    return "Überziehung bezahlt";
   }
 
   get text249(): string {
-    return "Pay for overstay";
+    return "Überziehung bezahlen";
   }
 
   get text250(): string {
-    return "Extend 1 hour";
+    return "1 Stunde verlängern";
   }
 
   get text251(): string {
-    return "Back to home";
+    return "Zurück zur Startseite";
   }
 
   get text252(): string {
-    return "Payment needed before ending your visit";
+    return "Vor dem Ende Ihres Besuchs ist eine Zahlung nötig";
   }
 
   get text253(): string {
-    return "Review the amount, then leave or add an hour. Your space is still assigned to you.";
+    return "Prüfen Sie den Betrag und fahren Sie dann aus oder fügen Sie eine Stunde hinzu. Ihr Stellplatz ist Ihnen weiterhin zugewiesen.";
   }
 
   get text254(): string {
-    return "You are within the grace period";
+    return "Sie befinden sich in der Kulanzzeit";
   }
 
   get text256(): string {
-    return "Less than 15 minutes left";
+    return "Weniger als 15 Minuten übrig";
   }
 
   get text257(): string {
-    return "You can extend before your time ends.";
+    return "Sie können verlängern, bevor Ihre Zeit abläuft.";
   }
 
   get text258(): string {
-    return "Failed";
+    return "Fehlgeschlagen";
   }
 
   get text259(): string {
-    return "Your reserved space number";
+    return "Ihre reservierte Stellplatznummer";
   }
 
   get text260(): string {
-    return "Paid · You can leave";
+    return "Bezahlt · Sie können ausfahren";
   }
 
   get text261(): string {
-    return "Time left to leave. Confirm departure only after physically leaving your space.";
+    return "Verbleibende Zeit zur Ausfahrt. Bestätigen Sie die Ausfahrt erst, wenn Sie Ihren Stellplatz tatsächlich verlassen haben.";
   }
 
   get text262(): string {
-    return "Overstay duration";
+    return "Überziehungsdauer";
   }
 
   get text266(): string {
-    return "Your paid time has ended";
+    return "Ihre bezahlte Zeit ist abgelaufen";
   }
 
   get text268(): string {
-    return "Parking ended";
+    return "Parken beendet";
   }
 
   get text273(): string {
-    return "Start";
+    return "Beginn";
   }
 
   get text274(): string {
-    return "Ends";
+    return "Endet";
   }
 
   get text275(): string {
-    return "End";
+    return "Ende";
   }
 
   get text276(): string {
-    return "Paid duration";
+    return "Bezahlte Dauer";
   }
 
   get text277(): string {
-    return "Reference";
+    return "Referenz";
   }
 
   get text278(): string {
-    return "Bill";
+    return "Rechnung";
   }
 
   get text279(): string {
-    return "Before tax";
+    return "Vor Steuern";
   }
 
   get text280(): string {
-    return "VAT";
+    return "MwSt.";
   }
 
   get text281(): string {
-    return "Total paid";
+    return "Insgesamt bezahlt";
   }
 
   get text282(): string {
-    return "Saved · Server connected";
+    return "Gespeichert · Server verbunden";
   }
 
   get text283(): string {
-    return "Cannot reach this server. Check its address and that both devices are on the same network.";
+    return "Dieser Server ist nicht erreichbar. Prüfen Sie die Adresse und ob beide Geräte im selben Netzwerk sind.";
   }
 
   get text284(): string {
-    return "Test and save";
+    return "Testen und speichern";
   }
 
   get text285(): string {
-    return "Server address";
+    return "Serveradresse";
   }
 
   get text286(): string {
-    return "Example: http://192.168.1.10:4000";
+    return "Beispiel: http://192.168.1.10:4000";
   }
 
   get text287(): string {
-    return "Restore default";
+    return "Standard wiederherstellen";
   }
 
   get text288(): string {
-    return "Your data on your phone";
+    return "Ihre Daten auf Ihrem Telefon";
   }
 
   get text289(): string {
-    return "Your plate and session are saved on this phone only.";
+    return "Ihr Kennzeichen und Ihr Parkvorgang werden nur auf diesem Telefon gespeichert.";
   }
 
   get text290(): string {
-    return "Could not calculate the amount due.";
+    return "Der fällige Betrag konnte nicht berechnet werden.";
   }
 
   get text291(): string {
-    return "Payment could not be confirmed. Retry to check the same transaction.";
+    return "Die Zahlung konnte nicht bestätigt werden. Versuchen Sie es erneut, um dieselbe Transaktion zu prüfen.";
   }
 
   get text292(): string {
-    return "Refresh amount";
+    return "Betrag aktualisieren";
   }
 
   get text293(): string {
-    return "Confirm zero-payment settlement";
+    return "Abrechnung ohne Zahlbetrag bestätigen";
   }
 
   get text296(): string {
-    return "Pay and leave";
+    return "Bezahlen und ausfahren";
   }
 
   get text297(): string {
-    return "Pay + 1 hour";
+    return "Zahlen + 1 Stunde";
   }
 
   get text298(): string {
-    return "Amount due";
+    return "Fälliger Betrag";
   }
 
   get text299(): string {
-    return "Tax included · No separate penalty";
+    return "Inkl. Steuern · Keine gesonderte Strafgebühr";
   }
 
   get text300(): string {
-    return "Overstay duration";
+    return "Überziehungsdauer";
   }
 
   get text301(): string {
-    return "Extension after payment";
+    return "Verlängerung nach Zahlung";
   }
 
   get text303(): string {
-    return "An extra hour starts after payment";
+    return "Nach der Zahlung beginnt eine zusätzliche Stunde";
   }
 
   get text304(): string {
-    return "Confirm departure after physically leaving your space. Exceeding the exit window requires a new settlement.";
+    return "Bestätigen Sie die Ausfahrt erst, wenn Sie Ihren Stellplatz tatsächlich verlassen haben. Wird das Ausfahrtsfenster überschritten, ist eine neue Abrechnung erforderlich.";
   }
 
   get text305(): string {
-    return "The same space remains assigned to you.";
+    return "Derselbe Stellplatz bleibt Ihnen zugewiesen.";
   }
 
   get text306(): string {
-    return "Amount needs refreshing";
+    return "Betrag muss aktualisiert werden";
   }
 
   get text307(): string {
-    return "Review the new amount before confirming payment.";
+    return "Prüfen Sie den neuen Betrag, bevor Sie die Zahlung bestätigen.";
   }
 
   get text309(): string {
-    return "Charged at the original booking tariff, rounded up hourly with a daily cap. The grace period is 10 minutes; beyond it, overstay is counted from the end of paid time.";
+    return "Berechnet nach dem ursprünglichen Buchungstarif, stundenweise aufgerundet, mit Tageshöchstbetrag. Die Kulanzzeit beträgt 10 Minuten; danach wird die Überziehung ab dem Ende der bezahlten Zeit berechnet.";
   }
 
   get text310(): string {
-    return "Pay with";
+    return "Bezahlen mit";
   }
 
   get text314(): string {
-    return "Almost full";
+    return "Fast voll";
   }
 
   get text315(): string {
-    return "Reserved for you";
+    return "Für Sie reserviert";
   }
 
   get text316(): string {
-    return "Closed";
+    return "Geschlossen";
   }
 
   get text317(): string {
-    return "Estimated availability";
+    return "Geschätzte Verfügbarkeit";
   }
 
   get text320(): string {
@@ -1024,183 +1024,183 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text322(): string {
-    return "Something went wrong";
+    return "Etwas ist schiefgelaufen";
   }
 
   get text323(): string {
-    return "Try again";
+    return "Erneut versuchen";
   }
 
   get text324(): string {
-    return "Change server address";
+    return "Serveradresse ändern";
   }
 
   get accessible(): string {
-    return "Accessible spaces";
+    return "Barrierefreie Stellplätze";
   }
 
   get arrivalCancelledUnpaid(): string {
-    return "No entry was recorded. The booking was cancelled and nothing is due.";
+    return "Es wurde keine Einfahrt erfasst. Die Buchung wurde storniert, es ist nichts zu zahlen.";
   }
 
   get arrivalPolicy(): string {
-    return "Arrive within 30 minutes of payment. Parking time starts at entry. A confirmed no-show receives a full refund.";
+    return "Fahren Sie innerhalb von 30 Minuten nach der Zahlung ein. Die Parkzeit beginnt bei der Einfahrt. Bei bestätigtem Nichterscheinen wird der volle Betrag erstattet.";
   }
 
   get arrivalRefund(): string {
-    return "No entry recorded. Your refund is processing.";
+    return "Keine Einfahrt erfasst. Ihre Erstattung wird bearbeitet.";
   }
 
   get arrivalRefunded(): string {
-    return "No entry recorded. Your booking was refunded.";
+    return "Keine Einfahrt erfasst. Ihre Buchung wurde erstattet.";
   }
 
   get arrivalReview(): string {
-    return "Arrival window ended. Checking the gate log.";
+    return "Ankunftszeitraum abgelaufen. Das Schrankenprotokoll wird geprüft.";
   }
 
   get arrivalWaiting(): string {
-    return "Awaiting arrival";
+    return "Ankunft ausstehend";
   }
 
   get booking(): string {
-    return "Booking";
+    return "Buchung";
   }
 
   get bookingsCurrent(): string {
-    return "Current";
+    return "Aktuell";
   }
 
   get bookingsFind(): string {
-    return "Find parking";
+    return "Parkplatz finden";
   }
 
   get bookingsHistory(): string {
-    return "History";
+    return "Verlauf";
   }
 
   get bookingsReview(): string {
-    return "Needs attention";
+    return "Handlungsbedarf";
   }
 
   get bookingsReviewEmpty(): string {
-    return "No other bookings need attention";
+    return "Keine weiteren Buchungen mit Handlungsbedarf";
   }
 
   get bookingsReviewHint(): string {
-    return "Previous bookings with overdue time";
+    return "Frühere Buchungen mit überzogener Zeit";
   }
 
   get bookingsStepPay(): string {
-    return "Book and pay";
+    return "Buchen und bezahlen";
   }
 
   get bookingsStepPick(): string {
-    return "Pick a lot";
+    return "Parkplatz wählen";
   }
 
   get bookingsStepTrack(): string {
-    return "Track your time here";
+    return "Zeit hier im Blick behalten";
   }
 
   get bookingsSubtitle(): string {
-    return "Your current booking and past ones";
+    return "Ihre aktuelle Buchung und frühere Buchungen";
   }
 
   get bookingSuccess(): string {
-    return "Booking confirmed";
+    return "Buchung bestätigt";
   }
 
   get branchPending(): string {
-    return "Waiting for the parking site";
+    return "Warten auf Bestätigung des Standorts";
   }
 
   get branchWaitBeforeTravel(): string {
-    return "Wait for the site to confirm your plate permit before driving to the gate.";
+    return "Warten Sie, bis der Standort die Freigabe für Ihr Kennzeichen bestätigt hat, bevor Sie zur Schranke fahren.";
   }
 
   get carWash(): string {
-    return "Car wash";
+    return "Autowäsche";
   }
 
   get cashCancel(): string {
-    return "Cancel payment request";
+    return "Zahlungsanforderung abbrechen";
   }
 
   get cashCollected(): string {
-    return "Payment collected";
+    return "Zahlung erhalten";
   }
 
   get cashierBarcode(): string {
-    return "Show this barcode to the cashier";
+    return "Zeigen Sie diesen Barcode an der Kasse vor";
   }
 
   get cashInstructions(): string {
-    return "Your space is held for 10 minutes. Visit the cashier; parking starts after payment is confirmed.";
+    return "Ihr Stellplatz wird 10 Minuten für Sie freigehalten. Gehen Sie zur Kasse; die Parkzeit beginnt, sobald die Zahlung bestätigt ist.";
   }
 
   get cashMethod(): string {
-    return "Pay at cashier";
+    return "An der Kasse zahlen";
   }
 
   get cashPendingInfo(): string {
-    return "Pay the cashier before the deadline. This request updates automatically after collection; extensions and overstay settlement take effect only after payment.";
+    return "Bezahlen Sie vor Ablauf der Frist an der Kasse. Diese Anforderung wird nach der Zahlung automatisch aktualisiert; Verlängerungen und die Abrechnung einer Überziehung werden erst nach der Zahlung wirksam.";
   }
 
   get cashRefresh(): string {
-    return "Refresh payment status";
+    return "Zahlungsstatus aktualisieren";
   }
 
   get cashRequest(): string {
-    return "Request cashier payment";
+    return "Zahlung an der Kasse anfordern";
   }
 
   get cashUnavailable(): string {
-    return "Cashier payment is unavailable at this location";
+    return "Zahlung an der Kasse ist an diesem Standort nicht verfügbar";
   }
 
   get cashWaiting(): string {
-    return "Awaiting cashier";
+    return "Zahlung an der Kasse ausstehend";
   }
 
   get charging(): string {
-    return "EV charging";
+    return "Ladestation für E-Autos";
   }
 
   get chooseLanguage(): string {
-    return "Choose app language";
+    return "App-Sprache wählen";
   }
 
   get confirmBreakdown(): string {
-    return "Price breakdown";
+    return "Preisaufschlüsselung";
   }
 
   get dayDiscount(): string {
-    return "Discount for booking 24 hours upfront";
+    return "Rabatt bei Buchung von 24 Stunden im Voraus";
   }
 
   get deviceReviewDone(): string {
-    return "You confirmed the plate. No photo was uploaded.";
+    return "Sie haben das Kennzeichen bestätigt. Es wurde kein Foto hochgeladen.";
   }
 
   get deviceReviewMatch(): string {
-    return "I confirm the plate matches the registration";
+    return "Ich bestätige, dass das Kennzeichen mit dem Fahrzeugschein übereinstimmt";
   }
 
   get deviceReviewNote(): string {
-    return "Compare the plate with the photo. It stays on this phone. Only your confirmation is recorded.";
+    return "Vergleichen Sie das Kennzeichen mit dem Foto. Das Foto bleibt auf diesem Telefon. Nur Ihre Bestätigung wird gespeichert.";
   }
 
   get documentCashier(): string {
-    return "Handled by";
+    return "Kassiert von";
   }
 
   get documentDate(): string {
-    return "Date";
+    return "Datum";
   }
 
   get documentDemo(): string {
-    return "Demo document — no actual money movement";
+    return "Demobeleg — keine tatsächliche Geldbewegung";
   }
 
   get documentDemoLabel(): string {
@@ -1208,267 +1208,267 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get documentExportFailed(): string {
-    return "Could not prepare the file. Please try again.";
+    return "Die Datei konnte nicht erstellt werden. Bitte versuchen Sie es erneut.";
   }
 
   get documentLegacyTax(): string {
-    return "Tax details were not stored for this older payment.";
+    return "Für diese ältere Zahlung wurden keine Steuerangaben gespeichert.";
   }
 
   get documentMethod(): string {
-    return "Payment method";
+    return "Zahlungsart";
   }
 
   get documentOriginal(): string {
-    return "Original receipt";
+    return "Originalbeleg";
   }
 
   get documentQr(): string {
-    return "Document details · QR";
+    return "Belegdaten · QR";
   }
 
   get documentReason(): string {
-    return "Refund reason";
+    return "Erstattungsgrund";
   }
 
   get documentReceipt(): string {
-    return "Payment receipt";
+    return "Zahlungsbeleg";
   }
 
   get documentRefund(): string {
-    return "Refund document";
+    return "Erstattungsbeleg";
   }
 
   get documentRefunded(): string {
-    return "Refunded amount";
+    return "Erstatteter Betrag";
   }
 
   get documentSave(): string {
-    return "Print / Save PDF";
+    return "Drucken / Als PDF speichern";
   }
 
   get documentsEmpty(): string {
-    return "Receipts appear here after payment is confirmed.";
+    return "Belege erscheinen hier, sobald die Zahlung bestätigt ist.";
   }
 
   get documentsEmptyTitle(): string {
-    return "No receipts yet";
+    return "Noch keine Belege";
   }
 
   get documentService(): string {
-    return "Service";
+    return "Leistung";
   }
 
   get documentsFailed(): string {
-    return "Could not load documents. Please try again.";
+    return "Die Belege konnten nicht geladen werden. Bitte versuchen Sie es erneut.";
   }
 
   get documentShare(): string {
-    return "Share PDF";
+    return "PDF teilen";
   }
 
   get documentsHint(): string {
-    return "Booking, extension and overstay receipts, including cashier payments.";
+    return "Belege für Buchungen, Verlängerungen und Überziehungen, einschließlich Zahlungen an der Kasse.";
   }
 
   get documentsNet(): string {
-    return "Net paid";
+    return "Netto bezahlt";
   }
 
   get documentSpace(): string {
-    return "Space number";
+    return "Stellplatznummer";
   }
 
   get documentsPaid(): string {
-    return "Paid";
+    return "Bezahlt";
   }
 
   get documentsPaidFull(): string {
-    return "Paid in full";
+    return "Vollständig bezahlt";
   }
 
   get documentsPayExitBody(): string {
-    return "The receipt is issued once the cashier confirms payment.";
+    return "Der Beleg wird ausgestellt, sobald die Kasse die Zahlung bestätigt.";
   }
 
   get documentsPayExitTitle(): string {
-    return "This booking is paid on exit";
+    return "Diese Buchung wird bei der Ausfahrt bezahlt";
   }
 
   get documentsRefresh(): string {
-    return "Refresh documents";
+    return "Belege aktualisieren";
   }
 
   get documentsSection(): string {
-    return "Documents";
+    return "Dokumente";
   }
 
   get documentsSummary(): string {
-    return "Account summary";
+    return "Kontoübersicht";
   }
 
   get documentsTitle(): string {
-    return "Receipts & refunds";
+    return "Belege & Erstattungen";
   }
 
   get documentTax(): string {
-    return "Value added tax";
+    return "Mehrwertsteuer";
   }
 
   get documentTimezone(): string {
-    return "All amounts in Saudi riyals · Riyadh time";
+    return "Alle Beträge in Saudi-Riyal · Ortszeit Riad";
   }
 
   get documentVatNumber(): string {
-    return "VAT number";
+    return "MwSt.-Nummer";
   }
 
   get documentView(): string {
-    return "View receipt";
+    return "Beleg anzeigen";
   }
 
   get elevator(): string {
-    return "Elevator";
+    return "Aufzug";
   }
 
   get ended(): string {
-    return "Ended";
+    return "Beendet";
   }
 
   get existingArrivalBooking(): string {
-    return "This plate already has a booking awaiting arrival. Open My bookings to view it.";
+    return "Für dieses Kennzeichen gibt es bereits eine Buchung, die auf Ihre Ankunft wartet. Öffnen Sie „Meine Buchungen“, um sie anzuzeigen.";
   }
 
   get extension(): string {
-    return "Extension";
+    return "Verlängerung";
   }
 
   get fartherParking(): string {
-    return "Car parks farther away";
+    return "Weiter entfernte Parkplätze";
   }
 
   get gateExitWait(): string {
-    return "Wait for the gate signal. If you cannot exit, contact staff before time runs out.";
+    return "Warten Sie auf das Signal der Schranke. Wenn Sie nicht ausfahren können, wenden Sie sich vor Ablauf der Zeit an das Personal.";
   }
 
   get groundFloor(): string {
-    return "Ground floor";
+    return "Erdgeschoss";
   }
 
   get historyTime(): string {
-    return "Total time";
+    return "Gesamtzeit";
   }
 
   get historyTotal(): string {
-    return "Total amount";
+    return "Gesamtbetrag";
   }
 
   get hotelCategory(): string {
-    return "Parking category";
+    return "Parkkategorie";
   }
 
   get hotelEstimate(): string {
-    return "Estimated total";
+    return "Voraussichtlicher Gesamtbetrag";
   }
 
   get hotelGuest(): string {
-    return "Hotel guest";
+    return "Hotelgast";
   }
 
   get hotelHour(): string {
-    return "per hour incl. VAT";
+    return "pro Stunde inkl. MwSt.";
   }
 
   get hotelInvoice(): string {
-    return "Show your hotel invoice at exit to verify your stay. Without it, the non-guest rate applies.";
+    return "Zeigen Sie bei der Ausfahrt Ihre Hotelrechnung vor, um Ihren Aufenthalt nachzuweisen. Andernfalls gilt der Tarif für Nicht-Gäste.";
   }
 
   get hotelMinuteRate(): string {
-    return "VAT included. You pay per minute from actual entry until payment at the cashier.";
+    return "Inkl. MwSt. Sie zahlen minutengenau von der tatsächlichen Einfahrt bis zur Zahlung an der Kasse.";
   }
 
   get hotelVisitor(): string {
-    return "Non-guest";
+    return "Kein Hotelgast";
   }
 
   get hourlyArrivalPolicy(): string {
-    return "Arrive within 30 minutes of booking. Parking time starts at entry. A confirmed no-show cancels the booking.";
+    return "Fahre innerhalb von 30 Minuten nach der Buchung ein. Die Parkzeit beginnt bei der Einfahrt. Bei bestätigtem Nichterscheinen verfällt die Buchung.";
   }
 
   get hourlyEntryPolicy(): string {
-    return "This booking covers one entry. Leaving early ends your remaining time. Returning requires a new booking at a new charge.";
+    return "Diese Buchung gilt für eine Einfahrt. Wenn Sie früher ausfahren, endet Ihre restliche Zeit. Für eine Rückkehr ist eine neue, erneut kostenpflichtige Buchung erforderlich.";
   }
 
   get hourlyLatePolicy(): string {
-    return "You can extend before your time ends. After the grace period, overstay is charged at the site’s tariff.";
+    return "Sie können verlängern, bevor Ihre Zeit abläuft. Nach der Kulanzzeit wird eine Überziehung nach dem Tarif des Standorts berechnet.";
   }
 
   get invalidPlate(): string {
-    return "Check your number plate and try again.";
+    return "Prüfen Sie Ihr Kennzeichen und versuchen Sie es erneut.";
   }
 
   get language(): string {
-    return "Language";
+    return "Sprache";
   }
 
   get languageSaved(): string {
-    return "Changes apply immediately and your choice is saved.";
+    return "Änderungen gelten sofort, und Ihre Auswahl wird gespeichert.";
   }
 
   get leaveBy(): string {
-    return "Leave by";
+    return "Ausfahrt bis";
   }
 
   get noSpaces(): string {
-    return "Availability changed. Refresh this car park or choose another.";
+    return "Die Verfügbarkeit hat sich geändert. Aktualisieren Sie diesen Parkplatz oder wählen Sie einen anderen.";
   }
 
   get openParkingHint(): string {
-    return "Park in any available space when you arrive.";
+    return "Parken Sie bei Ihrer Ankunft auf einem beliebigen freien Stellplatz.";
   }
 
   get otpAttempts(): string {
-    return "Too many incorrect attempts. Request a new code.";
+    return "Zu viele falsche Versuche. Fordern Sie einen neuen Code an.";
   }
 
   get otpExpired(): string {
-    return "This code expired. Request a new one.";
+    return "Dieser Code ist abgelaufen. Fordern Sie einen neuen an.";
   }
 
   get otpInvalid(): string {
-    return "Incorrect code. Check the digits and try again.";
+    return "Falscher Code. Prüfen Sie die Ziffern und versuchen Sie es erneut.";
   }
 
   get otpRestart(): string {
-    return "This request is no longer active. Request a new code.";
+    return "Diese Anfrage ist nicht mehr aktiv. Fordern Sie einen neuen Code an.";
   }
 
   get passActive(): string {
-    return "Active";
+    return "Aktiv";
   }
 
   get passEnds(): string {
-    return "Valid until";
+    return "Gültig bis";
   }
 
   get passHeadline(): string {
-    return "Your space, guaranteed every day";
+    return "Ihr Stellplatz, jeden Tag garantiert";
   }
 
   get passMine(): string {
-    return "My passes";
+    return "Meine Abos";
   }
 
   get passMonthly(): string {
-    return "Monthly pass";
+    return "Monatsabo";
   }
 
   get passSalesPaused(): string {
-    return "New passes are currently unavailable. You can still use your active passes.";
+    return "Neue Abos sind derzeit nicht erhältlich. Ihre aktiven Abos können Sie weiterhin nutzen.";
   }
 
   get passTitle(): string {
-    return "Parking passes";
+    return "Parkabos";
   }
 
   get passVespin(): string {
@@ -1480,103 +1480,103 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get passVisit(): string {
-    return "Use my space";
+    return "Meinen Stellplatz nutzen";
   }
 
   get passVisitPolicy(): string {
-    return "Your space is guaranteed for the term. You can leave and return to covered sites until your pass expires.";
+    return "Ihr Stellplatz ist für die Laufzeit garantiert. Bis zum Ablauf Ihres Abos können Sie die darin enthaltenen Standorte verlassen und wieder anfahren.";
   }
 
   get payAtCashier(): string {
-    return "On exit";
+    return "Bei der Ausfahrt";
   }
 
   get payCash(): string {
-    return "Cash";
+    return "Bar";
   }
 
   get payCashHint(): string {
-    return "Pay the cashier in cash when you leave";
+    return "Zahlen Sie bei der Ausfahrt bar an der Kasse";
   }
 
   get payCashierBadge(): string {
-    return "Pay on exit";
+    return "Zahlung bei Ausfahrt";
   }
 
   get payCashierCta(): string {
-    return "Book and pay on exit";
+    return "Buchen und bei Ausfahrt zahlen";
   }
 
   get payExitDue(): string {
-    return "Due on exit so far";
+    return "Bisher bei Ausfahrt fällig";
   }
 
   get payExitGate(): string {
-    return "The exit gate opens after the cashier confirms payment; any lateness is added to the amount.";
+    return "Die Ausfahrtsschranke öffnet sich, nachdem die Kasse die Zahlung bestätigt hat; eine Verspätung wird zum Betrag hinzugerechnet.";
   }
 
   get payExitNote(): string {
-    return "Book now and pay when you leave. You have 30 minutes to arrive and the entry gate opens for you. On exit the cashier charges the amount including any lateness, and the exit gate opens only after payment is confirmed.";
+    return "Buchen Sie jetzt und zahlen Sie bei der Ausfahrt. Sie haben 30 Minuten Zeit für die Anfahrt, und die Einfahrtsschranke öffnet sich für Sie. Bei der Ausfahrt berechnet die Kasse den Betrag einschließlich einer etwaigen Verspätung, und die Ausfahrtsschranke öffnet sich erst, nachdem die Zahlung bestätigt ist.";
   }
 
   get paymentPending(): string {
-    return "Payment is being checked. Retry the same transaction.";
+    return "Die Zahlung wird geprüft. Versuchen Sie dieselbe Transaktion erneut.";
   }
 
   get payPos(): string {
-    return "Card terminal";
+    return "Kartenterminal";
   }
 
   get payPosHint(): string {
-    return "Pay by card on the cashier terminal when you leave";
+    return "Zahlen Sie bei der Ausfahrt mit Karte am Terminal der Kasse";
   }
 
   get policyAccept(): string {
-    return "I accept Tolvan’s terms of use and acknowledge that I have read its privacy policy.";
+    return "Ich akzeptiere die Nutzungsbedingungen von Tolvan und bestätige, die Datenschutzerklärung gelesen zu haben.";
   }
 
   get policyContact(): string {
-    return "Privacy requests";
+    return "Datenschutzanfragen";
   }
 
   get policyRetention(): string {
-    return "Registration photo retention";
+    return "Aufbewahrung des Fotos vom Fahrzeugschein";
   }
 
   get policySyncError(): string {
-    return "Your acceptance could not be saved. Try again after the registration service is updated.";
+    return "Ihre Zustimmung konnte nicht gespeichert werden. Versuchen Sie es erneut, sobald der Registrierungsdienst aktualisiert wurde.";
   }
 
   get policyUnspecified(): string {
-    return "The operator has not published this information yet.";
+    return "Der Betreiber hat diese Informationen noch nicht veröffentlicht.";
   }
 
   get posMethod(): string {
-    return "Card terminal at cashier";
+    return "Kartenterminal an der Kasse";
   }
 
   get pricePeriod(): string {
-    return "hours";
+    return "Stunden";
   }
 
   get privacyTitle(): string {
-    return "Privacy policy";
+    return "Datenschutzerklärung";
   }
 
   get profileCamera(): string {
-    return "Camera";
+    return "Kamera";
   }
 
   get profileDriverSection(): string {
-    return "Driver details";
+    return "Angaben zum Fahrer";
   }
 
   get profileGallery(): string {
-    return "Gallery";
+    return "Galerie";
   }
 
   get profileImageError(): string {
-    return "Couldn’t load the image. Choose another photo or take it again.";
+    return "Das Bild konnte nicht geladen werden. Wählen Sie ein anderes Foto oder nehmen Sie es erneut auf.";
   }
 
   get profileName(): string {
@@ -1584,187 +1584,187 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get profilePhone(): string {
-    return "Verified mobile number";
+    return "Bestätigte Mobilnummer";
   }
 
   get profilePhoto(): string {
-    return "Front photo of the vehicle";
+    return "Frontfoto des Fahrzeugs";
   }
 
   get profilePlate(): string {
-    return "Plate in English letters and digits";
+    return "Kennzeichen in lateinischen Buchstaben und Ziffern";
   }
 
   get profileRequired(): string {
-    return "Enter your name and a plate in English letters and digits, and attach the registration photo.";
+    return "Geben Sie Ihren Namen und ein Kennzeichen in lateinischen Buchstaben und Ziffern ein und fügen Sie das Foto des Fahrzeugscheins hinzu.";
   }
 
   get profileSave(): string {
-    return "Save details";
+    return "Angaben speichern";
   }
 
   get profileTitle(): string {
-    return "Driver and vehicle";
+    return "Fahrer und Fahrzeug";
   }
 
   get profileVehicleSection(): string {
-    return "Vehicle details";
+    return "Angaben zum Fahrzeug";
   }
 
   get quickExitCode(): string {
-    return "Show exit code";
+    return "Ausfahrtscode anzeigen";
   }
 
   get quoteExpired(): string {
-    return "Quote expired. Refresh the amount and try again.";
+    return "Das Angebot ist abgelaufen. Aktualisieren Sie den Betrag und versuchen Sie es erneut.";
   }
 
   get registrationPhotoLabel(): string {
-    return "Vehicle registration photo (required)";
+    return "Foto des Fahrzeugscheins (erforderlich)";
   }
 
   get reminderExtend(): string {
-    return "Extend booking";
+    return "Buchung verlängern";
   }
 
   get reminderTitle(): string {
-    return "Parking ends soon";
+    return "Parkzeit endet bald";
   }
 
   get renewedExit(): string {
-    return "Permit renewed. Wait for gate confirmation before crossing.";
+    return "Genehmigung erneuert. Warten Sie vor der Durchfahrt auf die Bestätigung der Schranke.";
   }
 
   get renewExit(): string {
-    return "Renew exit permit";
+    return "Ausfahrtsgenehmigung erneuern";
   }
 
   get renewExitNote(): string {
-    return "The exit window has expired. Request another permit at no charge within the remaining time.";
+    return "Das Ausfahrtsfenster ist abgelaufen. Fordern Sie innerhalb der verbleibenden Zeit kostenlos eine neue Genehmigung an.";
   }
 
   get restroom(): string {
-    return "Restrooms";
+    return "Toiletten";
   }
 
   get routeCenter(): string {
-    return "Show route";
+    return "Route anzeigen";
   }
 
   get routeEntrance(): string {
-    return "Parking entrance";
+    return "Einfahrt zum Parkplatz";
   }
 
   get routeError(): string {
-    return "Could not load the route.";
+    return "Die Route konnte nicht geladen werden.";
   }
 
   get routeEta(): string {
-    return "Travel time";
+    return "Fahrzeit";
   }
 
   get routeGps(): string {
-    return "Enable location to see the route from your position.";
+    return "Aktivieren Sie die Standortfreigabe, um die Route ab Ihrer Position zu sehen.";
   }
 
   get routeLeft(): string {
-    return "Turn left";
+    return "Links abbiegen";
   }
 
   get routeLoading(): string {
-    return "Finding your route…";
+    return "Route wird gesucht…";
   }
 
   get routeMerge(): string {
-    return "Merge into traffic";
+    return "In den Verkehr einfädeln";
   }
 
   get routeNear(): string {
-    return "Near the entrance";
+    return "In der Nähe der Einfahrt";
   }
 
   get routeRetry(): string {
-    return "Try again";
+    return "Erneut versuchen";
   }
 
   get routeRight(): string {
-    return "Turn right";
+    return "Rechts abbiegen";
   }
 
   get routeRoundabout(): string {
-    return "Enter the roundabout";
+    return "In den Kreisverkehr einfahren";
   }
 
   get routeStraight(): string {
-    return "Continue along the road";
+    return "Der Straße folgen";
   }
 
   get routeTitle(): string {
-    return "Directions";
+    return "Wegbeschreibung";
   }
 
   get routeUTurn(): string {
-    return "Make a U-turn";
+    return "Wenden";
   }
 
   get security(): string {
-    return "Security";
+    return "Sicherheitsdienst";
   }
 
   get selectedLanguage(): string {
-    return "Current language";
+    return "Aktuelle Sprache";
   }
 
   get sessionArriveIn(): string {
-    return "Time left to arrive";
+    return "Verbleibende Zeit bis zur Ankunft";
   }
 
   get sessionStepGate(): string {
-    return "At the entry gate your arrival is recorded by your plate";
+    return "An der Einfahrtsschranke wird Ihre Ankunft anhand Ihres Kennzeichens erfasst";
   }
 
   get sessionStepStart(): string {
-    return "Your booked time starts when you enter";
+    return "Ihre gebuchte Zeit beginnt mit der Einfahrt";
   }
 
   get sessionStepsTitle(): string {
-    return "Getting in";
+    return "So fahren Sie ein";
   }
 
   get sessionUnavailable(): string {
-    return "Booking unavailable or expired. Check your bookings.";
+    return "Buchung nicht verfügbar oder abgelaufen. Prüfen Sie Ihre Buchungen.";
   }
 
   get settingsConnected(): string {
-    return "Connected";
+    return "Verbunden";
   }
 
   get settingsConnection(): string {
-    return "Connection";
+    return "Verbindung";
   }
 
   get settingsFailed(): string {
-    return "Connection failed";
+    return "Verbindung fehlgeschlagen";
   }
 
   get settingsLangHint(): string {
-    return "App and receipt language";
+    return "Sprache der App und der Belege";
   }
 
   get settingsServerHint(): string {
-    return "The server this app connects to";
+    return "Der Server, mit dem sich diese App verbindet";
   }
 
   get settingsUntested(): string {
-    return "Not tested";
+    return "Nicht getestet";
   }
 
   get termsTitle(): string {
-    return "Terms of use";
+    return "Nutzungsbedingungen";
   }
 
   arrivalBy(p0: string): string {
-    return "Enter by " + p0;
+    return "Einfahrt bis " + p0;
   }
 
   durationParts(p0: string, p1: string): string {
@@ -1772,11 +1772,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   extendedUntil(p0: string): string {
-    return "Extended until " + p0;
+    return "Verlängert bis " + p0;
   }
 
   floor(p0: string): string {
-    return "Floor " + p0;
+    return "Ebene " + p0;
   }
 
   kilometers(p0: string): string {
@@ -1792,11 +1792,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   minutes(p0: string): string {
-    return p0 + " min";
+    return p0 + " Min.";
   }
 
   reminderBody(p0: string, p1: string): string {
-    return "Your booking at " + p0 + " ends at " + p1 + ". Extend it or return to your vehicle.";
+    return "Ihre Buchung bei " + p0 + " endet um " + p1 + ". Verlängern Sie sie oder kehren Sie zu Ihrem Fahrzeug zurück.";
   }
 
   routeIn(p0: string): string {
@@ -1804,27 +1804,27 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   zone(p0: string): string {
-    return "Zone " + p0;
+    return "Bereich " + p0;
   }
 
   text049(p0: string): string {
-    return "Your space " + p0;
+    return "Ihr Stellplatz " + p0;
   }
 
   text058(p0: string): string {
-    return "Overdue " + p0;
+    return p0 + " überfällig";
   }
 
   text061(p0: string): string {
-    return p0 + " min";
+    return p0 + " Min.";
   }
 
   text062(p0: string): string {
-    return p0 + " hr";
+    return p0 + " Std.";
   }
 
   text065(p0: string): string {
-    return p0 + " days";
+    return p0 + " Tage";
   }
 
   text069(p0: string, p1: string): string {
@@ -1832,127 +1832,127 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   text095(p0: string): string {
-    return "SAR " + p0;
+    return p0 + " SAR";
   }
 
   text106(p0: string): string {
-    return "Parking " + p0;
+    return "Parken " + p0;
   }
 
   text108(p0: string): string {
-    return "First " + p0 + " minutes free, included in this price";
+    return "Die ersten " + p0 + " Minuten sind kostenlos und in diesem Preis enthalten";
   }
 
   text127(p0: string): string {
-    return "Last saved record · " + p0;
+    return "Zuletzt gespeicherter Stand · " + p0;
   }
 
   text134(p0: string, p1: string): string {
-    return p0 + " min drive · " + p1;
+    return p0 + " Min. Fahrt · " + p1;
   }
 
   text139(p0: string): string {
-    return p0 + " car parks";
+    return p0 + " Parkplätze";
   }
 
   text146(p0: string): string {
-    return p0 + " min drive";
+    return p0 + " Min. Fahrt";
   }
 
   text148(p0: string, p1: string): string {
-    return p0 + p1 + " spaces free";
+    return p0 + p1 + " Plätze frei";
   }
 
   text163(p0: string): string {
-    return "You are number " + p0 + " on the waiting list";
+    return "Sie sind Nummer " + p0 + " auf der Warteliste";
   }
 
   text183(p0: string): string {
-    return p0 + " spaces in total";
+    return p0 + " Stellplätze insgesamt";
   }
 
   text195(p0: string): string {
-    return "Opens at " + p0;
+    return "Öffnet um " + p0;
   }
 
   text204(p0: string, p1: string): string {
-    return p0 + " available" + p1;
+    return p0 + " verfügbar" + p1;
   }
 
   text205(p0: string, p1: string): string {
-    return p0 + " occupied · " + p1 + " total";
+    return p0 + " belegt · " + p1 + " gesamt";
   }
 
   text206(p0: string): string {
-    return p0 + " reserved";
+    return p0 + " reserviert";
   }
 
   text207(p0: string): string {
-    return p0 + " out of service";
+    return p0 + " außer Betrieb";
   }
 
   text210(p0: string): string {
-    return "First " + p0 + " minutes free";
+    return "Die ersten " + p0 + " Minuten kostenlos";
   }
 
   text212(p0: string, p1: string): string {
-    return "Peak " + p0 + " – " + p1;
+    return "Stoßzeit " + p0 + " – " + p1;
   }
 
   text214(p0: string, p1: string): string {
-    return p0 + " min · SAR " + p1 + "/hr";
+    return p0 + " Min. · " + p1 + " SAR/Std.";
   }
 
   text224(p0: string): string {
-    return p0 + " · Starts when you enter";
+    return p0 + " · Beginnt mit der Einfahrt";
   }
 
   text241(p0: string): string {
-    return "Extended by 1 hour · " + p0;
+    return "Um 1 Stunde verlängert · " + p0;
   }
 
   text255(p0: string): string {
-    return "Leave within " + p0 + " minutes of the booking ending, or extend it.";
+    return "Fahren Sie innerhalb von " + p0 + " Minuten nach Ende der Buchung aus oder verlängern Sie sie.";
   }
 
   text263(p0: string): string {
-    return "Started " + p0;
+    return "Begonnen um " + p0;
   }
 
   text264(p0: string): string {
-    return "Time ended " + p0;
+    return "Abgelaufen um " + p0;
   }
 
   text265(p0: string): string {
-    return "Ends " + p0;
+    return "Endet um " + p0;
   }
 
   text267(p0: string, p1: string): string {
-    return "Ended " + p0 + " · " + p1 + " ago";
+    return "Ende " + p0 + " · vor " + p1;
   }
 
   text269(p0: string): string {
-    return "Session " + p0;
+    return "Parkvorgang " + p0;
   }
 
   text270(p0: string): string {
-    return "Ended " + p0 + " · Thanks for using Tolvan";
+    return "Ende " + p0 + " · Danke für die Nutzung von Tolvan";
   }
 
   text272(p0: string): string {
-    return "Your reserved space " + p0;
+    return "Ihr reservierter Stellplatz " + p0;
   }
 
   text295(p0: string, p1: string): string {
-    return "Space " + p0 + " · Plate " + p1;
+    return "Stellplatz " + p0 + " · Kennzeichen " + p1;
   }
 
   text302(p0: string): string {
-    return p0 + " minutes to leave after payment";
+    return "Nach der Zahlung " + p0 + " Minuten Zeit zur Ausfahrt";
   }
 
   text308(p0: string): string {
-    return "Quote valid until " + p0;
+    return "Angebot gültig bis " + p0;
   }
 
   hours(count: number): string {
@@ -1960,503 +1960,13 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get termsBody(): string {
-    return "Hourly parking\nReview the location, duration and total before confirming. You have 30 minutes to arrive. Paid time begins at recorded entry. If gate records confirm that you did not arrive in time, the booking is cancelled and any collected booking payment is refunded according to its recorded status.\n\nExit and extensions\nEach hourly booking allows one entry. Leaving ends the visit and any remaining time. Returning requires a new paid booking. Review the extension price before confirming. Overstay charges follow the displayed tariff and grace period. Pay-at-exit amounts are collected on departure.\n\nPasses\nYour pass specifies sites, validity and repeat entry rights. Review it before purchase. Your statutory rights under Saudi law apply.";
+    return "Stundenbuchung\nPrüfen Sie vor der Bestätigung den Standort, die Dauer und den Gesamtbetrag. Für die Anfahrt haben Sie 30 Minuten Zeit. Die bezahlte Zeit beginnt mit der erfassten Einfahrt. Bestätigen die Aufzeichnungen der Schranke, dass Sie nicht rechtzeitig eingetroffen sind, wird die Buchung storniert und eine bereits eingezogene Buchungszahlung entsprechend ihrem erfassten Status erstattet.\n\nAusfahrt und Verlängerung\nJede Stundenbuchung berechtigt zu einer Einfahrt. Mit der Ausfahrt enden der Besuch und eine etwaige Restzeit. Für eine Rückkehr ist eine neue, kostenpflichtige Buchung erforderlich. Prüfen Sie vor der Bestätigung den Preis der Verlängerung. Gebühren für Überziehungen richten sich nach dem angezeigten Tarif und der angezeigten Kulanzzeit. Beträge bei Zahlung an der Ausfahrt werden bei der Ausfahrt erhoben.\n\nAbonnements\nIhr Abonnement legt die Standorte, die Gültigkeit und das Recht auf wiederholte Einfahrt fest. Prüfen Sie es vor dem Kauf. Es gelten Ihre gesetzlichen Rechte nach saudi-arabischem Recht.";
   }
 
   get privacyBody(): string {
-    return "Account and vehicle\nWe collect your name, mobile number, license plate and a photo of the registration document to verify the vehicle and manage parking bookings. We record the policy version and time of acceptance.\n\nAt the parking site\nGate cameras read plates to match bookings and manage permits. Visit times, reservations, payments and extensions support billing and disputes. With location permission, the app uses your position for nearby parking and directions.\n\nStorage, access and rights\nProfile data and photos are stored on the service server. Drivers may review their own profile. Viewing images in the admin platform requires an owner account. You may request access, a copy, correction or erasure subject to applicable law.";
+    return "Wir erheben Ihren Namen, Ihre Mobilnummer, Ihr Kennzeichen und ein Foto Ihres Fahrzeugscheins, um das Fahrzeug zu überprüfen und Parkbuchungen zu verwalten. Wir speichern die Version der akzeptierten Bestimmungen und den Zeitpunkt Ihrer Zustimmung.\n\nKameras an den Schranken lesen Kennzeichen, um Buchungen zuzuordnen und Genehmigungen zu verwalten. Besuchszeiten, Reservierungen, Zahlungen und Verlängerungen dienen der Abrechnung und der Klärung von Streitfällen. Mit Ihrer Erlaubnis verwendet die App Ihren Standort, um Parkplätze in der Nähe und die Wegbeschreibung anzuzeigen.\n\nProfildaten und Fotos werden auf dem Server des Dienstes gespeichert. Fahrer können ihr eigenes Profil einsehen. Für die Ansicht von Bildern auf der Verwaltungsplattform ist ein Eigentümerkonto erforderlich. Sie können nach Maßgabe des geltenden Rechts Auskunft, eine Kopie, die Berichtigung oder die Löschung Ihrer Daten verlangen.";
   }
 }
 
 /** Keys that still show the English text until they are translated. */
-export const untranslatedKeys: readonly CatalogueKey[] = [
-  "text001",
-  "text002",
-  "text003",
-  "text004",
-  "text005",
-  "text006",
-  "text007",
-  "text008",
-  "text009",
-  "text010",
-  "text011",
-  "text012",
-  "text013",
-  "text014",
-  "text015",
-  "text016",
-  "text017",
-  "text018",
-  "text019",
-  "text020",
-  "text021",
-  "text023",
-  "text024",
-  "text025",
-  "text026",
-  "text027",
-  "text028",
-  "text029",
-  "text030",
-  "text031",
-  "text032",
-  "text033",
-  "text034",
-  "text035",
-  "text036",
-  "text037",
-  "text038",
-  "text039",
-  "text040",
-  "text041",
-  "text042",
-  "text043",
-  "text044",
-  "text045",
-  "text046",
-  "text047",
-  "text048",
-  "text051",
-  "text052",
-  "text053",
-  "text057",
-  "text059",
-  "text063",
-  "text064",
-  "text068",
-  "text070",
-  "text071",
-  "text073",
-  "text074",
-  "text075",
-  "text076",
-  "text077",
-  "text078",
-  "text079",
-  "text080",
-  "text082",
-  "text083",
-  "text084",
-  "text085",
-  "text086",
-  "text087",
-  "text090",
-  "text091",
-  "text092",
-  "text093",
-  "text094",
-  "text097",
-  "text100",
-  "text101",
-  "text102",
-  "text103",
-  "text104",
-  "text105",
-  "text107",
-  "text109",
-  "text110",
-  "text111",
-  "text112",
-  "text113",
-  "text114",
-  "text115",
-  "text116",
-  "text117",
-  "text118",
-  "text119",
-  "text120",
-  "text121",
-  "text122",
-  "text123",
-  "text124",
-  "text125",
-  "text126",
-  "text128",
-  "text129",
-  "text131",
-  "text132",
-  "text133",
-  "text135",
-  "text136",
-  "text137",
-  "text138",
-  "text140",
-  "text141",
-  "text142",
-  "text143",
-  "text144",
-  "text145",
-  "text147",
-  "text149",
-  "text150",
-  "text151",
-  "text152",
-  "text153",
-  "text154",
-  "text155",
-  "text156",
-  "text157",
-  "text158",
-  "text159",
-  "text160",
-  "text161",
-  "text162",
-  "text164",
-  "text165",
-  "text166",
-  "text167",
-  "text168",
-  "text169",
-  "text170",
-  "text171",
-  "text172",
-  "text173",
-  "text174",
-  "text175",
-  "text176",
-  "text177",
-  "text178",
-  "text179",
-  "text180",
-  "text181",
-  "text182",
-  "text184",
-  "text185",
-  "text186",
-  "text187",
-  "text188",
-  "text189",
-  "text190",
-  "text191",
-  "text192",
-  "text193",
-  "text194",
-  "text196",
-  "text197",
-  "text198",
-  "text199",
-  "text200",
-  "text201",
-  "text202",
-  "text203",
-  "text208",
-  "text209",
-  "text211",
-  "text213",
-  "text215",
-  "text216",
-  "text217",
-  "text219",
-  "text220",
-  "text221",
-  "text222",
-  "text225",
-  "text226",
-  "text231",
-  "text232",
-  "text233",
-  "text234",
-  "text235",
-  "text236",
-  "text237",
-  "text239",
-  "text240",
-  "text242",
-  "text243",
-  "text244",
-  "text245",
-  "text246",
-  "text247",
-  "text248",
-  "text249",
-  "text250",
-  "text251",
-  "text252",
-  "text253",
-  "text254",
-  "text256",
-  "text257",
-  "text258",
-  "text259",
-  "text260",
-  "text261",
-  "text262",
-  "text266",
-  "text268",
-  "text273",
-  "text274",
-  "text275",
-  "text276",
-  "text277",
-  "text278",
-  "text279",
-  "text280",
-  "text281",
-  "text282",
-  "text283",
-  "text284",
-  "text285",
-  "text286",
-  "text287",
-  "text288",
-  "text289",
-  "text290",
-  "text291",
-  "text292",
-  "text293",
-  "text296",
-  "text297",
-  "text298",
-  "text299",
-  "text300",
-  "text301",
-  "text303",
-  "text304",
-  "text305",
-  "text306",
-  "text307",
-  "text309",
-  "text310",
-  "text314",
-  "text315",
-  "text316",
-  "text317",
-  "text320",
-  "text322",
-  "text323",
-  "text324",
-  "accessible",
-  "arrivalCancelledUnpaid",
-  "arrivalPolicy",
-  "arrivalRefund",
-  "arrivalRefunded",
-  "arrivalReview",
-  "arrivalWaiting",
-  "booking",
-  "bookingsCurrent",
-  "bookingsFind",
-  "bookingsHistory",
-  "bookingsReview",
-  "bookingsReviewEmpty",
-  "bookingsReviewHint",
-  "bookingsStepPay",
-  "bookingsStepPick",
-  "bookingsStepTrack",
-  "bookingsSubtitle",
-  "bookingSuccess",
-  "branchPending",
-  "branchWaitBeforeTravel",
-  "carWash",
-  "cashCancel",
-  "cashCollected",
-  "cashierBarcode",
-  "cashInstructions",
-  "cashMethod",
-  "cashPendingInfo",
-  "cashRefresh",
-  "cashRequest",
-  "cashUnavailable",
-  "cashWaiting",
-  "charging",
-  "chooseLanguage",
-  "confirmBreakdown",
-  "dayDiscount",
-  "deviceReviewDone",
-  "deviceReviewMatch",
-  "deviceReviewNote",
-  "documentCashier",
-  "documentDate",
-  "documentDemo",
-  "documentDemoLabel",
-  "documentExportFailed",
-  "documentLegacyTax",
-  "documentMethod",
-  "documentOriginal",
-  "documentQr",
-  "documentReason",
-  "documentReceipt",
-  "documentRefund",
-  "documentRefunded",
-  "documentSave",
-  "documentsEmpty",
-  "documentsEmptyTitle",
-  "documentService",
-  "documentsFailed",
-  "documentShare",
-  "documentsHint",
-  "documentsNet",
-  "documentSpace",
-  "documentsPaid",
-  "documentsPaidFull",
-  "documentsPayExitBody",
-  "documentsPayExitTitle",
-  "documentsRefresh",
-  "documentsSection",
-  "documentsSummary",
-  "documentsTitle",
-  "documentTax",
-  "documentTimezone",
-  "documentVatNumber",
-  "documentView",
-  "elevator",
-  "ended",
-  "existingArrivalBooking",
-  "extension",
-  "fartherParking",
-  "gateExitWait",
-  "groundFloor",
-  "historyTime",
-  "historyTotal",
-  "hotelCategory",
-  "hotelEstimate",
-  "hotelGuest",
-  "hotelHour",
-  "hotelInvoice",
-  "hotelMinuteRate",
-  "hotelVisitor",
-  "hourlyArrivalPolicy",
-  "hourlyEntryPolicy",
-  "hourlyLatePolicy",
-  "invalidPlate",
-  "language",
-  "languageSaved",
-  "leaveBy",
-  "noSpaces",
-  "openParkingHint",
-  "otpAttempts",
-  "otpExpired",
-  "otpInvalid",
-  "otpRestart",
-  "passActive",
-  "passEnds",
-  "passHeadline",
-  "passMine",
-  "passMonthly",
-  "passSalesPaused",
-  "passTitle",
-  "passVespin",
-  "passVip",
-  "passVisit",
-  "passVisitPolicy",
-  "payAtCashier",
-  "payCash",
-  "payCashHint",
-  "payCashierBadge",
-  "payCashierCta",
-  "payExitDue",
-  "payExitGate",
-  "payExitNote",
-  "paymentPending",
-  "payPos",
-  "payPosHint",
-  "policyAccept",
-  "policyContact",
-  "policyRetention",
-  "policySyncError",
-  "policyUnspecified",
-  "posMethod",
-  "pricePeriod",
-  "privacyTitle",
-  "profileCamera",
-  "profileDriverSection",
-  "profileGallery",
-  "profileImageError",
-  "profileName",
-  "profilePhone",
-  "profilePhoto",
-  "profilePlate",
-  "profileRequired",
-  "profileSave",
-  "profileTitle",
-  "profileVehicleSection",
-  "quickExitCode",
-  "quoteExpired",
-  "registrationPhotoLabel",
-  "reminderExtend",
-  "reminderTitle",
-  "renewedExit",
-  "renewExit",
-  "renewExitNote",
-  "restroom",
-  "routeCenter",
-  "routeEntrance",
-  "routeError",
-  "routeEta",
-  "routeGps",
-  "routeLeft",
-  "routeLoading",
-  "routeMerge",
-  "routeNear",
-  "routeRetry",
-  "routeRight",
-  "routeRoundabout",
-  "routeStraight",
-  "routeTitle",
-  "routeUTurn",
-  "security",
-  "selectedLanguage",
-  "sessionArriveIn",
-  "sessionStepGate",
-  "sessionStepStart",
-  "sessionStepsTitle",
-  "sessionUnavailable",
-  "settingsConnected",
-  "settingsConnection",
-  "settingsFailed",
-  "settingsLangHint",
-  "settingsServerHint",
-  "settingsUntested",
-  "termsTitle",
-  "arrivalBy",
-  "durationParts",
-  "extendedUntil",
-  "floor",
-  "kilometers",
-  "labelTime",
-  "meters",
-  "minutes",
-  "reminderBody",
-  "routeIn",
-  "zone",
-  "text049",
-  "text058",
-  "text061",
-  "text062",
-  "text065",
-  "text069",
-  "text095",
-  "text106",
-  "text108",
-  "text127",
-  "text134",
-  "text139",
-  "text146",
-  "text148",
-  "text163",
-  "text183",
-  "text195",
-  "text204",
-  "text205",
-  "text206",
-  "text207",
-  "text210",
-  "text212",
-  "text214",
-  "text224",
-  "text241",
-  "text255",
-  "text263",
-  "text264",
-  "text265",
-  "text267",
-  "text269",
-  "text270",
-  "text272",
-  "text295",
-  "text302",
-  "text308",
-  "hours",
-  "termsBody",
-  "privacyBody",
-];
+export const untranslatedKeys: readonly CatalogueKey[] = [];
