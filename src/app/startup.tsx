@@ -1,27 +1,16 @@
-import { StrictMode, useLayoutEffect } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appLocale, textDirection, useL, useLocale, type LanguageCode } from '@/l10n';
+import { BookingReminders } from '@/api';
+import { applyAppLanguage, DunmirApp } from '@/app/DunmirApp';
+import { appLocale } from '@/l10n';
+import { listenForRestoredPicks } from '@/platform/imagePicker';
 
-/** The document's language and direction follow the app language (never the phone's locale). */
-function applyLanguage(code: LanguageCode): void {
-  const html = document.documentElement;
-  html.lang = code;
-  html.dir = textDirection(code);
-}
-
-function Root() {
-  const code = useLocale();
-  const t = useL();
-  // Before paint, so a language change never shows a frame laid out in the old direction.
-  useLayoutEffect(() => applyLanguage(code), [code]);
-  return (
-    <main data-testid="app-root" style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <h1>{t.text070}</h1>
-    </main>
-  );
-}
-
-/** Start-up: prepares the app's services, then shows the root view. */
+/**
+ * Start-up, strictly in this order: the saved language (so the first frame is in it), the
+ * booking reminders (which turn a launch from a tapped reminder into a request to open that
+ * booking), the listener for photo picks Android hands back after restarting the app, then the
+ * root view.
+ */
 export async function startApp(): Promise<void> {
   try {
     await appLocale.restore();
@@ -29,10 +18,12 @@ export async function startApp(): Promise<void> {
     // The saved language could not be read: go on in Arabic (restore has loaded its texts).
     console.warn('Saved app language unavailable: ', error);
   }
-  applyLanguage(appLocale.code);
+  await BookingReminders.initialize();
+  listenForRestoredPicks();
+  applyAppLanguage(appLocale.code);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <Root />
+      <DunmirApp />
     </StrictMode>,
   );
 }

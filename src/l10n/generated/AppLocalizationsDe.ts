@@ -244,7 +244,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text074(): string {
-    return "Wählen Sie einen Parkplatz und die Dauer. Folgen Sie nach der Bestätigung der Karte bis zur Einfahrt.";
+    return "Wählen Sie einen Parkplatz und die Dauer. Nach der Bestätigung führt Sie die Karte zur Einfahrt.";
   }
 
   get text075(): string {
@@ -476,7 +476,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text145(): string {
-    return "Entfernung, Preis und Verfügbarkeit ausgewogen";
+    return "Ausgewogen nach Entfernung, Preis und Verfügbarkeit";
   }
 
   get text147(): string {
@@ -1396,7 +1396,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get hourlyEntryPolicy(): string {
-    return "Diese Buchung gilt für eine Einfahrt. Wenn Sie früher ausfahren, endet Ihre restliche Zeit. Für eine Rückkehr ist eine neue, erneut kostenpflichtige Buchung erforderlich.";
+    return "Diese Buchung gilt für eine Einfahrt. Wenn Sie früher ausfahren, endet Ihre restliche Zeit. Für eine Rückkehr ist eine neue Buchung mit neuer Gebühr erforderlich.";
   }
 
   get hourlyLatePolicy(): string {
@@ -1540,7 +1540,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get policyRetention(): string {
-    return "Aufbewahrung des Fotos vom Fahrzeugschein";
+    return "Speicherdauer des Fahrzeugschein-Fotos";
   }
 
   get policySyncError(): string {
@@ -1960,7 +1960,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get termsBody(): string {
-    return "Stundenbuchung\nPrüfen Sie vor der Bestätigung den Standort, die Dauer und den Gesamtbetrag. Für die Anfahrt haben Sie 30 Minuten Zeit. Die bezahlte Zeit beginnt mit der erfassten Einfahrt. Bestätigen die Aufzeichnungen der Schranke, dass Sie nicht rechtzeitig eingetroffen sind, wird die Buchung storniert und eine bereits eingezogene Buchungszahlung entsprechend ihrem erfassten Status erstattet.\n\nAusfahrt und Verlängerung\nJede Stundenbuchung berechtigt zu einer Einfahrt. Mit der Ausfahrt enden der Besuch und eine etwaige Restzeit. Für eine Rückkehr ist eine neue, kostenpflichtige Buchung erforderlich. Prüfen Sie vor der Bestätigung den Preis der Verlängerung. Gebühren für Überziehungen richten sich nach dem angezeigten Tarif und der angezeigten Kulanzzeit. Beträge bei Zahlung an der Ausfahrt werden bei der Ausfahrt erhoben.\n\nAbonnements\nIhr Abonnement legt die Standorte, die Gültigkeit und das Recht auf wiederholte Einfahrt fest. Prüfen Sie es vor dem Kauf. Es gelten Ihre gesetzlichen Rechte nach saudi-arabischem Recht.";
+    return "Stundenbuchung\nPrüfen Sie vor der Bestätigung den Standort, die Dauer und den Gesamtbetrag. Für die Anfahrt haben Sie 30 Minuten Zeit. Die bezahlte Zeit beginnt mit der erfassten Einfahrt. Bestätigen die Aufzeichnungen der Schranke, dass Sie nicht rechtzeitig eingetroffen sind, wird die Buchung storniert und eine bereits eingezogene Buchungszahlung entsprechend ihrem erfassten Status erstattet.\n\nAusfahrt und Verlängerung\nJede Stundenbuchung berechtigt zu einer Einfahrt. Mit der Ausfahrt enden der Besuch und eine etwaige Restzeit. Für eine Rückkehr ist eine neue, kostenpflichtige Buchung erforderlich. Prüfen Sie vor der Bestätigung den Preis der Verlängerung. Gebühren für Überziehungen richten sich nach dem angezeigten Tarif und der angezeigten Kulanzzeit. Bei Zahlung an der Ausfahrt wird der Betrag beim Verlassen erhoben.\n\nAbonnements\nIhr Abonnement legt die Standorte, die Gültigkeit und das Recht auf wiederholte Einfahrt fest. Prüfen Sie es vor dem Kauf. Es gelten Ihre gesetzlichen Rechte nach saudi-arabischem Recht.";
   }
 
   get privacyBody(): string {

@@ -1,0 +1,36 @@
+/**
+ * The root view. It follows the app-language controller (never the phone's locale): on every
+ * change the document's language and direction, the theme's font, the title and every catalogue
+ * text follow, while the navigator and its screens stay as they are, so the first-screen gate
+ * does not decide again. The one release gate stands around the navigator; no screen is shown
+ * outside it.
+ */
+import { useLayoutEffect, useState } from 'react';
+import { Gate } from '@/app/gate';
+import { Navigator } from '@/app/navigator';
+import { ReleaseGate } from '@/app/ReleaseGate';
+import { L, textDirection, useLocale, type LanguageCode } from '@/l10n';
+import { applyTheme, buildTheme } from '@/theme';
+import '@/app/app.css';
+
+/** Puts the app language on the document: `lang`, `dir`, the theme's font and the title. */
+export function applyAppLanguage(code: LanguageCode, doc: Document = document): void {
+  const html = doc.documentElement;
+  html.lang = code;
+  html.dir = textDirection(code);
+  applyTheme(buildTheme(code), doc);
+  doc.title = L.current.text070;
+}
+
+export function DunmirApp() {
+  const code = useLocale();
+  // Before paint, so a language change never shows a frame in the old direction or font.
+  useLayoutEffect(() => applyAppLanguage(code), [code]);
+  // Made once: later renders must not hand the release gate a different navigator.
+  const [navigator] = useState(() => <Navigator initial={<Gate />} />);
+  return (
+    <div className="tv-app" data-testid="app-root">
+      <ReleaseGate child={navigator} />
+    </div>
+  );
+}

@@ -1,0 +1,189 @@
+/**
+ * The first-screen gate: the first route of the app's navigator. It decides once per start
+ * whether the driver sees the welcome screen, the driver-profile screen or the home screen.
+ *
+ * The server is asked only when the phone alone cannot tell: a signed-out driver and a profile
+ * never completed on this phone need no request, so both screens come up offline too. When the
+ * server cannot be asked, the phone's own record decides.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { api, ApiError, errorText, JsonShapeError, Store, type JsonObject } from '@/api';
+import { useNavigator, useStillShown } from '@/app/navigator';
+import { useL } from '@/l10n';
+import { DriverProfileScreen } from '@/screens/driver-profile/DriverProfileScreen';
+import { HomeScreen } from '@/screens/home';
+import { WelcomeScreen } from '@/screens/auth';
+import { ErrorState } from '@/widgets/ui/ErrorState';
+import '@/app/app.css';
+
+/** The outcome of the decision. */
+export const GateOutcome = {
+  /** No driver is signed in: the welcome screen. */
+  welcome: 0,
+  /** The profile is not complete for the current policy version: the driver-profile screen. */
+  profile: 1,
+  /** The profile is complete: the home screen. */
+  home: 2,
+} as const;
+export type GateOutcome = (typeof GateOutcome)[keyof typeof GateOutcome];
+
+/** What the decision reads; the app uses `Store` and the one `Api`. */
+export interface GateDeps {
+  phone(): Promise<string>;
+  profileComplete(version?: string): Promise<boolean | null>;
+  markProfileComplete(name: string, acceptedPolicyVersion: string): Promise<void>;
+  privacyPolicy(): Promise<JsonObject>;
+  /** The driver's profile ("/v1/driver/profile" with the account token). */
+  profile(): Promise<JsonObject>;
+}
+
+export function appGateDeps(): GateDeps {
+  return {
+    phone: () => Store.phone(),
+    profileComplete: (version) => Store.profileComplete(version),
+    markProfileComplete: (name, version) => Store.markProfileComplete(name, version),
+    privacyPolicy: () => api.privacyPolicy(),
+    profile: () => api.accountRequest('GET', 'profile'),
+  };
+}
+
+/** A member that may be missing or null; any other type than text means the answer is broken. */
+function optionalText(object: JsonObject, key: string): string | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new JsonShapeError(`"${key}" must be a string`);
+  return value;
+}
+
+/**
+ * Whether the server's profile is complete for the policy `version`: a name and a plate that
+ * are not blank, a registration photo (or, where the policy reviews registrations on the
+ * device, a reviewed registration) and that version accepted.
+ */
+export function serverProfileComplete(profile: JsonObject, version: string): boolean {
+  const name = optionalText(profile, 'full_name');
+  const plate = optionalText(profile, 'vehicle_plate');
+  const policy = profile.policy;
+  if (policy !== undefined && policy !== null && (typeof policy !== 'object' || Array.isArray(policy))) {
+    throw new JsonShapeError('"policy" must be an object');
+  }
+  const photo = profile.registration_photo;
+  const deviceReview = policy !== undefined && policy !== null && policy.deviceReview === true;
+  const registered =
+    (photo !== undefined && photo !== null) || (deviceReview && profile.registration_reviewed === true);
+  return (
+    name !== null &&
+    name.trim() !== '' &&
+    plate !== null &&
+    plate.trim() !== '' &&
+    registered &&
+    profile.accepted_policy_version === version
+  );
+}
+
+/**
+ * The decision. Fails only with something other than an `ApiError` (a storage failure, an
+ * unusable stored origin, a malformed answer); a failed request falls back to the stored mark.
+ */
+export async function decideFirstScreen(deps: GateDeps = appGateDeps()): Promise<GateOutcome> {
+  if ((await deps.phone()) === '') return GateOutcome.welcome;
+  const localDone = await deps.profileComplete();
+  if (localDone === false) return GateOutcome.profile;
+  try {
+    const version = (await deps.privacyPolicy()).version;
+    if (typeof version !== 'string') throw new JsonShapeError('The policy "version" must be a string');
+    if ((await deps.profileComplete(version)) === true) return GateOutcome.home;
+    const profile = await deps.profile();
+    if (!serverProfileComplete(profile, version)) return GateOutcome.profile;
+    // Completed on another phone or before an update: remember it, so the next start needs no
+    // profile request. The name is kept as the server has it.
+    await deps.markProfileComplete(profile.full_name as string, version);
+    return GateOutcome.home;
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    // No answer or an error status: a profile completed for any version is trusted for now.
+    return localDone === true ? GateOutcome.home : GateOutcome.profile;
+  }
+}
+
+type Decision =
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'decided'; readonly outcome: GateOutcome }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+/**
+ * The gate's state: the decision (started once, at the first render), whether the profile was
+ * completed on the gate's own profile screen, and the two profile callbacks.
+ */
+export function useGateState(deps?: GateDeps) {
+  const nav = useNavigator();
+  const stillShown = useStillShown();
+  const [decision, setDecision] = useState<Decision>({ kind: 'pending' });
+  const [profileDone, setProfileDone] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const started = useRef(-1);
+  const depsRef = useRef(deps);
+
+  useEffect(() => {
+    // One decision per attempt, even where effects run twice.
+    if (started.current === attempt) return;
+    started.current = attempt;
+    decideFirstScreen(depsRef.current).then(
+      (outcome) => {
+        if (stillShown()) setDecision({ kind: 'decided', outcome });
+      },
+      (error: unknown) => {
+        if (stillShown()) setDecision({ kind: 'failed', error });
+      },
+    );
+  }, [attempt, stillShown]);
+
+  /**
+   * A decision that failed outright (the phone's storage, a malformed answer) would otherwise
+   * leave the navy surface up for good: the driver gets an error with a way to try again.
+   */
+  const retry = useCallback(() => {
+    setDecision({ kind: 'pending' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  const onDone = useCallback(() => setProfileDone(true), []);
+
+  const onSignOut = useCallback(async () => {
+    const toWelcome = () => {
+      if (stillShown()) void nav.replace(<WelcomeScreen />, { name: 'welcome' });
+    };
+    try {
+      await api.logout();
+    } catch (error) {
+      // The stored account is cleared either way: the driver leaves, and the failure is passed on.
+      toWelcome();
+      throw error;
+    }
+    toWelcome();
+  }, [nav, stillShown]);
+
+  return { decision, profileDone, onDone, onSignOut, retry };
+}
+
+/** The first route of the app's navigator. */
+export function Gate({ deps }: { deps?: GateDeps } = {}) {
+  const { decision, profileDone, onDone, onSignOut, retry } = useGateState(deps);
+  const t = useL();
+  switch (decision.kind) {
+    case 'pending':
+      return <div className="tv-gate-pending" data-testid="gate-pending" aria-busy="true" />;
+    case 'failed':
+      return (
+        <div className="tv-gate-failed" data-testid="gate-failed">
+          <ErrorState message={errorText(decision.error, t.text002)} onRetry={retry} />
+        </div>
+      );
+    case 'decided':
+      if (decision.outcome === GateOutcome.welcome) return <WelcomeScreen />;
+      if (decision.outcome === GateOutcome.profile && !profileDone) {
+        return <DriverProfileScreen onDone={onDone} onSignOut={onSignOut} />;
+      }
+      return <HomeScreen />;
+  }
+}

@@ -1,0 +1,369 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ChangeEvent,
+  type ClipboardEvent,
+} from 'react';
+import { useNavigator, useRoute, useStillShown, type NavigatorController } from '@/app/navigator';
+import { api, ApiError, errorText, formatPhone } from '@/api';
+import { L, useL } from '@/l10n';
+import { textStyle } from '@/theme';
+import { TextController, useControllerText, useTextController } from '@/widgets/textController';
+import { Btn, BtnV, Icon } from '@/widgets/ui';
+import { DriverProfileScreen } from '@/screens/driver-profile/DriverProfileScreen';
+import { HomeScreen } from '@/screens/home';
+import { AuthScaffold } from '@/screens/auth/AuthScaffold';
+import { authIcons } from '@/screens/auth/authIcons';
+import { CodeFormatter, type FieldValue } from '@/screens/auth/formatters';
+import './auth.css';
+
+/** Seconds before another code may be requested. */
+export const resendDelaySeconds = 45;
+
+/**
+ * The resend countdown, outside React state: only the pill that shows the seconds re-renders on
+ * each tick, and the rest of the screen only when the pill gives way to the resend button.
+ */
+export class ResendCountdown {
+  #seconds = resendDelaySeconds;
+  #timer: ReturnType<typeof setInterval> | null = null;
+  readonly #listeners = new Set<() => void>();
+
+  get secondsLeft(): number {
+    return this.#seconds;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** Starts again at 45 seconds, one tick a second; stops itself at 0. */
+  start(): void {
+    this.cancel();
+    this.#set(resendDelaySeconds);
+    this.#timer = setInterval(() => {
+      this.#set(this.#seconds - 1);
+      if (this.#seconds <= 0) this.cancel();
+    }, 1000);
+  }
+
+  /** Ends the countdown at once: the resend button shows. */
+  end(): void {
+    this.cancel();
+    this.#set(0);
+  }
+
+  cancel(): void {
+    if (this.#timer !== null) clearInterval(this.#timer);
+    this.#timer = null;
+  }
+
+  #set(value: number): void {
+    if (value === this.#seconds) return;
+    this.#seconds = value;
+    for (const l of [...this.#listeners]) l();
+  }
+}
+
+/** The challenge of a code request's answer; an answer without one counts as a failed request. */
+export function challengeOf(answer: Record<string, unknown>): string {
+  const challenge = answer.challenge;
+  if (typeof challenge !== 'string') throw new TypeError('The code request answered without a "challenge"');
+  return challenge;
+}
+
+/** Makes the home screen the only route, fading in over 350 ms. */
+export function goHome(nav: NavigatorController): void {
+  void nav.resetTo(<HomeScreen />, { name: 'home', transition: 'fade' });
+}
+
+export interface OtpScreenProps {
+  /** The nine national digits. */
+  phone: string;
+  /** The challenge of the code request's answer. */
+  challenge: string;
+  returnOnSuccess: boolean;
+}
+
+/**
+ * The code step's state: the hidden field's text (a controller, so typing re-renders only the
+ * boxes), verification at the sixth digit, the driver-profile sub-step, the resend countdown.
+ */
+export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScreenProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const stillShown = useStillShown();
+  const code = useTextController();
+  const [countdown] = useState(() => new ResendCountdown());
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const challengeNow = useRef(challenge);
+  const errorNow = useRef('');
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const showError = useCallback((message: string) => {
+    errorNow.current = message;
+    setError(message);
+  }, []);
+  const setBusyBoth = useCallback((value: boolean) => {
+    busyNow.current = value;
+    setBusy(value);
+  }, []);
+  const clearCode = useCallback(() => {
+    code.text = '';
+    if (inputRef.current) inputRef.current.value = '';
+  }, [code]);
+
+  useEffect(() => {
+    countdown.start();
+    return () => countdown.cancel();
+  }, [countdown]);
+
+  const verify = useCallback(async () => {
+    setBusyBoth(true);
+    try {
+      const complete = await api.login(phone, challengeNow.current, code.text);
+      if (complete !== true && stillShown()) {
+        const saved = await nav.push<boolean>(<DriverProfileScreen />, { name: 'driver-profile' });
+        if (saved !== true) {
+          // A sign-in whose profile was left incomplete does not count.
+          await api.logout();
+          if (stillShown()) nav.removeRoute(route);
+          return;
+        }
+      }
+      if (!stillShown()) return;
+      // `busy` stays set: the screen is leaving.
+      if (returnOnSuccess) nav.removeRoute(route, true);
+      else goHome(nav);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setBusyBoth(false);
+      clearCode();
+      showError(errorText(failure, L.current.text002));
+      if (failure instanceof ApiError && failure.code === 'OTP_EXPIRED') countdown.end();
+      inputRef.current?.focus();
+    }
+  }, [phone, code, nav, route, stillShown, returnOnSuccess, countdown, setBusyBoth, clearCode, showError]);
+
+  /** After formatting: a changed text clears the message; six digits start the verification. */
+  const changed = useCallback(() => {
+    if (errorNow.current !== '') showError('');
+    if (code.text.length === 6 && !busyNow.current) void verify();
+  }, [code, verify, showError]);
+
+  const apply = useCallback(
+    (el: HTMLInputElement, oldValue: FieldValue, newValue: FieldValue) => {
+      const value = CodeFormatter.formatEditUpdate(oldValue, newValue);
+      if (el.value !== value.text) el.value = value.text;
+      el.setSelectionRange(value.selection.start, value.selection.end);
+      if (value.text === code.text) return;
+      code.text = value.text;
+      changed();
+    },
+    [code, changed],
+  );
+
+  const onChange = useCallback(
+    (e: ChangeEvent<HTMLInputElement>) => {
+      const el = e.currentTarget;
+      const old = code.text;
+      const end = el.selectionEnd ?? el.value.length;
+      apply(
+        el,
+        { text: old, selection: { start: old.length, end: old.length } },
+        { text: el.value, selection: { start: el.selectionStart ?? end, end } },
+      );
+    },
+    [code, apply],
+  );
+
+  // A paste is formatted from the clipboard's own text: a text field would join its lines first,
+  // and the label of a message must stand on its first line.
+  const onPaste = useCallback(
+    (e: ClipboardEvent<HTMLInputElement>) => {
+      const pasted = e.clipboardData.getData('text/plain');
+      e.preventDefault();
+      if (busyNow.current) return;
+      const el = e.currentTarget;
+      const old = code.text;
+      const start = el.selectionStart ?? old.length;
+      const end = el.selectionEnd ?? old.length;
+      const text = old.slice(0, start) + pasted + old.slice(end);
+      const caret = start + pasted.length;
+      apply(el, { text: old, selection: { start, end } }, { text, selection: { start: caret, end: caret } });
+    },
+    [code, apply],
+  );
+
+  const resend = useCallback(async () => {
+    if (busyNow.current || countdown.secondsLeft >= 1) return;
+    setBusyBoth(true);
+    showError('');
+    try {
+      const answer = await api.requestCode(phone);
+      if (!stillShown()) return;
+      challengeNow.current = challengeOf(answer);
+      clearCode();
+      countdown.start();
+    } catch (failure) {
+      if (stillShown()) showError(errorText(failure, L.current.text001));
+    } finally {
+      if (stillShown()) setBusyBoth(false);
+    }
+  }, [phone, countdown, stillShown, setBusyBoth, showError, clearCode]);
+
+  return {
+    code,
+    countdown,
+    error,
+    busy,
+    inputRef,
+    onChange,
+    onPaste,
+    resend,
+    edit: () => void nav.maybePop(),
+  };
+}
+
+/** The six boxes, drawn from the field's text alone; the field itself is not re-rendered. */
+function CodeBoxes({ controller, busy, error }: { controller: TextController; busy: boolean; error: boolean }) {
+  const text = useControllerText(controller);
+  const n = text.length;
+  return (
+    <div className="tv-otp__row" aria-hidden="true" data-testid="code-boxes">
+      {Array.from({ length: 6 }, (_, i) => {
+        const filled = i < n;
+        const caret = i === n && !busy;
+        return (
+          <span
+            key={i}
+            className="tv-otp__box"
+            data-testid="code-box"
+            data-filled={filled}
+            data-caret={caret && !error}
+            data-error={error}
+          >
+            {filled ? text[i] : caret ? <span className="tv-otp__caret" /> : null}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+function CountdownRing({ share }: { share: number }) {
+  const r = (15 - 2.4) / 2;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg width={15} height={15} viewBox="0 0 15 15" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
+      <circle cx={7.5} cy={7.5} r={r} fill="none" stroke="var(--sky)" strokeWidth={2.4} />
+      <circle
+        cx={7.5}
+        cy={7.5}
+        r={r}
+        fill="none"
+        stroke="var(--brand)"
+        strokeWidth={2.4}
+        strokeDasharray={`${c * share} ${c}`}
+        transform="rotate(-90 7.5 7.5)"
+      />
+    </svg>
+  );
+}
+
+function CountdownPill({ countdown }: { countdown: ResendCountdown }) {
+  const t = useL();
+  const seconds = useSyncExternalStore(countdown.subscribe, () => countdown.secondsLeft);
+  return (
+    <div className="tv-otp__pill" data-testid="resend-countdown" style={textStyle('bodySmall', { size: 13 })}>
+      <CountdownRing share={Math.max(0, Math.min(1, seconds / resendDelaySeconds))} />
+      <span>
+        {t.text086}
+        <b dir="ltr">0:{String(Math.max(0, seconds)).padStart(2, '0')}</b>
+      </span>
+    </div>
+  );
+}
+
+function ResendArea({ countdown, busy, onResend }: { countdown: ResendCountdown; busy: boolean; onResend: () => void }) {
+  const t = useL();
+  const waiting = useSyncExternalStore(countdown.subscribe, () => countdown.secondsLeft > 0);
+  if (waiting) return <CountdownPill countdown={countdown} />;
+  return (
+    <Btn
+      label={t.text087}
+      variant={BtnV.light}
+      icon={authIcons.refresh}
+      height={52}
+      onTap={busy ? null : onResend}
+    />
+  );
+}
+
+/** Step 2 of sign-in: the six-digit code sent to the number. */
+export function OtpScreen(props: OtpScreenProps) {
+  const t = useL();
+  const s = useOtpScreenState(props);
+  const hasError = s.error !== '';
+  return (
+    <AuthScaffold
+      step={2}
+      stepLabel={t.text082}
+      title={t.text083}
+      icon={authIcons.lock}
+      body={
+        <div className="tv-otp__target">
+          <span style={textStyle('bodySmall', { size: 13.5 })}>{t.text084.trim()}</span>
+          <div className="tv-otp__target-row">
+            <span className="tv-otp__number" style={textStyle('figure', { size: 18 })}>
+              <bdi dir="ltr" data-testid="otp-phone">
+                {formatPhone(props.phone)}
+              </bdi>
+            </span>
+            <button type="button" className="tv-otp__edit" data-testid="otp-edit" onClick={s.edit}>
+              <Icon icon={authIcons.edit} size={15} />
+              {t.text085}
+            </button>
+          </div>
+        </div>
+      }
+      extra={<ResendArea countdown={s.countdown} busy={s.busy} onResend={() => void s.resend()} />}
+    >
+      <div className="tv-otp__boxes">
+        <CodeBoxes controller={s.code} busy={s.busy} error={hasError} />
+        <input
+          ref={s.inputRef}
+          className="tv-otp__field"
+          data-testid="otp-input"
+          type="text"
+          dir="ltr"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          aria-label={t.text083}
+          aria-invalid={hasError ? true : undefined}
+          aria-describedby={hasError ? 'otp-error' : undefined}
+          readOnly={s.busy}
+          // The code is what this step is for; the keyboard opens with the page.
+          // eslint-disable-next-line jsx-a11y/no-autofocus
+          autoFocus
+          defaultValue=""
+          onChange={s.onChange}
+          onPaste={s.onPaste}
+        />
+      </div>
+      {s.busy ? <div className="tv-otp__progress" data-testid="otp-progress" role="progressbar" aria-label={t.text083} /> : null}
+      {hasError ? (
+        <div className="tv-otp__error" id="otp-error" role="alert" data-testid="otp-error">
+          <Icon icon={authIcons.error} size={17} color="var(--danger)" />
+          <span style={textStyle('bodySmall', { size: 13, color: 'var(--danger)' })}>{s.error}</span>
+        </div>
+      ) : null}
+    </AuthScaffold>
+  );
+}
