@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api, ApiError, errorText, JsonShapeError, Store, type JsonObject } from '@/api';
 import { useNavigator, useStillShown } from '@/app/navigator';
 import { useL } from '@/l10n';
-import { DriverProfileScreen } from '@/screens/driver-profile/DriverProfileScreen';
+import { DriverProfileScreen } from '@/screens/driver-profile';
 import { HomeScreen } from '@/screens/home';
 import { WelcomeScreen } from '@/screens/auth';
 import { ErrorState } from '@/widgets/ui/ErrorState';

@@ -23,12 +23,19 @@ describe('releaseVerdict', () => {
   });
 });
 
+interface FakeDeps extends ReleaseGateDeps {
+  build: number | null | Error;
+  downloadFails: boolean;
+  calls: string[];
+  answers: Array<JsonObject | Error | Promise<JsonObject>>;
+}
+
 /** Scriptable deps: answers are queued; each call is recorded. */
-function fakeDeps() {
+function fakeDeps(): FakeDeps {
   const calls: string[] = [];
-  const answers: Array<JsonObject | Error | Promise<JsonObject>> = [];
-  const deps = {
-    build: 41 as number | null | Error,
+  const answers: FakeDeps['answers'] = [];
+  const deps: FakeDeps = {
+    build: 41,
     downloadFails: false,
     calls,
     answers,
@@ -51,7 +58,7 @@ function fakeDeps() {
       calls.push('downloadUpdate');
       if (deps.downloadFails) throw new Error('no download');
     },
-  } satisfies ReleaseGateDeps & Record<string, unknown>;
+  };
   return deps;
 }
 
@@ -59,7 +66,7 @@ const block = { minimumBuild: 42, availableBuild: 42 };
 const open = { minimumBuild: 41, availableBuild: 41 };
 const offline = () => new ApiError(0, 'NETWORK', 'offline');
 
-function started(deps: ReturnType<typeof fakeDeps>) {
+function started(deps: FakeDeps) {
   const gate = new ReleaseGateState(deps);
   const lifecycle = new FakeLifecycle();
   const stop = gate.start(lifecycle);
@@ -96,7 +103,11 @@ describe('ReleaseGateState', () => {
     deps.answers.push(block);
     const { gate } = started(deps);
     await settle();
-    for (const answer of [{ minimumBuild: 0, availableBuild: 0 }, { minimumBuild: '41' }, {}]) {
+    for (const answer of [
+      { minimumBuild: 0, availableBuild: 0 },
+      { minimumBuild: '41' },
+      {},
+    ] as JsonObject[]) {
       deps.answers.push(answer);
       await gate.check();
       expect(gate.blocked).toBe(true);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '@/app/navigator';
 import { appLocale } from '@/l10n';
-import { fakeKeyValue, obtainKeyValueStore, restartKeyValueStore } from '@/platform/keyValue';
+import { obtainKeyValueStore } from '@/platform/keyValue';
 import {
   languageColumns,
   languageSheetRoute,
@@ -60,11 +60,14 @@ describe('the language sheet', () => {
   it('disables every card while a save runs, and a failed save keeps the sheet open with a snack bar', async () => {
     act(() => void showLanguagePicker(nav));
     const dialog = await screen.findByRole('dialog');
-    restartKeyValueStore();
-    fakeKeyValue().failLoad = true;
+    // The save stays under way until the test lets it fail.
+    let fail: (error: Error) => void = () => {};
+    vi.spyOn(appLocale, 'select').mockImplementation(
+      () => new Promise<void>((_resolve, reject) => (fail = reject)),
+    );
     await userEvent.click(within(dialog).getByTestId('language-fr'));
-    // The save is under way: every card is off until it ends.
     for (const card of within(dialog).getAllByRole('button')) expect(card).toBeDisabled();
+    await act(async () => fail(new Error('store unavailable')));
     await vi.waitFor(() =>
       expect(nav.snackBars.map((s) => s.message)).toEqual(['An unexpected error occurred']),
     );

@@ -388,7 +388,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text119(): string {
-    return "খোলা পার্কিং";
+    return "এখন খোলা পার্কিং";
   }
 
   get text120(): string {
@@ -788,7 +788,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text244(): string {
-    return "নিশ্চিত করলে আপনার ভিজিট শেষ হবে এবং জায়গাটি খালি হবে। অব্যবহৃত সময়ের টাকা ফেরত দেওয়া হয় না।";
+    return "নিশ্চিত করলে আপনার ভিজিট শেষ হবে এবং জায়গাটি খালি হবে। অব্যবহৃত সময়ের অর্থ ফেরত দেওয়া হয় না।";
   }
 
   get text245(): string {
@@ -856,7 +856,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text262(): string {
-    return "অতিরিক্ত সময়ের পরিমাণ";
+    return "অতিরিক্ত সময়কাল";
   }
 
   get text266(): string {
@@ -968,7 +968,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text300(): string {
-    return "অতিরিক্ত সময়ের পরিমাণ";
+    return "অতিরিক্ত সময়কাল";
   }
 
   get text301(): string {
@@ -976,7 +976,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text303(): string {
-    return "পেমেন্টের পর এক ঘণ্টা অতিরিক্ত সময় শুরু হবে";
+    return "পেমেন্টের পর বাড়তি এক ঘণ্টা শুরু হবে";
   }
 
   get text304(): string {
@@ -1044,15 +1044,15 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get arrivalPolicy(): string {
-    return "পেমেন্টের ৩০ মিনিটের মধ্যে পৌঁছান। প্রবেশের সময় থেকে পার্কিংয়ের সময় শুরু হবে। আপনি আসেননি নিশ্চিত হলে পুরো টাকা ফেরত দেওয়া হবে।";
+    return "পেমেন্টের ৩০ মিনিটের মধ্যে পৌঁছান। প্রবেশের সময় থেকে পার্কিংয়ের সময় শুরু হবে। আপনি আসেননি নিশ্চিত হলে সম্পূর্ণ অর্থ ফেরত দেওয়া হবে।";
   }
 
   get arrivalRefund(): string {
-    return "কোনো প্রবেশ রেকর্ড হয়নি। আপনার টাকা ফেরতের প্রক্রিয়া চলছে।";
+    return "কোনো প্রবেশ রেকর্ড হয়নি। আপনার অর্থ ফেরতের প্রক্রিয়া চলছে।";
   }
 
   get arrivalRefunded(): string {
-    return "কোনো প্রবেশ রেকর্ড হয়নি। আপনার বুকিংয়ের টাকা ফেরত দেওয়া হয়েছে।";
+    return "কোনো প্রবেশ রেকর্ড হয়নি। আপনার বুকিংয়ের অর্থ ফেরত দেওয়া হয়েছে।";
   }
 
   get arrivalReview(): string {
@@ -1144,7 +1144,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get cashPendingInfo(): string {
-    return "নির্ধারিত সময়ের আগে ক্যাশিয়ারকে পরিশোধ করুন। টাকা গ্রহণের পর এই অনুরোধ নিজে থেকেই হালনাগাদ হবে; সময় বৃদ্ধি ও অতিরিক্ত সময়ের নিষ্পত্তি কেবল পেমেন্টের পরেই কার্যকর হবে।";
+    return "নির্ধারিত সময়ের আগে ক্যাশিয়ারকে পরিশোধ করুন। পেমেন্ট গ্রহণের পর এই অনুরোধ নিজে থেকেই হালনাগাদ হবে; সময় বৃদ্ধি ও অতিরিক্ত সময়ের নিষ্পত্তি কেবল পেমেন্টের পরেই কার্যকর হবে।";
   }
 
   get cashRefresh(): string {
@@ -1236,7 +1236,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get documentRefund(): string {
-    return "ফেরতের নথি";
+    return "অর্থ ফেরতের নথি";
   }
 
   get documentRefunded(): string {
@@ -1308,7 +1308,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get documentsTitle(): string {
-    return "রসিদ ও ফেরত";
+    return "রসিদ ও অর্থ ফেরত";
   }
 
   get documentTax(): string {

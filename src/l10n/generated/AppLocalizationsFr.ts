@@ -908,7 +908,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get text283(): string {
-    return "Impossible de joindre ce serveur. Vérifiez son adresse et que les deux appareils sont sur le même réseau.";
+    return "Impossible de joindre ce serveur. Vérifiez son adresse et assurez-vous que les deux appareils sont sur le même réseau.";
   }
 
   get text284(): string {
@@ -1192,7 +1192,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get documentCashier(): string {
-    return "Encaissé par";
+    return "Traité par";
   }
 
   get documentDate(): string {
@@ -1616,7 +1616,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get quoteExpired(): string {
-    return "Le montant proposé a expiré. Actualisez-le et réessayez.";
+    return "Le montant proposé n’est plus valable. Actualisez-le et réessayez.";
   }
 
   get registrationPhotoLabel(): string {
@@ -1960,7 +1960,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get termsBody(): string {
-    return "Stationnement horaire\nVérifiez l’emplacement, la durée et le montant total avant de confirmer. Vous disposez de 30 minutes pour arriver. Le temps payé commence à l’entrée enregistrée. Si les enregistrements de la barrière confirment que vous n’êtes pas arrivé à temps, la réservation est annulée et tout paiement de réservation encaissé est remboursé selon son statut enregistré.\n\nSortie et prolongation\nChaque réservation horaire donne droit à une seule entrée. La sortie met fin à la visite et au temps restant éventuel. Tout retour nécessite une nouvelle réservation payée. Vérifiez le prix de la prolongation avant de confirmer. Les frais de dépassement suivent le tarif et le délai de grâce affichés. Les montants payables à la sortie sont encaissés au moment du départ.\n\nAbonnements\nVotre abonnement précise les sites, la durée de validité et les droits d’entrées multiples. Consultez-le avant l’achat. Les droits que vous confère la loi saoudienne s’appliquent.";
+    return "Stationnement horaire\nVérifiez l’emplacement, la durée et le montant total avant de confirmer. Vous disposez de 30 minutes pour arriver. Le temps payé commence à l’entrée enregistrée. Si les enregistrements de la barrière confirment que vous n’êtes pas arrivé à temps, la réservation est annulée et tout paiement de réservation encaissé est remboursé selon son statut enregistré.\n\nSortie et prolongation\nChaque réservation horaire donne droit à une seule entrée. La sortie met fin à la visite et au temps restant éventuel. Tout retour nécessite une nouvelle réservation payée. Vérifiez le prix de la prolongation avant de confirmer. Les frais de dépassement sont calculés selon le tarif et le délai de grâce affichés. Les montants payables à la sortie sont encaissés au moment du départ.\n\nAbonnements\nVotre abonnement précise les sites, la durée de validité et les droits d’entrées multiples. Consultez-le avant l’achat. Les droits que vous confère la loi saoudienne s’appliquent.";
   }
 
   get privacyBody(): string {

@@ -77,7 +77,17 @@ export interface AuthScaffoldProps {
  * and title; a white card overlapping it; an optional note and extra views; pinned actions.
  * While the keyboard is open the header is compact: no code art, smaller gaps, a full-width title.
  */
-export function AuthScaffold({ stepLabel, title, step, icon, body, children, note, extra, actions }: AuthScaffoldProps) {
+export function AuthScaffold({
+  stepLabel,
+  title,
+  step,
+  icon,
+  body,
+  children,
+  note,
+  extra,
+  actions,
+}: AuthScaffoldProps) {
   useL();
   const canPop = useCanPop();
   const kb = useKeyboard();
@@ -105,7 +115,10 @@ export function AuthScaffold({ stepLabel, title, step, icon, body, children, not
             <div className="tv-auth__steps" aria-hidden="true">
               <span className="tv-auth__seg" data-lit={step >= 1} />
               <span className="tv-auth__seg" data-lit={step >= 2} />
-              <span className="tv-auth__steplabel" style={textStyle('bodySmall', { color: 'rgba(255,255,255,0.85)', weight: 600 })}>
+              <span
+                className="tv-auth__steplabel"
+                style={textStyle('bodySmall', { color: 'rgba(255,255,255,0.85)', weight: 600 })}
+              >
                 {stepLabel}
               </span>
             </div>

@@ -1,7 +1,6 @@
 import {
   useCallback,
   useEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type ChangeEvent,
@@ -11,13 +10,13 @@ import { useNavigator, useRoute, useStillShown, type NavigatorController } from 
 import { api, ApiError, errorText, formatPhone } from '@/api';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';
-import { TextController, useControllerText, useTextController } from '@/widgets/textController';
+import { TextController, useControllerText } from '@/widgets/textController';
 import { Btn, BtnV, Icon } from '@/widgets/ui';
 import { DriverProfileScreen } from '@/screens/driver-profile/DriverProfileScreen';
 import { HomeScreen } from '@/screens/home';
 import { AuthScaffold } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
-import { CodeFormatter, type FieldValue } from '@/screens/auth/formatters';
+import { CodeFormatter, Latest, type FieldValue } from '@/screens/auth/formatters';
 import './auth.css';
 
 /** Seconds before another code may be requested. */
@@ -76,6 +75,13 @@ export function challengeOf(answer: Record<string, unknown>): string {
   return challenge;
 }
 
+/** The hidden code field's text, held by the screen so typing re-renders only the boxes. */
+export class CodeText extends TextController {
+  replace(text: string): void {
+    this.text = text;
+  }
+}
+
 /** Makes the home screen the only route, fading in over 350 ms. */
 export function goHome(nav: NavigatorController): void {
   void nav.resetTo(<HomeScreen />, { name: 'home', transition: 'fade' });
@@ -97,27 +103,35 @@ export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScre
   const nav = useNavigator();
   const route = useRoute();
   const stillShown = useStillShown();
-  const code = useTextController();
+  const [code] = useState(() => new CodeText());
   const [countdown] = useState(() => new ResendCountdown());
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const challengeNow = useRef(challenge);
-  const errorNow = useRef('');
-  const inputRef = useRef<HTMLInputElement>(null);
+  const [busyNow] = useState(() => new Latest(false));
+  const [challengeNow] = useState(() => new Latest(challenge));
+  const [errorNow] = useState(() => new Latest(''));
+  const [inputEl] = useState(() => new Latest<HTMLInputElement | null>(null));
+  const setInput = useCallback((el: HTMLInputElement | null) => inputEl.set(el), [inputEl]);
 
-  const showError = useCallback((message: string) => {
-    errorNow.current = message;
-    setError(message);
-  }, []);
-  const setBusyBoth = useCallback((value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  }, []);
+  const showError = useCallback(
+    (message: string) => {
+      errorNow.set(message);
+      setError(message);
+    },
+    [errorNow],
+  );
+  const setBusyBoth = useCallback(
+    (value: boolean) => {
+      busyNow.set(value);
+      setBusy(value);
+    },
+    [busyNow],
+  );
   const clearCode = useCallback(() => {
-    code.text = '';
-    if (inputRef.current) inputRef.current.value = '';
-  }, [code]);
+    code.replace('');
+    const input = inputEl.get();
+    if (input) input.value = '';
+  }, [code, inputEl]);
 
   useEffect(() => {
     countdown.start();
@@ -127,7 +141,7 @@ export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScre
   const verify = useCallback(async () => {
     setBusyBoth(true);
     try {
-      const complete = await api.login(phone, challengeNow.current, code.text);
+      const complete = await api.login(phone, challengeNow.get(), code.text);
       if (complete !== true && stillShown()) {
         const saved = await nav.push<boolean>(<DriverProfileScreen />, { name: 'driver-profile' });
         if (saved !== true) {
@@ -147,15 +161,28 @@ export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScre
       clearCode();
       showError(errorText(failure, L.current.text002));
       if (failure instanceof ApiError && failure.code === 'OTP_EXPIRED') countdown.end();
-      inputRef.current?.focus();
+      inputEl.get()?.focus();
     }
-  }, [phone, code, nav, route, stillShown, returnOnSuccess, countdown, setBusyBoth, clearCode, showError]);
+  }, [
+    phone,
+    code,
+    nav,
+    route,
+    stillShown,
+    returnOnSuccess,
+    countdown,
+    setBusyBoth,
+    clearCode,
+    showError,
+    challengeNow,
+    inputEl,
+  ]);
 
   /** After formatting: a changed text clears the message; six digits start the verification. */
   const changed = useCallback(() => {
-    if (errorNow.current !== '') showError('');
-    if (code.text.length === 6 && !busyNow.current) void verify();
-  }, [code, verify, showError]);
+    if (errorNow.get() !== '') showError('');
+    if (code.text.length === 6 && !busyNow.get()) void verify();
+  }, [code, verify, showError, busyNow, errorNow]);
 
   const apply = useCallback(
     (el: HTMLInputElement, oldValue: FieldValue, newValue: FieldValue) => {
@@ -163,7 +190,7 @@ export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScre
       if (el.value !== value.text) el.value = value.text;
       el.setSelectionRange(value.selection.start, value.selection.end);
       if (value.text === code.text) return;
-      code.text = value.text;
+      code.replace(value.text);
       changed();
     },
     [code, changed],
@@ -189,7 +216,7 @@ export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScre
     (e: ClipboardEvent<HTMLInputElement>) => {
       const pasted = e.clipboardData.getData('text/plain');
       e.preventDefault();
-      if (busyNow.current) return;
+      if (busyNow.get()) return;
       const el = e.currentTarget;
       const old = code.text;
       const start = el.selectionStart ?? old.length;
@@ -198,17 +225,17 @@ export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScre
       const caret = start + pasted.length;
       apply(el, { text: old, selection: { start, end } }, { text, selection: { start: caret, end: caret } });
     },
-    [code, apply],
+    [code, apply, busyNow],
   );
 
   const resend = useCallback(async () => {
-    if (busyNow.current || countdown.secondsLeft >= 1) return;
+    if (busyNow.get() || countdown.secondsLeft >= 1) return;
     setBusyBoth(true);
     showError('');
     try {
       const answer = await api.requestCode(phone);
       if (!stillShown()) return;
-      challengeNow.current = challengeOf(answer);
+      challengeNow.set(challengeOf(answer));
       clearCode();
       countdown.start();
     } catch (failure) {
@@ -216,14 +243,14 @@ export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScre
     } finally {
       if (stillShown()) setBusyBoth(false);
     }
-  }, [phone, countdown, stillShown, setBusyBoth, showError, clearCode]);
+  }, [phone, countdown, stillShown, setBusyBoth, showError, clearCode, busyNow, challengeNow]);
 
   return {
     code,
     countdown,
     error,
     busy,
-    inputRef,
+    setInput,
     onChange,
     onPaste,
     resend,
@@ -232,7 +259,15 @@ export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScre
 }
 
 /** The six boxes, drawn from the field's text alone; the field itself is not re-rendered. */
-function CodeBoxes({ controller, busy, error }: { controller: TextController; busy: boolean; error: boolean }) {
+function CodeBoxes({
+  controller,
+  busy,
+  error,
+}: {
+  controller: TextController;
+  busy: boolean;
+  error: boolean;
+}) {
   const text = useControllerText(controller);
   const n = text.length;
   return (
@@ -261,7 +296,14 @@ function CountdownRing({ share }: { share: number }) {
   const r = (15 - 2.4) / 2;
   const c = 2 * Math.PI * r;
   return (
-    <svg width={15} height={15} viewBox="0 0 15 15" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
+    <svg
+      width={15}
+      height={15}
+      viewBox="0 0 15 15"
+      aria-hidden="true"
+      focusable="false"
+      style={{ flex: 'none' }}
+    >
       <circle cx={7.5} cy={7.5} r={r} fill="none" stroke="var(--sky)" strokeWidth={2.4} />
       <circle
         cx={7.5}
@@ -291,7 +333,15 @@ function CountdownPill({ countdown }: { countdown: ResendCountdown }) {
   );
 }
 
-function ResendArea({ countdown, busy, onResend }: { countdown: ResendCountdown; busy: boolean; onResend: () => void }) {
+function ResendArea({
+  countdown,
+  busy,
+  onResend,
+}: {
+  countdown: ResendCountdown;
+  busy: boolean;
+  onResend: () => void;
+}) {
   const t = useL();
   const waiting = useSyncExternalStore(countdown.subscribe, () => countdown.secondsLeft > 0);
   if (waiting) return <CountdownPill countdown={countdown} />;
@@ -309,7 +359,7 @@ function ResendArea({ countdown, busy, onResend }: { countdown: ResendCountdown;
 /** Step 2 of sign-in: the six-digit code sent to the number. */
 export function OtpScreen(props: OtpScreenProps) {
   const t = useL();
-  const s = useOtpScreenState(props);
+  const { setInput, ...s } = useOtpScreenState(props);
   const hasError = s.error !== '';
   return (
     <AuthScaffold
@@ -338,7 +388,7 @@ export function OtpScreen(props: OtpScreenProps) {
       <div className="tv-otp__boxes">
         <CodeBoxes controller={s.code} busy={s.busy} error={hasError} />
         <input
-          ref={s.inputRef}
+          ref={setInput}
           className="tv-otp__field"
           data-testid="otp-input"
           type="text"
@@ -357,7 +407,14 @@ export function OtpScreen(props: OtpScreenProps) {
           onPaste={s.onPaste}
         />
       </div>
-      {s.busy ? <div className="tv-otp__progress" data-testid="otp-progress" role="progressbar" aria-label={t.text083} /> : null}
+      {s.busy ? (
+        <div
+          className="tv-otp__progress"
+          data-testid="otp-progress"
+          role="progressbar"
+          aria-label={t.text083}
+        />
+      ) : null}
       {hasError ? (
         <div className="tv-otp__error" id="otp-error" role="alert" data-testid="otp-error">
           <Icon icon={authIcons.error} size={17} color="var(--danger)" />

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useCallback, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useNavigator, useRoute, useStillShown } from '@/app/navigator';
 import { api, errorText } from '@/api';
 import { L, useL } from '@/l10n';
@@ -7,7 +7,7 @@ import { Btn, BtnV } from '@/widgets/ui';
 import { LegalLinks } from '@/screens/legal';
 import { AuthScaffold } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
-import { PhoneFormatter, phoneDigits, validPhone, wrongPhoneStart } from '@/screens/auth/formatters';
+import { Latest, PhoneFormatter, phoneDigits, validPhone, wrongPhoneStart } from '@/screens/auth/formatters';
 import { challengeOf, OtpScreen } from '@/screens/auth/OtpScreen';
 import './auth.css';
 
@@ -24,8 +24,9 @@ export function usePhoneScreenState(returnOnSuccess: boolean) {
   const [error, setError] = useState('');
   const [focused, setFocused] = useState(false);
   // Answers at once, before the state change renders: a second tap in the same frame is ignored.
-  const busyNow = useRef(false);
-  const inputRef = useRef<HTMLInputElement>(null);
+  const [busyNow] = useState(() => new Latest(false));
+  const [inputEl] = useState(() => new Latest<HTMLInputElement | null>(null));
+  const setInput = useCallback((el: HTMLInputElement | null) => inputEl.set(el), [inputEl]);
 
   const digits = phoneDigits(text);
   const valid = validPhone(digits);
@@ -45,10 +46,10 @@ export function usePhoneScreenState(returnOnSuccess: boolean) {
   }, []);
 
   const next = useCallback(async () => {
-    const phone = phoneDigits(inputRef.current?.value ?? '');
-    if (busyNow.current || !validPhone(phone)) return;
-    inputRef.current?.blur();
-    busyNow.current = true;
+    const phone = phoneDigits(inputEl.get()?.value ?? '');
+    if (busyNow.get() || !validPhone(phone)) return;
+    inputEl.get()?.blur();
+    busyNow.set(true);
     setBusy(true);
     setError('');
     try {
@@ -64,11 +65,11 @@ export function usePhoneScreenState(returnOnSuccess: boolean) {
       if (stillShown()) setError(errorText(failure, L.current.text001));
     } finally {
       if (stillShown()) {
-        busyNow.current = false;
+        busyNow.set(false);
         setBusy(false);
       }
     }
-  }, [nav, route, stillShown, returnOnSuccess]);
+  }, [nav, route, stillShown, returnOnSuccess, busyNow, inputEl]);
 
   const onKeyDown = useCallback(
     (e: KeyboardEvent<HTMLInputElement>) => {
@@ -86,7 +87,7 @@ export function usePhoneScreenState(returnOnSuccess: boolean) {
     focused,
     valid,
     wrongStart,
-    inputRef,
+    setInput,
     onChange,
     onKeyDown,
     onFocus: () => setFocused(true),
@@ -103,7 +104,7 @@ export interface PhoneScreenProps {
 /** Step 1 of sign-in: the Saudi mobile number behind a fixed "+966". */
 export function PhoneScreen({ returnOnSuccess }: PhoneScreenProps) {
   const t = useL();
-  const s = usePhoneScreenState(returnOnSuccess);
+  const { setInput, ...s } = usePhoneScreenState(returnOnSuccess);
   return (
     <AuthScaffold
       step={1}
@@ -131,7 +132,7 @@ export function PhoneScreen({ returnOnSuccess }: PhoneScreenProps) {
           +966
         </span>
         <input
-          ref={s.inputRef}
+          ref={setInput}
           className="tv-phonebox__input"
           data-testid="phone-input"
           type="tel"

@@ -105,7 +105,13 @@ export function WelcomeScreen() {
           </Rise>
           <div className="tv-welcome__spacer" />
           <Rise delay={0.44}>
-            <Btn label={t.text028} variant={BtnV.primary} icon={authIcons.arrowForward} height={56} onTap={signIn} />
+            <Btn
+              label={t.text028}
+              variant={BtnV.primary}
+              icon={authIcons.arrowForward}
+              height={56}
+              onTap={signIn}
+            />
           </Rise>
         </div>
       </div>

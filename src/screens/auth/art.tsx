@@ -93,12 +93,21 @@ export function TicketPreview() {
         <div className="tv-ticket__top">
           <TolvanMark size={38} />
           <span style={{ flex: 1 }} />
-          <span className="tv-ticket__status" style={{ background: cssColor(status.bg), color: cssColor(status.fg) }}>
+          <span
+            className="tv-ticket__status"
+            style={{ background: cssColor(status.bg), color: cssColor(status.fg) }}
+          >
             <Icon icon={authIcons.checkCircle} size={14} />
-            <span style={textStyle('caption', { size: 12.5, color: cssColor(status.fg) })}>{status.label}</span>
+            <span style={textStyle('caption', { size: 12.5, color: cssColor(status.fg) })}>
+              {status.label}
+            </span>
           </span>
         </div>
-        <div className="tv-ticket__code" dir="ltr" style={textStyle('figure', { size: 46, lineHeight: 1.1, color: 'var(--navy)' })}>
+        <div
+          className="tv-ticket__code"
+          dir="ltr"
+          style={textStyle('figure', { size: 46, lineHeight: 1.1, color: 'var(--navy)' })}
+        >
           A-014
         </div>
         <div className="tv-ticket__dashes">
@@ -108,7 +117,11 @@ export function TicketPreview() {
         </div>
         <div className="tv-ticket__time" dir="ltr">
           <Icon icon={authIcons.clock} size={18} color="var(--muted)" />
-          <span className="tv-ticket__clock" data-testid="ticket-clock" style={textStyle('figure', { size: 16 })}>
+          <span
+            className="tv-ticket__clock"
+            data-testid="ticket-clock"
+            style={textStyle('figure', { size: 16 })}
+          >
             {clock(left * 1000)}
           </span>
           <span className="tv-ticket__bar">
@@ -118,7 +131,10 @@ export function TicketPreview() {
       </div>
       <span className="tv-ticket__badge" style={{ insetBlockStart: 6 + 7 * s }}>
         {running ? (
-          <span className="tv-ticket__badge-pulse" style={{ opacity: 0.5 * (1 - m), transform: `scale(${1 + 0.75 * m})` }} />
+          <span
+            className="tv-ticket__badge-pulse"
+            style={{ opacity: 0.5 * (1 - m), transform: `scale(${1 + 0.75 * m})` }}
+          />
         ) : null}
         <span className="tv-ticket__badge-disc">
           <Icon icon={authIcons.check} size={24} color="var(--navy)" />

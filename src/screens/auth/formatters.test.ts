@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { CodeFormatter, PhoneFormatter, phoneDigits, validPhone, wrongPhoneStart, type FieldValue } from '@/screens/auth/formatters';
+import {
+  CodeFormatter,
+  PhoneFormatter,
+  phoneDigits,
+  validPhone,
+  wrongPhoneStart,
+  type FieldValue,
+} from '@/screens/auth/formatters';
 
-const value = (text: string, caret = text.length): FieldValue => ({ text, selection: { start: caret, end: caret } });
+const value = (text: string, caret = text.length): FieldValue => ({
+  text,
+  selection: { start: caret, end: caret },
+});
 
 describe('PhoneFormatter', () => {
   it.each([
@@ -31,7 +41,9 @@ describe('PhoneFormatter', () => {
   });
 
   it('puts a deleted space back and moves the caret to the end after an edit in the middle', () => {
-    expect(PhoneFormatter.formatEditUpdate(value('50 123 4567'), value('50123 4567', 2))).toEqual(value('50 123 4567'));
+    expect(PhoneFormatter.formatEditUpdate(value('50 123 4567'), value('50123 4567', 2))).toEqual(
+      value('50 123 4567'),
+    );
     expect(PhoneFormatter.formatEditUpdate(value('50 123'), value('50 9123', 4))).toEqual(value('50 912 3'));
   });
 });

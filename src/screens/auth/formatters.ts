@@ -67,3 +67,20 @@ export const CodeFormatter = {
     return caretAtEnd(candidate);
   },
 };
+
+/**
+ * A value that event handlers read and change at once, without waiting for a render (a second
+ * tap in the same frame must see the first one's `busy`). Never drawn from.
+ */
+export class Latest<T> {
+  #value: T;
+  constructor(value: T) {
+    this.#value = value;
+  }
+  get(): T {
+    return this.#value;
+  }
+  set(value: T): void {
+    this.#value = value;
+  }
+}

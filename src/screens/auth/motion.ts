@@ -3,7 +3,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 const query = '(prefers-reduced-motion: reduce)';
 
 function media(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(query)
+    : null;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -69,7 +71,7 @@ export function useLoop(durationMs: number): LoopFrame {
     let start = -1;
     let id = requestAnimationFrame(function tick(now) {
       if (start < 0) start = now - t0 * durationMs;
-      const v = (((now - start) / durationMs) % 1 + 1) % 1;
+      const v = ((((now - start) / durationMs) % 1) + 1) % 1;
       t0 = v;
       setFrame({ t: v, at: now });
       id = requestAnimationFrame(tick);

@@ -289,7 +289,7 @@ function NameField({ state }: { state: DriverProfileState }) {
           disabled={state.saving}
           value={name}
           onChange={(e) => {
-            state.nameController.text = e.target.value;
+            state.setName(e.target.value);
           }}
         />
         {filled ? <Icon icon={icons.checkCircle} size={20} color="var(--success)" /> : null}
@@ -316,6 +316,7 @@ function Registration({ state }: { state: DriverProfileState }) {
             <label className="dp-check" data-testid="match-check">
               <input
                 type="checkbox"
+                aria-label={l.deviceReviewMatch}
                 checked={state.confirmedPlate === d.plateKey}
                 disabled={!enabled}
                 onChange={(e) => state.setConfirmed(e.target.checked)}

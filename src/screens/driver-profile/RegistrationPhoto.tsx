@@ -1,9 +1,10 @@
 import '@/screens/driver-profile/driverProfile.css';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import badgeSvg from '@material-symbols/svg-400/rounded/badge.svg?raw';
 import cameraSvg from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import gallerySvg from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import { useL } from '@/l10n';
+import { encodeBase64 } from '@/services/vault';
 import { Icon, iconFromSvg, icons } from '@/widgets/ui';
 import type { DriverProfileState } from '@/screens/driver-profile/driverProfileState';
 
@@ -11,19 +12,20 @@ const badgeIcon = iconFromSvg('badge', badgeSvg);
 const cameraIcon = iconFromSvg('photo_camera', cameraSvg);
 const galleryIcon = iconFromSvg('photo_library', gallerySvg);
 
-/** An object URL for the photo bytes, revoked when they change or the view goes. */
+/** The image type by its first bytes (the profile may hold a PNG; new photos are JPEG). */
+function imageType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
+  if (bytes[0] === 0x52 && bytes[1] === 0x49) return 'image/webp';
+  return 'image/jpeg';
+}
+
+/**
+ * The photo as a data URL. An object URL would need revoking, and a revoke in an effect's
+ * clean-up would also run on a remount that keeps the same photo.
+ */
 function usePhotoUrl(photo: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (photo === null) {
-      setUrl(null);
-      return;
-    }
-    const next = URL.createObjectURL(new Blob([photo as Uint8Array<ArrayBuffer>]));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [photo]);
-  return url;
+  return useMemo(() => (photo === null ? null : `data:${imageType(photo)};base64,${encodeBase64(photo)}`), [photo]);
 }
 
 /**

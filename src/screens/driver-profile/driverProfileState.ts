@@ -3,7 +3,7 @@
  * while the app was ended, the registration-photo pick, and the save with its "POLICY_REQUIRED"
  * recovery. A plain class (testable without a DOM); `useDriverProfileState` binds it to a view.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { api as sharedApi, ApiError, errorText, isJsonObject, JsonShapeError, type Api, type JsonObject } from '@/api';
 import { useNavigator, useStillShown } from '@/app/navigator';
 import { L } from '@/l10n';
@@ -143,6 +143,14 @@ export class DriverProfileState {
     }
     if (this.#shown()) this.#repaint();
   };
+
+  setName(text: string): void {
+    this.nameController.text = text;
+  }
+
+  setHost(host: DriverProfileHost): void {
+    this.host = host;
+  }
 
   setAccepted(value: boolean): void {
     this.accepted = value;
@@ -324,7 +332,9 @@ export function useDriverProfileState(
   const shown = useStillShown();
   const nav = useNavigator();
   const [state] = useState(() => new DriverProfileState(deps ?? defaultProfileDeps()));
-  state.host = { shown, finish: () => (onDone ? onDone() : void nav.pop(true)) };
+  useLayoutEffect(() => {
+    state.setHost({ shown, finish: () => (onDone ? onDone() : void nav.pop(true)) });
+  });
   useEffect(() => state.start(), [state]);
   useSyncExternalStore(state.subscribe, state.snapshot);
   return state;

@@ -103,7 +103,7 @@ export function PrivacyRequestForm({ requestKinds, api, deletionOnly }: PrivacyR
                   disabled={sending}
                   value={phone}
                   onChange={(e) => {
-                    state.phoneController.text = e.target.value;
+                    state.setPhone(e.target.value);
                   }}
                 />
               </label>

@@ -56,6 +56,14 @@ export class PrivacyRequestFormState {
     return !this.sending && this.kind !== null && (!this.deleting || this.confirmDelete);
   }
 
+  setPhone(text: string): void {
+    this.phoneController.text = text;
+  }
+
+  setShown(shown: () => boolean): void {
+    this.shown = shown;
+  }
+
   chooseKind(kind: string): void {
     this.kind = kind;
     this.confirmDelete = false;
@@ -104,7 +112,7 @@ export function usePrivacyRequestFormState(
   const shown = useStillShown();
   const [state] = useState(() => new PrivacyRequestFormState(api, deletionOnly));
   useEffect(() => {
-    state.shown = shown;
+    state.setShown(shown);
   }, [state, shown]);
   useSyncExternalStore(state.subscribe, state.snapshot);
   return state;

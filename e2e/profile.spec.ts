@@ -1,0 +1,171 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Each test signs in its own driver, so tests never share a profile. */
+let nextPhone = 0;
+function newPhone(): string {
+  nextPhone += 1;
+  return `5${String(Date.now() % 1e6).padStart(6, '0')}${String(nextPhone).padStart(2, '0')}`;
+}
+
+async function openProfile(page: Page, lang: 'ar' | 'en', phone: string) {
+  await page.goto(`/__test/profile?lang=${lang}&phone=${phone}`);
+  await page.getByRole('button', { name: 'Open profile' }).click();
+  await expect(page.getByTestId('driver-profile')).toBeVisible();
+  // Intercept the file dialog, so the test fills the app's own file input instead.
+  page.on('filechooser', () => {});
+}
+
+/**
+ * A detailed photo taken sideways: a 2000 x 1500 JPEG of noise (too big for the first quality)
+ * carrying an EXIF block with orientation 6 (a quarter turn clockwise).
+ */
+async function sidewaysPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2000;
+    canvas.height = 1500;
+    const ctx = canvas.getContext('2d')!;
+    const data = ctx.createImageData(2000, 1500);
+    let seed = 7;
+    for (let i = 0; i < data.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      data.data[i] = seed & 0xff;
+      data.data[i + 1] = (seed >> 8) & 0xff;
+      data.data[i + 2] = (seed >> 16) & 0xff;
+      data.data[i + 3] = 255;
+    }
+    ctx.putImageData(data, 0, 0);
+    // A red bar along the top edge shows where "up" is once the photo is turned.
+    ctx.fillStyle = '#f00';
+    ctx.fillRect(0, 0, 2000, 200);
+    return canvas.toDataURL('image/jpeg', 0.95).split(',')[1]!;
+  });
+  const jpeg = Buffer.from(base64, 'base64');
+  const tiff = Buffer.from([
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF header, IFD at 8
+    0x00, 0x01, // one entry
+    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, // Orientation = 6
+    0x00, 0x00, 0x00, 0x00, // no next IFD
+  ]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]), payload]);
+  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
+}
+
+/** The JPEG segment markers before the image data (APP1 = 0xE1 holds EXIF). */
+function segments(jpeg: Buffer): number[] {
+  const markers: number[] = [];
+  let at = 2;
+  while (at + 4 <= jpeg.length && jpeg[at] === 0xff) {
+    const marker = jpeg[at + 1]!;
+    markers.push(marker);
+    if (marker === 0xda) break;
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  return markers;
+}
+
+async function pickFile(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByRole('button', { name: button }).click();
+  await page.locator('input[type="file"][data-image-picker]').setInputFiles(file);
+}
+
+async function lastPatch(page: Page): Promise<Record<string, unknown>> {
+  const log = (await (await page.request.get('/__dev/requests?path=/v1/driver/profile')).json()) as {
+    requests: Array<{ method: string; body: string }>;
+  };
+  const patches = log.requests.filter((r) => r.method === 'PATCH');
+  return JSON.parse(patches.at(-1)!.body) as Record<string, unknown>;
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`a full profile save with a picked photo (${lang})`, async ({ page }, info) => {
+    const phone = newPhone();
+    await openProfile(page, lang, phone);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: info.outputPath(`profile-${lang}-empty.png`), fullPage: true });
+
+    const save = page.getByRole('button', { name: lang === 'en' ? 'Save details' : /حفظ/ });
+    await expect(save).toHaveAttribute('aria-disabled', 'true');
+    await page.getByRole('textbox').first().fill('  Sara Al-Harbi ');
+    await page.locator('input[dir="ltr"]').first().pressSequentially('abc 1234');
+    await expect(page.locator('input[dir="ltr"]').first()).toHaveValue('ABC 1234');
+
+    const photo = await sidewaysPhoto(page);
+    await pickFile(page, lang === 'en' ? 'Gallery' : 'المعرض', { name: 'registration.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(page.getByTestId('photo-preview')).toBeVisible();
+    await expect(page.getByTestId('progress-ring')).toHaveAccessibleName('3/3');
+    await page.getByTestId('policy-check').locator('input').check();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: info.outputPath(`profile-${lang}-filled.png`), fullPage: true });
+    await save.click();
+    await expect(page.getByTestId('result')).toHaveText('Result: true');
+
+    const body = await lastPatch(page);
+    expect(body).toMatchObject({ acceptedPolicyVersion: '2026-12-12.1', name: 'Sara Al-Harbi', plate: 'ABC 1234' });
+    expect(body).not.toHaveProperty('reviewedPlate');
+    const sent = body.registrationPhoto as string;
+    expect(sent.length).toBeLessThanOrEqual(512_000);
+    const jpeg = Buffer.from(sent, 'base64');
+    expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(segments(jpeg)).not.toContain(0xe1);
+    expect(jpeg.includes(Buffer.from('Exif\0', 'latin1'))).toBe(false);
+    // Turned upright (1500 x 2000) and then shrunk to a longer side of 1600; the red top edge
+    // of the sideways photo now runs down the right-hand side.
+    const seen = await page.evaluate(async (b64) => {
+      const blob = await (await fetch(`data:image/jpeg;base64,${b64}`)).blob();
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'none' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const right = ctx.getImageData(bitmap.width - 40, bitmap.height / 2, 1, 1).data;
+      return { w: bitmap.width, h: bitmap.height, right: [...right] };
+    }, sent);
+    expect([seen.w, seen.h]).toEqual([1200, 1600]);
+    expect(seen.right[0]).toBeGreaterThan(200);
+    expect(seen.right[1]).toBeLessThan(80);
+  });
+}
+
+test('a text file picked as the photo shows the image error', async ({ page }, info) => {
+  await openProfile(page, 'en', newPhone());
+  await pickFile(page, 'Camera', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') });
+  await expect(page.getByTestId('profile-error')).toHaveText(
+    'Couldn’t load the image. Choose another photo or take it again.',
+  );
+  await expect(page.getByTestId('photo-box')).toHaveAttribute('data-state', 'empty');
+  // The buttons work again after the failed pick.
+  await expect(page.getByRole('button', { name: 'Gallery' })).toBeEnabled();
+  await page.screenshot({ path: info.outputPath('profile-en-image-error.png'), fullPage: true });
+});
+
+test('"POLICY_REQUIRED" with a new photo drops the photo and reloads the profile', async ({ page }) => {
+  await openProfile(page, 'en', newPhone());
+  await page.getByRole('textbox').first().fill('Omar');
+  await page.locator('input[dir="ltr"]').first().pressSequentially('XYZ 987');
+  await pickFile(page, 'Gallery', { name: 'r.jpg', mimeType: 'image/jpeg', buffer: await sidewaysPhoto(page) });
+  await expect(page.getByTestId('photo-preview')).toBeVisible();
+  await page.getByTestId('policy-check').locator('input').check();
+
+  await page.request.delete('/__dev/requests');
+  await page.request.post('/__dev/fail-next', {
+    data: {
+      path: '/v1/driver/profile',
+      method: 'PATCH',
+      status: 409,
+      body: { error: { code: 'POLICY_REQUIRED', message: 'Accept the current policy.' } },
+    },
+  });
+  await page.getByRole('button', { name: 'Save details' }).click();
+
+  await expect(page.getByTestId('photo-box')).toHaveAttribute('data-state', 'empty');
+  await expect(page.getByTestId('policy-check').locator('input')).not.toBeChecked();
+  await expect(page.getByRole('textbox').first()).toHaveValue('Omar');
+  await expect(page.locator('input[dir="ltr"]').first()).toHaveValue('XYZ 987');
+  await expect(page.getByTestId('result')).toBeHidden();
+  const log = (await (await page.request.get('/__dev/requests')).json()) as {
+    requests: Array<{ method: string; path: string }>;
+  };
+  const calls = log.requests.map((r) => `${r.method} ${r.path}`);
+  expect(calls).toEqual(['PATCH /v1/driver/profile', 'GET /v1/driver/policy', 'GET /v1/driver/profile']);
+});

@@ -1,0 +1,59 @@
+/**
+ * The driver-profile screen against the local back end: "/__test/profile?lang=en&phone=5XXXXXXXX"
+ * signs that driver in (through the one-time code the devserver logs) and opens the screen.
+ * `&gate=1` shows it as the first screen with both callbacks, as the first-screen gate does;
+ * otherwise a first page pushes it and shows the page's result. The English labels of the test
+ * controls are not app texts.
+ */
+import { useState } from 'react';
+import { api } from '@/api';
+import { Navigator, useNavigator } from '@/app/navigator';
+import { appLocale, isLanguageCode, textDirection } from '@/l10n';
+import { Store } from '@/services/store';
+import { applyTheme, buildTheme } from '@/theme';
+import { DriverProfileScreen } from '@/screens/driver-profile';
+
+const params = new URLSearchParams(location.search);
+
+export async function prepare(): Promise<void> {
+  const lang = params.get('lang') ?? 'ar';
+  await appLocale.select(isLanguageCode(lang) ? lang : 'ar');
+  const code = appLocale.code;
+  document.documentElement.lang = code;
+  document.documentElement.dir = textDirection(code);
+  applyTheme(buildTheme(code));
+  const phone = params.get('phone');
+  if (phone && (await Store.phone()) !== phone) {
+    const { challenge } = await api.requestCode(phone);
+    const otp = (await (await fetch(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
+    await api.login(phone, String(challenge), otp.code);
+  }
+}
+
+function Opener() {
+  const nav = useNavigator();
+  const [result, setResult] = useState('none');
+  return (
+    <main style={{ padding: 20, display: 'grid', gap: 12 }}>
+      <button
+        type="button"
+        onClick={() => {
+          void nav.push(<DriverProfileScreen />, { name: 'profile' }).then((r) => setResult(String(r)));
+        }}
+      >
+        Open profile
+      </button>
+      <output data-testid="result">Result: {result}</output>
+    </main>
+  );
+}
+
+function Gate() {
+  const [ended, setEnded] = useState<string | null>(null);
+  if (ended !== null) return <output data-testid="result">Ended: {ended}</output>;
+  return <DriverProfileScreen onDone={() => setEnded('done')} onSignOut={async () => setEnded('signed out')} />;
+}
+
+export default function ProfilePage() {
+  return <Navigator initial={params.get('gate') === '1' ? <Gate /> : <Opener />} />;
+}
