@@ -37,7 +37,9 @@ const reportDir = process.env.TOLVAN_REPORT_DIR ?? '.reports';
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: process.env.CI ? 2 : 3,
+  // One devserver holds the state of every test (reset, clock, injected failures), so tests run
+  // one at a time; separate runs (npm run e2e) each start their own devserver.
+  workers: 1,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 60_000,

@@ -125,3 +125,19 @@ test('a long press shows a tooltip on touch', async ({ page }) => {
   await page.dispatchEvent('.tv-roundicon[aria-disabled="true"]', 'pointerup', { pointerType: 'touch' });
   await expect(tip).toHaveAttribute('data-shown', 'false', { timeout: 3000 });
 });
+
+test('the kit keeps its own colours and sizes over the text-style classes it builds on', async ({ page }) => {
+  await openKit(page, 'en');
+  const look = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { color: s.color, fontSize: s.fontSize };
+      });
+  // muted 0xFF697990 at 14, slate 0xFF46556E, and the booking notice's own red 0xFF812333.
+  expect(await look('.tv-inforow__label')).toEqual({ color: 'rgb(105, 121, 144)', fontSize: '14px' });
+  expect((await look('.tv-banner__body')).color).toBe('rgb(70, 85, 110)');
+  expect((await look('.tv-bookingwarning__text')).color).toBe('rgb(129, 35, 51)');
+});

@@ -17,7 +17,10 @@ test('the app starts in Arabic, right to left, when no language is saved', async
   expect(catalogues).toEqual(['ar']);
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('تولفان');
+  await expect(page).toHaveTitle('تولفان');
+  await expect(
+    page.getByTestId('welcome-screen').getByRole('button', { name: 'تسجيل الدخول' }),
+  ).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('arabic.png') });
 });
 
@@ -32,7 +35,8 @@ test('a saved English choice survives a reload: English, left to right', async (
   expect(catalogues).toEqual(['en']);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Tolvan');
+  await expect(page).toHaveTitle('Tolvan');
+  await expect(page.getByTestId('welcome-screen').getByRole('button', { name: 'Sign in' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('english.png') });
 });
 

@@ -16,8 +16,7 @@ async function openProfile(page: Page, lang: 'ar' | 'en', phone: string) {
 }
 
 /**
- * A detailed photo taken sideways: a 2000 x 1500 JPEG of noise (too big for the first quality)
- * carrying an EXIF block with orientation 6 (a quarter turn clockwise).
+ * A photo taken sideways: a 2000 x 1500 JPEG of coloured tiles carrying an EXIF block with orientation 6 (a quarter turn clockwise).
  */
 async function sidewaysPhoto(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(() => {
@@ -25,16 +24,15 @@ async function sidewaysPhoto(page: Page): Promise<Buffer> {
     canvas.width = 2000;
     canvas.height = 1500;
     const ctx = canvas.getContext('2d')!;
-    const data = ctx.createImageData(2000, 1500);
+    // Coloured 25 px tiles: some detail, yet well within the first quality once shrunk.
     let seed = 7;
-    for (let i = 0; i < data.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      data.data[i] = seed & 0xff;
-      data.data[i + 1] = (seed >> 8) & 0xff;
-      data.data[i + 2] = (seed >> 16) & 0xff;
-      data.data[i + 3] = 255;
+    for (let y = 0; y < 1500; y += 25) {
+      for (let x = 0; x < 2000; x += 25) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        ctx.fillStyle = `rgb(${seed & 0x7f}, ${120 + ((seed >> 8) & 0x7f)}, ${(seed >> 16) & 0xff})`;
+        ctx.fillRect(x, y, 25, 25);
+      }
     }
-    ctx.putImageData(data, 0, 0);
     // A red bar along the top edge shows where "up" is once the photo is turned.
     ctx.fillStyle = '#f00';
     ctx.fillRect(0, 0, 2000, 200);
@@ -42,13 +40,38 @@ async function sidewaysPhoto(page: Page): Promise<Buffer> {
   });
   const jpeg = Buffer.from(base64, 'base64');
   const tiff = Buffer.from([
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF header, IFD at 8
-    0x00, 0x01, // one entry
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, // Orientation = 6
-    0x00, 0x00, 0x00, 0x00, // no next IFD
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF header, IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x06,
+    0x00,
+    0x00, // Orientation = 6
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
   ]);
   const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
-  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]), payload]);
+  const app1 = Buffer.concat([
+    Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]),
+    payload,
+  ]);
   return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
 }
 
@@ -65,23 +88,30 @@ function segments(jpeg: Buffer): number[] {
   return markers;
 }
 
-async function pickFile(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function pickFile(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
   await page.getByRole('button', { name: button }).click();
   await page.locator('input[type="file"][data-image-picker]').setInputFiles(file);
 }
 
-async function lastPatch(page: Page): Promise<Record<string, unknown>> {
-  const log = (await (await page.request.get('/__dev/requests?path=/v1/driver/profile')).json()) as {
-    requests: Array<{ method: string; body: string }>;
-  };
-  const patches = log.requests.filter((r) => r.method === 'PATCH');
-  return JSON.parse(patches.at(-1)!.body) as Record<string, unknown>;
+/** The API requests this page sends, with their bodies (other tests share the devserver's log). */
+function recordRequests(page: Page): Array<{ call: string; body: string | null }> {
+  const seen: Array<{ call: string; body: string | null }> = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/v1/'))
+      seen.push({ call: `${request.method()} ${url.pathname}`, body: request.postData() });
+  });
+  return seen;
 }
 
 for (const lang of ['ar', 'en'] as const) {
   test(`a full profile save with a picked photo (${lang})`, async ({ page }, info) => {
-    const phone = newPhone();
-    await openProfile(page, lang, phone);
+    const requests = recordRequests(page);
+    await openProfile(page, lang, newPhone());
     await page.waitForTimeout(600);
     await page.screenshot({ path: info.outputPath(`profile-${lang}-empty.png`), fullPage: true });
 
@@ -92,7 +122,11 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.locator('input[dir="ltr"]').first()).toHaveValue('ABC 1234');
 
     const photo = await sidewaysPhoto(page);
-    await pickFile(page, lang === 'en' ? 'Gallery' : 'المعرض', { name: 'registration.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await pickFile(page, lang === 'en' ? 'Gallery' : 'المعرض', {
+      name: 'registration.jpg',
+      mimeType: 'image/jpeg',
+      buffer: photo,
+    });
     await expect(page.getByTestId('photo-preview')).toBeVisible();
     await expect(page.getByTestId('progress-ring')).toHaveAccessibleName('3/3');
     await page.getByTestId('policy-check').locator('input').check();
@@ -101,8 +135,14 @@ for (const lang of ['ar', 'en'] as const) {
     await save.click();
     await expect(page.getByTestId('result')).toHaveText('Result: true');
 
-    const body = await lastPatch(page);
-    expect(body).toMatchObject({ acceptedPolicyVersion: '2026-12-12.1', name: 'Sara Al-Harbi', plate: 'ABC 1234' });
+    const patch = requests.filter((r) => r.call === 'PATCH /v1/driver/profile');
+    expect(patch).toHaveLength(1);
+    const body = JSON.parse(patch[0]!.body!) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      acceptedPolicyVersion: '2026-12-12.1',
+      name: 'Sara Al-Harbi',
+      plate: 'ABC 1234',
+    });
     expect(body).not.toHaveProperty('reviewedPlate');
     const sent = body.registrationPhoto as string;
     expect(sent.length).toBeLessThanOrEqual(512_000);
@@ -129,7 +169,11 @@ for (const lang of ['ar', 'en'] as const) {
 
 test('a text file picked as the photo shows the image error', async ({ page }, info) => {
   await openProfile(page, 'en', newPhone());
-  await pickFile(page, 'Camera', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') });
+  await pickFile(page, 'Camera', {
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('not a photo'),
+  });
   await expect(page.getByTestId('profile-error')).toHaveText(
     'Couldn’t load the image. Choose another photo or take it again.',
   );
@@ -143,19 +187,24 @@ test('"POLICY_REQUIRED" with a new photo drops the photo and reloads the profile
   await openProfile(page, 'en', newPhone());
   await page.getByRole('textbox').first().fill('Omar');
   await page.locator('input[dir="ltr"]').first().pressSequentially('XYZ 987');
-  await pickFile(page, 'Gallery', { name: 'r.jpg', mimeType: 'image/jpeg', buffer: await sidewaysPhoto(page) });
+  await pickFile(page, 'Gallery', {
+    name: 'r.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await sidewaysPhoto(page),
+  });
   await expect(page.getByTestId('photo-preview')).toBeVisible();
   await page.getByTestId('policy-check').locator('input').check();
 
-  await page.request.delete('/__dev/requests');
-  await page.request.post('/__dev/fail-next', {
-    data: {
-      path: '/v1/driver/profile',
-      method: 'PATCH',
-      status: 409,
-      body: { error: { code: 'POLICY_REQUIRED', message: 'Accept the current policy.' } },
-    },
-  });
+  const requests = recordRequests(page);
+  await page.route('**/v1/driver/profile', (route) =>
+    route.request().method() === 'PATCH'
+      ? route.fulfill({
+          status: 409,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: { code: 'POLICY_REQUIRED', message: 'Accept the current policy.' } }),
+        })
+      : route.fallback(),
+  );
   await page.getByRole('button', { name: 'Save details' }).click();
 
   await expect(page.getByTestId('photo-box')).toHaveAttribute('data-state', 'empty');
@@ -163,9 +212,9 @@ test('"POLICY_REQUIRED" with a new photo drops the photo and reloads the profile
   await expect(page.getByRole('textbox').first()).toHaveValue('Omar');
   await expect(page.locator('input[dir="ltr"]').first()).toHaveValue('XYZ 987');
   await expect(page.getByTestId('result')).toBeHidden();
-  const log = (await (await page.request.get('/__dev/requests')).json()) as {
-    requests: Array<{ method: string; path: string }>;
-  };
-  const calls = log.requests.map((r) => `${r.method} ${r.path}`);
-  expect(calls).toEqual(['PATCH /v1/driver/profile', 'GET /v1/driver/policy', 'GET /v1/driver/profile']);
+  expect(requests.map((r) => r.call)).toEqual([
+    'PATCH /v1/driver/profile',
+    'GET /v1/driver/policy',
+    'GET /v1/driver/profile',
+  ]);
 });

@@ -51,7 +51,11 @@ function restoredImages(event: RestoredListenerEvent): PickedImage[] {
   const data: unknown = event.data;
   if (typeof data !== 'object' || data === null) return [];
   const record = data as { results?: unknown; photos?: unknown };
-  const list = Array.isArray(record.results) ? record.results : Array.isArray(record.photos) ? record.photos : [data];
+  const list = Array.isArray(record.results)
+    ? record.results
+    : Array.isArray(record.photos)
+      ? record.photos
+      : [data];
   return list
     .map((item) => (typeof item === 'object' && item !== null ? fileImage(item as MediaResult) : null))
     .filter((image): image is PickedImage => image !== null);

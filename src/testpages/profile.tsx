@@ -51,7 +51,9 @@ function Opener() {
 function Gate() {
   const [ended, setEnded] = useState<string | null>(null);
   if (ended !== null) return <output data-testid="result">Ended: {ended}</output>;
-  return <DriverProfileScreen onDone={() => setEnded('done')} onSignOut={async () => setEnded('signed out')} />;
+  return (
+    <DriverProfileScreen onDone={() => setEnded('done')} onSignOut={async () => setEnded('signed out')} />
+  );
 }
 
 export default function ProfilePage() {

@@ -8,6 +8,7 @@ import {
   palette,
   statusStyle,
   statusStyles,
+  installTokens,
   themeCss,
   withAlpha,
 } from '@/theme';
@@ -83,5 +84,20 @@ describe('emitted tokens', () => {
     expect(css).toContain('--softShadow:0px 8px 24px 0px #1A306E0E;');
     expect(css).toContain('--liftShadow:0px 8px 20px 0px #1A306E1A;');
     expect(css).toContain('.ts-figure{color:var(--ink);font-size:16px;font-weight:700;line-height:1.2;');
+  });
+});
+
+describe('installTokens', () => {
+  it('puts the token sheet before the views\' own style sheets, once', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    const own = doc.createElement('style');
+    own.textContent = '.tv-inforow__label{color:var(--muted)}';
+    doc.head.append(own);
+    installTokens(doc);
+    installTokens(doc);
+    expect(doc.head.querySelectorAll('style')).toHaveLength(2);
+    // Same specificity as `.ts-body`: the view's refinement wins only when it comes later.
+    expect(doc.head.firstElementChild?.textContent).toContain('.ts-body{');
+    expect(doc.head.lastElementChild).toBe(own);
   });
 });

@@ -152,11 +152,15 @@ export function themeCss(): string {
 
 const styleId = 'tolvan-theme-tokens';
 
-/** Puts the token style sheet into the document once (idempotent). */
+/**
+ * Puts the token style sheet into the document once (idempotent). It goes first in <head>: a
+ * view's own class (`.tv-inforow__label` on a `ts-body` label) refines its text style with the
+ * same specificity, so it must come later in the cascade, also for style sheets loaded on demand.
+ */
 export function installTokens(doc: Document = document): void {
   if (doc.getElementById(styleId)) return;
   const el = doc.createElement('style');
   el.id = styleId;
   el.textContent = themeCss();
-  doc.head.appendChild(el);
+  doc.head.prepend(el);
 }

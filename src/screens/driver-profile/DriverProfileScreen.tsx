@@ -26,7 +26,11 @@ import {
   Tone,
 } from '@/widgets/ui';
 import { DeleteAccountButton, LegalLinks } from '@/screens/legal';
-import { useDriverProfileState, type DriverProfileDeps, type DriverProfileState } from '@/screens/driver-profile/driverProfileState';
+import {
+  useDriverProfileState,
+  type DriverProfileDeps,
+  type DriverProfileState,
+} from '@/screens/driver-profile/driverProfileState';
 import { RegistrationField } from '@/screens/driver-profile/RegistrationPhoto';
 
 const badgeIcon = iconFromSvg('badge', badgeSvg);
@@ -59,7 +63,11 @@ export function DriverProfileScreen({ onDone, onSignOut, deps }: DriverProfileSc
     return (
       <AppScreen title={l.text010}>
         <div data-testid="profile-status" data-loading={state.loading ? 'true' : 'false'}>
-          {state.loading ? <Loading /> : <ErrorState message={state.error} onRetry={() => void state.load()} />}
+          {state.loading ? (
+            <Loading />
+          ) : (
+            <ErrorState message={state.error} onRetry={() => void state.load()} />
+          )}
         </div>
       </AppScreen>
     );
@@ -142,7 +150,12 @@ function Stage({ state, onSignOut }: { state: DriverProfileState; onSignOut?: ()
       <div className="dp-stage__inner">
         <div className="dp-stage__row">
           {canPop ? (
-            <Glass label={l.text007} tooltip={l.text007} onTap={() => void nav.maybePop()} icon={icons.arrowBack} />
+            <Glass
+              label={l.text007}
+              tooltip={l.text007}
+              onTap={() => void nav.maybePop()}
+              icon={icons.arrowBack}
+            />
           ) : (
             <span />
           )}
@@ -213,7 +226,14 @@ function ProgressRing({ done }: { done: number }) {
   return (
     <div className="dp-ring" role="img" aria-label={`${done}/3`} data-testid="progress-ring">
       <svg width={ringSize} height={ringSize} viewBox={`0 0 ${ringSize} ${ringSize}`} aria-hidden="true">
-        <circle cx={ringSize / 2} cy={ringSize / 2} r={ringRadius} fill="none" stroke="rgba(255,255,255,0.2)" strokeWidth={ringStroke} />
+        <circle
+          cx={ringSize / 2}
+          cy={ringSize / 2}
+          r={ringRadius}
+          fill="none"
+          stroke="rgba(255,255,255,0.2)"
+          strokeWidth={ringStroke}
+        />
         <circle
           className="dp-ring__value"
           cx={ringSize / 2}
@@ -304,7 +324,11 @@ function Registration({ state }: { state: DriverProfileState }) {
   const d = state.derived;
   if (d.deviceReview) {
     if (d.alreadyReviewed && state.photo === null) {
-      return <p className="ts-body dp-note" data-testid="review-done">{l.deviceReviewDone}</p>;
+      return (
+        <p className="ts-body dp-note" data-testid="review-done">
+          {l.deviceReviewDone}
+        </p>
+      );
     }
     if (d.needsReview) {
       const enabled = !state.saving && !state.picking && d.plateKey.length >= 3;

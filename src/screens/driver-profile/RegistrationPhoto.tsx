@@ -25,7 +25,10 @@ function imageType(bytes: Uint8Array): string {
  * clean-up would also run on a remount that keeps the same photo.
  */
 function usePhotoUrl(photo: Uint8Array | null): string | null {
-  return useMemo(() => (photo === null ? null : `data:${imageType(photo)};base64,${encodeBase64(photo)}`), [photo]);
+  return useMemo(
+    () => (photo === null ? null : `data:${imageType(photo)};base64,${encodeBase64(photo)}`),
+    [photo],
+  );
 }
 
 /**
@@ -37,7 +40,7 @@ function DashedBorder() {
   const ref = useRef<SVGSVGElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
   useLayoutEffect(() => {
-    const el = ref.current?.parentElement;
+    const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return;
@@ -49,7 +52,7 @@ function DashedBorder() {
   }, []);
   const { w, h } = size;
   return (
-    <svg ref={ref} className="dp-dashed" aria-hidden="true" width={w} height={h}>
+    <svg ref={ref} className="dp-dashed" aria-hidden="true">
       {w > 2 && h > 2 ? (
         <rect
           x={0.75}
@@ -104,7 +107,12 @@ export function RegistrationField({ state }: { state: DriverProfileState }) {
   const { canPick } = state.derived;
   if (state.photo === null) {
     return (
-      <div className="dp-photobox" data-testid="photo-box" data-state="empty" aria-busy={state.picking || undefined}>
+      <div
+        className="dp-photobox"
+        data-testid="photo-box"
+        data-state="empty"
+        aria-busy={state.picking || undefined}
+      >
         <DashedBorder />
         <span className="dp-photobox__icon">
           <Icon icon={badgeIcon} size={26} color="var(--brand)" />
@@ -115,7 +123,12 @@ export function RegistrationField({ state }: { state: DriverProfileState }) {
     );
   }
   return (
-    <div className="dp-photo" data-testid="photo-box" data-state="photo" aria-busy={state.picking || undefined}>
+    <div
+      className="dp-photo"
+      data-testid="photo-box"
+      data-state="photo"
+      aria-busy={state.picking || undefined}
+    >
       <div className="dp-photo__label">
         <span className="ts-labelStrong" style={{ color: 'var(--slate)' }}>
           {l.registrationPhotoLabel}
@@ -124,7 +137,12 @@ export function RegistrationField({ state }: { state: DriverProfileState }) {
       </div>
       <div className="dp-photo__frame">
         {url !== null ? (
-          <img className="dp-photo__img" src={url} alt={l.registrationPhotoLabel} data-testid="photo-preview" />
+          <img
+            className="dp-photo__img"
+            src={url}
+            alt={l.registrationPhotoLabel}
+            data-testid="photo-preview"
+          />
         ) : null}
       </div>
       {canPick ? <PhotoButtons state={state} /> : null}

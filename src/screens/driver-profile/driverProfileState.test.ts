@@ -39,7 +39,8 @@ function setup(answers: { profile?: JsonObject[]; patch?: () => Promise<JsonObje
     api: { accountRequest, privacyPolicy: vi.fn(async () => policy) } as unknown as DriverProfileDeps['api'],
     store,
     picker: () => picker,
-    encode: async (bytes) => (bytes[0] === 0x54 ? Promise.reject(new Error('not an image')) : new Uint8Array([0xff, 0xd8, ...bytes])),
+    encode: async (bytes) =>
+      bytes[0] === 0x54 ? Promise.reject(new Error('not an image')) : new Uint8Array([0xff, 0xd8, ...bytes]),
   };
   const finish = vi.fn();
   const state = new DriverProfileState(deps);
@@ -104,7 +105,9 @@ describe('registration photo pick', () => {
 
 describe('save', () => {
   it('stores the plate, then marks the profile complete, then finishes', async () => {
-    const { state, store, finish, accountRequest } = setup({ profile: [profile({ registration_photo: 'AAAA' })] });
+    const { state, store, finish, accountRequest } = setup({
+      profile: [profile({ registration_photo: 'AAAA' })],
+    });
     await state.load();
     state.setAccepted(true);
     await state.save();

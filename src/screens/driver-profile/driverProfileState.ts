@@ -4,7 +4,15 @@
  * recovery. A plain class (testable without a DOM); `useDriverProfileState` binds it to a view.
  */
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { api as sharedApi, ApiError, errorText, isJsonObject, JsonShapeError, type Api, type JsonObject } from '@/api';
+import {
+  api as sharedApi,
+  ApiError,
+  errorText,
+  isJsonObject,
+  JsonShapeError,
+  type Api,
+  type JsonObject,
+} from '@/api';
 import { useNavigator, useStillShown } from '@/app/navigator';
 import { L } from '@/l10n';
 import { imagePicker, type ImagePicker, type ImageSource, type PickedImage } from '@/platform/imagePicker';

@@ -63,11 +63,31 @@ describe('save rules', () => {
     ['plate with a hyphen', { photo, plate: 'ABC-123' }, 'plate', true],
     ['while picking', { photo, picking: true }, null, false],
     ['while saving', { photo, saving: true }, null, false],
-    ['device review, new photo, plate confirmed', { policy: review, photo, newPhoto: true, confirmedPlate: 'ABC123' }, null, true],
+    [
+      'device review, new photo, plate confirmed',
+      { policy: review, photo, newPhoto: true, confirmedPlate: 'ABC123' },
+      null,
+      true,
+    ],
     ['device review, new photo, not confirmed', { policy: review, photo, newPhoto: true }, 'required', false],
-    ['device review, confirmed for another plate', { policy: review, photo, newPhoto: true, confirmedPlate: 'XYZ1' }, 'required', false],
-    ['device review, photo from the profile only', { policy: review, photo, confirmedPlate: 'ABC123' }, 'required', false],
-    ['device review, already reviewed for AB 12', { policy: review, plate: 'AB 12', recordedPlate: 'AB12' }, null, true],
+    [
+      'device review, confirmed for another plate',
+      { policy: review, photo, newPhoto: true, confirmedPlate: 'XYZ1' },
+      'required',
+      false,
+    ],
+    [
+      'device review, photo from the profile only',
+      { policy: review, photo, confirmedPlate: 'ABC123' },
+      'required',
+      false,
+    ],
+    [
+      'device review, already reviewed for AB 12',
+      { policy: review, plate: 'AB 12', recordedPlate: 'AB12' },
+      null,
+      true,
+    ],
     ['registration off without a photo', { policy: off }, 'required', false],
     ['registration off with a photo on file', { policy: off, photo }, null, true],
   ])('%s', (_case, over, problem, enabled) => {
@@ -83,7 +103,12 @@ describe('the update body', () => {
     [
       'upload with a photo picked here',
       { photo, newPhoto: true },
-      { acceptedPolicyVersion: '2026-12-12.1', name: 'Sara Ali', plate: 'ABC 123', registrationPhoto: base64 },
+      {
+        acceptedPolicyVersion: '2026-12-12.1',
+        name: 'Sara Ali',
+        plate: 'ABC 123',
+        registrationPhoto: base64,
+      },
     ],
     [
       'upload with the photo on file (never sent again)',

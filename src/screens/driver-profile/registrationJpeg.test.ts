@@ -21,7 +21,12 @@ interface Log {
   encoded: Array<{ w: number; h: number; quality: number; bytes: number }>;
 }
 
-function fakeFile(w: number, h: number, orientation = 1, bytesPerPixel: Record<string, number> = {}): Uint8Array {
+function fakeFile(
+  w: number,
+  h: number,
+  orientation = 1,
+  bytesPerPixel: Record<string, number> = {},
+): Uint8Array {
   return new TextEncoder().encode(JSON.stringify({ w, h, orientation, bytesPerPixel }));
 }
 
@@ -94,7 +99,9 @@ describe('registration photo arithmetic', () => {
     ['data that is no image', new TextEncoder().encode('just some text')],
     ['an image still too big at 1000 px and quality 50', fakeFile(1200, 900, 1, { ...heavy(), '0.5': 1 })],
   ])('%s fails with the format error (empty message)', async (_name, file) => {
-    const error = await registrationJpeg(file, fakeCodec({ resized: [], encoded: [] })).catch((e: unknown) => e);
+    const error = await registrationJpeg(file, fakeCodec({ resized: [], encoded: [] })).catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(ImageFormatError);
     expect((error as Error).message).toBe('');
   });

@@ -37,7 +37,9 @@ export class ImageFormatError extends Error {
 
 /** The size with the longer side at `side` (the width when the image is at least as wide as high). */
 export function fitLongerSide(width: number, height: number, side: number): [number, number] {
-  return width >= height ? [side, Math.round((side * height) / width)] : [Math.round((side * width) / height), side];
+  return width >= height
+    ? [side, Math.round((side * height) / width)]
+    : [Math.round((side * width) / height), side];
 }
 
 /** The size a photo is encoded at first: unchanged unless a side is above 1600. */

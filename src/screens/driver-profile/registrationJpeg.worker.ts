@@ -3,7 +3,11 @@
  * resize and up to five encodings run here, off the UI thread. It receives the picked bytes and
  * answers with the JPEG bytes or with a failure.
  */
-import { ImageFormatError, registrationJpeg, type ImageCodec } from '@/screens/driver-profile/registrationJpeg';
+import {
+  ImageFormatError,
+  registrationJpeg,
+  type ImageCodec,
+} from '@/screens/driver-profile/registrationJpeg';
 
 export type WorkerAnswer = { ok: true; jpeg: Uint8Array } | { ok: false; format: boolean; message: string };
 

@@ -72,7 +72,15 @@ function Entry({ heading, value, l }: { heading: string; value: unknown; l: AppL
   );
 }
 
-function DocumentPart({ privacy, document, l }: { privacy: boolean; document: JsonObject; l: AppLocalizations }) {
+function DocumentPart({
+  privacy,
+  document,
+  l,
+}: {
+  privacy: boolean;
+  document: JsonObject;
+  l: AppLocalizations;
+}) {
   const arabic = l.localeName === 'ar';
   let content: ReactNode = null;
   if (privacy) {
@@ -123,14 +131,21 @@ export function LegalScreen({ privacy, policy }: LegalScreenProps) {
   const { load, retry } = useLegalState(policy);
   const arabic = l.localeName === 'ar';
   return (
-    <AppScreen title={privacy ? l.privacyTitle : l.termsTitle} padding={{ top: 20, bottom: 20, start: 20, end: 20 }}>
+    <AppScreen
+      title={privacy ? l.privacyTitle : l.termsTitle}
+      padding={{ top: 20, bottom: 20, start: 20, end: 20 }}
+    >
       <div className="lg-page" data-testid={privacy ? 'privacy-page' : 'terms-page'} data-load={load.status}>
         <p className="ts-sectionTitle lg-legalname" dir="rtl" lang="ar">
           {operatorLegalName}
         </p>
         {privacy ? arabic ? null : <LegalText text={l.privacyBody} /> : <LegalText text={l.termsBody} />}
         {load.status === 'pending' ? (
-          <div className="lg-progress" role="progressbar" aria-label={privacy ? l.privacyTitle : l.termsTitle}>
+          <div
+            className="lg-progress"
+            role="progressbar"
+            aria-label={privacy ? l.privacyTitle : l.termsTitle}
+          >
             <div className="lg-progress__bar" />
           </div>
         ) : load.status === 'failed' ? (

@@ -51,7 +51,9 @@ export function PrivacyRequestForm({ requestKinds, api, deletionOnly }: PrivacyR
     <div className="lg-formcard" data-testid="privacy-request-form">
       <Panel padding={16}>
         <div className="lg-form">
-          <h2 className="ts-sectionTitle lg-form__title">{deletionOnly ? texts.deletionTitle : texts.title}</h2>
+          <h2 className="ts-sectionTitle lg-form__title">
+            {deletionOnly ? texts.deletionTitle : texts.title}
+          </h2>
           {state.reference !== null ? (
             <>
               <p className="ts-body">{texts.received}</p>
