@@ -48,7 +48,7 @@ const texts = {
 
 /** From the welcome screen to the code screen for `phone`. */
 async function toCodeScreen(page: Page, phone: string): Promise<void> {
-  await page.locator('[data-route]').last().getByRole('button', { name: texts.en.signIn }).click();
+  await page.getByTestId('welcome-screen').getByRole('button', { name: texts.en.signIn }).click();
   const input = page.getByTestId('phone-input');
   await expect(input).toBeFocused();
   await input.pressSequentially(phone);

@@ -121,6 +121,7 @@ test.describe('first screen', () => {
     await expect(failed.getByRole('alert')).toContainText('حدث خطأ غير متوقع');
     await expect(failed.getByRole('button', { name: 'حاول مرة أخرى' })).toBeVisible();
     await expect(page.getByTestId('gate-pending')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('gate-failed-ar.png') });
   });
 
   test('the navy surface while the decision waits for the server', async ({ page, request }) => {

@@ -29,6 +29,8 @@ export const config = {
   tileOrigin: origin(env.TOLVAN_TILE_ORIGIN, 'https://tile.openstreetmap.org'),
   /** The host the Android package is downloaded from; independent of the API origin. */
   appDownloadOrigin: origin(env.TOLVAN_APP_DOWNLOAD_ORIGIN, 'https://get.tolvan.sa'),
+  /** The operator company's registered legal name, shown at the top of the legal pages. */
+  operatorLegalName: setting(env.TOLVAN_OPERATOR_LEGAL_NAME, 'شركة تولفان لإدارة المواقف'),
   /** Web builds only: the build number that the native side reports on a phone. */
   webBuildNumber: setting(env.TOLVAN_WEB_BUILD_NUMBER, ''),
   /** Test builds include pages that exercise the UI kit; never set for a release. */

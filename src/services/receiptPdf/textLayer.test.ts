@@ -77,6 +77,13 @@ describe('bidi and font runs', () => {
       Plex,
       '10–15@Plex |  س@Plex',
     ],
+    [
+      'a character outside the basic plane loses nothing after it',
+      'س 😀 \u206610–15\u2069',
+      'rtl',
+      Plex,
+      '10–15@Plex |  @Plex | 😀@Plex |  س@Plex',
+    ],
   ])('%s', (_name, text, direction, own, expected) => {
     expect(drawn(text, direction, own)).toEqual([expected]);
   });

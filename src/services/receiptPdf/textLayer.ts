@@ -161,7 +161,8 @@ interface Analysed {
 function analyse(text: string, style: ParagraphStyle): Analysed {
   const bidiResult = bidi.getEmbeddingLevels(text, style.direction);
   const faces = assignFaces(text, style.face, style.fallbacks);
-  const drop = Array.from(text, (c) => isControl(c.codePointAt(0)!));
+  // Indexed by UTF-16 position like the levels and faces (every control is a single unit).
+  const drop = Array.from({ length: text.length }, (_, i) => isControl(text.charCodeAt(i)));
   return { text, levels: bidiResult.levels, bidiResult, faces, drop };
 }
 
@@ -278,16 +279,7 @@ function visualRuns(a: Analysed, start: number, end: number, size: number): Visu
     .slice(start, end)
     .filter((i) => !a.drop[i]);
   // Low surrogates travel with their high half.
-  const indices = order.filter((i) => {
-    const code = a.text.charCodeAt(i);
-    return !(
-      code >= 0xdc00 &&
-      code <= 0xdfff &&
-      i > 0 &&
-      a.text.charCodeAt(i - 1) >= 0xd800 &&
-      a.text.charCodeAt(i - 1) <= 0xdbff
-    );
-  });
+  const indices = order.filter((i) => !isLowSurrogate(a.text, i));
   const runs: VisualRun[] = [];
   let group: number[] = [];
   const adjacent = (from: number, to: number, rtl: boolean) => {
