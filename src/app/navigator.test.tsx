@@ -2,7 +2,14 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lifecycle, type FakeLifecycle } from '@/platform/lifecycle';
-import { Navigator, NavigatorController, useIsCurrent, usePopGuard, useStillShown } from '@/app/navigator';
+import {
+  Navigator,
+  NavigatorController,
+  useIsCurrent,
+  useNavigator,
+  usePopGuard,
+  useStillShown,
+} from '@/app/navigator';
 
 const page = (name: string) => <p>{name}</p>;
 
@@ -202,5 +209,29 @@ describe('<Navigator>', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Saved');
     act(() => vi.advanceTimersByTime(2100));
     expect(screen.getByRole('status')).toHaveTextContent('');
+  });
+});
+
+describe('navigator under React development checks', () => {
+  it('survives the extra unmount and mount of StrictMode, and ends on a real unmount', async () => {
+    const { StrictMode } = await import('react');
+    let pushed: Promise<unknown> | undefined;
+    const PushOnce = () => {
+      const nav = useNavigator();
+      useEffect(() => {
+        pushed ??= nav.push(<p>second page</p>);
+      }, [nav]);
+      return <p>first page</p>;
+    };
+    const view = render(
+      <StrictMode>
+        <Navigator initial={<PushOnce />} root={false} />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('second page')).toBeInTheDocument();
+    view.unmount();
+    await act(async () => {});
+    await expect(pushed).resolves.toBeUndefined();
   });
 });

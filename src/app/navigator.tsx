@@ -437,12 +437,19 @@ export interface NavigatorProps {
 export function Navigator({ initial, controller, root = true }: NavigatorProps) {
   const [own] = useState(() => controller ?? new NavigatorController(initial));
   const nav = controller ?? own;
-  useEffect(
-    () => () => {
-      if (!controller) own.dispose();
-    },
-    [own, controller],
-  );
+  // A navigator of its own ends with the view. The end waits a microtask, because React's
+  // development checks unmount and mount a view again at once; only a real unmount ends it.
+  const mounts = useRef(0);
+  useEffect(() => {
+    if (controller) return;
+    mounts.current += 1;
+    return () => {
+      mounts.current -= 1;
+      queueMicrotask(() => {
+        if (mounts.current === 0) own.dispose();
+      });
+    };
+  }, [own, controller]);
   const routes = useNavState(nav, () => nav.routes);
   const leaving = useNavState(nav, () => nav.leaving);
 

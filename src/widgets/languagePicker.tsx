@@ -2,18 +2,16 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import { useNavigator, useRoute, useStillShown, type NavigatorController, type Route } from '@/app/navigator';
 import { L, appLocale, languageNames, textDirection, useL, useLocale, type LanguageCode } from '@/l10n';
 import { fontStack, textClass } from '@/theme';
-import { Icon, Spinner, iconFromSvg } from '@/widgets/ui';
+import { Icon, Spinner, iconFromSvg, icons } from '@/widgets/ui';
 import { startRipple } from '@/widgets/ui/ripple';
 import translateSvg from '@material-symbols/svg-400/rounded/translate.svg?raw';
 import globeSvg from '@material-symbols/svg-400/rounded/language.svg?raw';
-import checkCircleSvg from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import emptyCircleSvg from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import '@/widgets/languagePicker.css';
 
 const translateIcon = iconFromSvg('translate', translateSvg);
 const globeIcon = iconFromSvg('language', globeSvg);
-const checkCircleIcon = iconFromSvg('check_circle', checkCircleSvg);
 const emptyCircleIcon = iconFromSvg('radio_button_unchecked', emptyCircleSvg);
 const chevronIcon = iconFromSvg('chevron_right', chevronSvg, true);
 
@@ -186,7 +184,7 @@ function LanguageCard({ code, onTap, featured, busy }: LanguageCardProps) {
   const mark = busy ? (
     <Spinner size={20} stroke={2} color={featured ? 'var(--mint)' : 'var(--brand)'} />
   ) : featured ? (
-    <Icon icon={checkCircleIcon} size={26} color="var(--mint)" />
+    <Icon icon={icons.checkCircle} size={26} color="var(--mint)" />
   ) : (
     <Icon icon={emptyCircleIcon} size={20} color="var(--divider)" />
   );

@@ -1,4 +1,5 @@
 import PDFDocument from 'pdfkit';
+import { fontFamilyFor } from '@/theme/fonts';
 import { create as openFont, type Font } from 'fontkit';
 import type { ReceiptContent } from './content';
 import { fontFiles, loadFontFile, type FamilyName } from './fonts';
@@ -12,14 +13,6 @@ const COLUMN_GAP = 18;
 const QR_BOX = 110;
 const INK = '#111827';
 const RULE = '#CBD5E1';
-
-/** The base font of each UI language. */
-function baseFamily(language: string): FamilyName {
-  if (language === 'bn') return 'NotoBengali';
-  if (language === 'hi') return 'NotoDevanagari';
-  if (language === 'ur') return 'NotoArabic';
-  return 'Plex';
-}
 
 const ARABIC_BLOCK = /[\u0600-\u06FF]/;
 
@@ -55,7 +48,8 @@ class ReceiptWriter {
   textFont(text: string): Face {
     const { faces } = this.#fonts;
     if (ARABIC_BLOCK.test(text)) return this.#content.language === 'ur' ? faces.NotoArabic : faces.Plex;
-    return faces[baseFamily(this.#content.language)];
+    // The base font of the UI language is the theme's family of that language.
+    return faces[fontFamilyFor(this.#content.language)];
   }
 
   /** Lines of a text in its own font and direction. Bold is the same font file, so it looks regular. */

@@ -27,8 +27,6 @@ export function amenityIcon(name: string): IconData {
 
 /** The label of an amenity name in the UI language; an unknown name is shown as it came. */
 export function amenityLabel(name: string): string {
-  const icon = amenityIcon(name);
-  const match = rows.find((r) => r.icon === icon);
-  if (!match) return name;
-  return L.current[match.label];
+  const match = row(name);
+  return match ? L.current[match.label] : name;
 }
