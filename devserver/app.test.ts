@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestDevServer, type TestDevServer } from '../test/devserver';
+import { describe, expect, it } from 'vitest';
+import { withTestDevServer, type TestDevServer } from '../test/devserver';
 
 let server: TestDevServer;
-beforeAll(async () => {
-  server = await startTestDevServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control('/__dev/reset', {});
+withTestDevServer((s) => {
+  server = s;
 });
 
 const get = (path: string, init?: RequestInit) => server.fetch(`${server.origin}${path}`, init);

@@ -136,6 +136,22 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('otp-error')).toHaveCount(0);
     await expect(page.getByTestId('code-box').first()).toHaveAttribute('data-error', 'false');
     await expect(page.getByTestId('code-box').first()).toHaveText('1');
+
+    // A pasted message: refused while its label is not on the first line, read once it is.
+    const paste = (text: string) =>
+      code.evaluate((el, t) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', t);
+        el.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      }, text);
+    await code.press('Control+A');
+    await paste(`Tolvan\nCode: ${otp}`);
+    await expect(code).toHaveValue('1');
+    await code.press('Control+A');
+    await paste(`Your Tolvan code:\n${otp}`);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
   test('an expired code shows the resend button at once', async ({ page, request }) => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The devserver is a Node program; its client (undici) needs Node's own URL and streams.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestDevServer, type TestDevServer } from './devserver';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withTestDevServer, type TestDevServer } from './devserver';
 import { Api } from '@/api/api';
 import { ApiError } from '@/api/apiError';
 import { newIdempotencyKey } from '@/api/idempotency';
@@ -12,14 +12,11 @@ let server: TestDevServer;
 let store: FakeApiStore;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startTestDevServer();
+withTestDevServer((s) => {
+  server = s;
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   await appLocale.select('en');
-  await server.control('/__dev/reset', {});
   store = new FakeApiStore();
   store.origin = server.origin;
   api = new Api({ client: server.fetch, store });

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
 
@@ -33,4 +34,21 @@ export async function startTestDevServer(): Promise<TestDevServer> {
       await server.close();
     },
   };
+}
+
+/**
+ * Gives a test file one devserver: started before its tests (handed to `onStart`), reset and
+ * with its console log silenced before each test, closed after the last.
+ */
+export function withTestDevServer(onStart: (server: TestDevServer) => void): void {
+  let server: TestDevServer | undefined;
+  beforeAll(async () => {
+    server = await startTestDevServer();
+    onStart(server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await server!.control('/__dev/reset', {});
+  });
 }

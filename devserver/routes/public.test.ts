@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestDevServer, type TestDevServer } from '../../test/devserver';
+import { describe, expect, it } from 'vitest';
+import { withTestDevServer, type TestDevServer } from '../../test/devserver';
 import { jsonClient } from '../testApi';
 
 let server: TestDevServer;
 let api: ReturnType<typeof jsonClient>;
-beforeAll(async () => {
-  server = await startTestDevServer();
+withTestDevServer((s) => {
+  server = s;
   api = jsonClient(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control('/__dev/reset', {});
 });
 
 describe('policy, release and privacy requests', () => {

@@ -1,16 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { DrivingRoute, DrivingRouteError, routeUrl, type RouteClient } from '@/services/drivingRoute';
-import { startTestDevServer, type TestDevServer } from '../../test/devserver';
+import { withTestDevServer, type TestDevServer } from '../../test/devserver';
 
 let server: TestDevServer;
-beforeAll(async () => {
-  server = await startTestDevServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control('/__dev/reset', {});
+withTestDevServer((s) => {
+  server = s;
 });
 
 /** Sends the app's request to the test devserver in place of the public routing service. */

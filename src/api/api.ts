@@ -14,7 +14,8 @@ import { Session } from '@/api/session';
 import { appLocale, L } from '@/l10n';
 import { obtainKeyValueStore } from '@/platform/keyValue';
 import { pushChannel, type PushChannel } from '@/platform/pushChannel';
-import { ParkingRecord, Store } from '@/services/store';
+import { serialChain } from '@/services/serialChain';
+import { ParkingRecord, pushBindingKey, Store } from '@/services/store';
 
 export type { HttpClient } from '@/api/events';
 
@@ -53,7 +54,7 @@ export const healthTimeoutMs = 5_000;
 export const pushTokenTimeoutMs = 8_000;
 
 /** The stored push binding id (plain, outside the protected store). */
-export const pushBindingKey = 'tolvan.pushBinding';
+export { pushBindingKey } from '@/services/store';
 
 /**
  * An opaque redirect (what a browser gives for `redirect: 'manual'`) hides its status. The
@@ -109,6 +110,13 @@ function envelopeText(error: Json | undefined, key: 'code' | 'message'): string 
   return value;
 }
 
+/** The answer's "items": an array (null does not count as empty) whose every element is an object. */
+function answerItems(answer: JsonObject): JsonObject[] {
+  const items = answer.items;
+  if (!Array.isArray(items)) throw new JsonShapeError('"items" must be an array');
+  return items.map((item, index) => _object(item, `items[${index}]`));
+}
+
 class Deadline extends Error {}
 
 /** Races `work` against a timer; the timer's failure wins when it fires first. */
@@ -137,7 +145,7 @@ export class Api {
   readonly #store: ApiStore;
   readonly #push: () => PushChannel;
   /** Push registrations run one after another, so a phone makes exactly one binding. */
-  #pushChain: Promise<void> = Promise.resolve();
+  readonly #pushChain = serialChain();
 
   constructor(options: ApiOptions = {}) {
     this.client = options.client ?? browserFetch;
@@ -346,9 +354,7 @@ export class Api {
     const answer = await this._call('GET', `/v1/sessions/${pathSegment(sessionId)}/documents`, {
       guestToken: guestToken ?? null,
     });
-    const items = answer.items;
-    if (!Array.isArray(items)) throw new JsonShapeError('"items" must be an array');
-    return items.map((item, index) => _object(item, `items[${index}]`));
+    return answerItems(answer);
   }
 
   /** One full document, as the receipt PDF reads it. */
@@ -418,9 +424,7 @@ export class Api {
     const token = await this.#store.token();
     if (token === null || token === undefined) return;
     const answer = await this._call('GET', '/v1/driver/history', { accountToken: token });
-    const items = answer.items;
-    if (!Array.isArray(items)) throw new JsonShapeError('"items" must be an array');
-    const records = items.map((item, index) => ParkingRecord.fromJson(_object(item, `items[${index}]`)));
+    const records = answerItems(answer).map((item) => ParkingRecord.fromJson(item));
     await this.#store.restore(records, token);
   }
 
@@ -438,9 +442,7 @@ export class Api {
    * fails; runs one at a time, so overlapping calls cannot make two bindings.
    */
   syncPush(): Promise<void> {
-    const run = this.#pushChain.then(() => this.#registerPush()).catch(() => {});
-    this.#pushChain = run;
-    return run;
+    return this.#pushChain(() => this.#registerPush()).catch(() => {});
   }
 
   async #registerPush(): Promise<void> {

@@ -1,10 +1,9 @@
 import { randomBytes } from '@/platform/random';
+import { encodeBase64 } from '@/services/vault';
 
 /** URL-safe base64 (RFC 4648 section 5) without padding. */
 export function base64UrlNoPad(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return encodeBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /**

@@ -167,18 +167,18 @@ async function syncReminder(booking: Session): Promise<void> {
   const endMs = booking.endsAt.getTime();
   const signature = `${endMs}|${L.current.localeName}|${CHANNEL_ID}`;
 
+  const forgetScheduled = async () => {
+    if (stored === undefined) return;
+    await scheduler.cancel(id);
+    await store.remove(key);
+  };
+
   if (at === null || endMs <= Date.now()) {
-    if (stored !== undefined) {
-      await scheduler.cancel(id);
-      await store.remove(key);
-    }
+    await forgetScheduled();
     return;
   }
   if (stored === signature) return;
-  if (stored !== undefined) {
-    await scheduler.cancel(id);
-    await store.remove(key);
-  }
+  await forgetScheduled();
   if (at.getTime() <= Date.now()) return;
 
   const asked = store.get(PERMISSION_ASKED);

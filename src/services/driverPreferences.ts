@@ -1,14 +1,17 @@
+import { isJsonObject, type JsonObject } from '@/api/json';
 import { config } from '@/config';
 import { obtainKeyValueStore, type KeyValueStore } from '@/platform/keyValue';
 import { secureKeyStore } from '@/platform/secureKeyStore';
+import { serialChain } from './serialChain';
 import { isVaultText, openValue, sealValue } from './vault';
 
 /** Name of the device key's entry in the secure key store. */
 export const DEVICE_KEY_ENTRY = 'dunmir.driver-storage.v1';
 
-const DRIVER_KEY = 'dunmir.driver';
-const API_URL_KEY = 'dunmir.apiUrl';
-const ONBOARDED_KEY = 'dunmir.onboarded';
+/** The account record (protected), the configured origin and the onboarded flag (plain). */
+export const DRIVER_KEY = 'dunmir.driver';
+export const API_URL_KEY = 'dunmir.apiUrl';
+export const ONBOARDED_KEY = 'dunmir.onboarded';
 
 export const KEY_UNAVAILABLE = 'Device storage key unavailable';
 export const PERSIST_FAILED = 'Unable to persist protected driver data';
@@ -48,7 +51,8 @@ export class DriverPreferences {
   /** Decrypted value of every protected key that holds one. */
   readonly cache = new Map<string, string>();
   #secretKey: CryptoKey | undefined;
-  #queue: Promise<void> = Promise.resolve();
+  /** Runs an action after everything queued before it, whether that succeeded or failed. */
+  readonly #serialize = serialChain();
 
   private constructor(prefs: KeyValueStore) {
     this.prefs = prefs;
@@ -152,16 +156,6 @@ export class DriverPreferences {
     return true;
   }
 
-  /** Runs the action after everything queued before it, whether that succeeded or failed. */
-  #serialize<T>(action: () => Promise<T>): Promise<T> {
-    const result = this.#queue.then(action);
-    this.#queue = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-
   /**
    * Moves the data of accounts on the former default origin to the present one. Only
    * account-scoped keys move ("dunmir.<base>.<origin>.<driver id>"); a guest's keys of the former
@@ -204,12 +198,10 @@ export class DriverPreferences {
   }
 }
 
-function parseObject(text: string): Record<string, unknown> | null {
+function parseObject(text: string): JsonObject | null {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     // An unreadable account record is reported by the operations that read the account.
     return null;

@@ -1,21 +1,26 @@
-import type { JsonObject } from '@/api/json';
+import { isJsonObject, type JsonObject } from '@/api/json';
 import type { Session } from '@/api/session';
 import { config } from '@/config';
 import { BookingReminders } from '@/services/bookingReminders';
-import { DriverPreferences, PERSIST_FAILED } from './driverPreferences';
+import {
+  API_URL_KEY as API_URL,
+  DRIVER_KEY as DRIVER,
+  DriverPreferences,
+  ONBOARDED_KEY as ONBOARDED,
+  PERSIST_FAILED,
+} from './driverPreferences';
 import { ParkingRecord, PaymentRecord, StoredSession } from './history';
+import { serialChain } from './serialChain';
 
 export { ParkingRecord, PaymentRecord, StoredSession } from './history';
 
-const API_URL = 'dunmir.apiUrl';
-const DRIVER = 'dunmir.driver';
 const HISTORY = 'dunmir.history';
 const ACTIVE_SESSION = 'dunmir.activeSession';
 const PLATE = 'dunmir.plate';
 const PENDING_PHOTO = 'dunmir.pendingProfilePhoto';
-const ONBOARDED = 'dunmir.onboarded';
 const LEGACY_PHONE = 'dunmir.phone';
-const PUSH_BINDING = 'tolvan.pushBinding';
+/** The push binding id (plain, written by the API client's push registration). */
+export const pushBindingKey = 'tolvan.pushBinding';
 
 /** A guest (no current account) keeps this many bookings; a signed-in driver keeps all. */
 const GUEST_HISTORY_LIMIT = 30;
@@ -43,11 +48,8 @@ function _configured(prefs: DriverPreferences): string {
 function _account(prefs: DriverPreferences): Account | null {
   const raw = prefs.getString(DRIVER);
   if (raw === undefined) return null;
-  const record: unknown = JSON.parse(raw);
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    throw new TypeError('Stored driver account is not a JSON object');
-  }
-  const account = record as Account;
+  const account: unknown = JSON.parse(raw);
+  if (!isJsonObject(account)) throw new TypeError('Stored driver account is not a JSON object');
   return account.base === _configured(prefs) ? account : null;
 }
 
@@ -89,9 +91,14 @@ function _readHistory(prefs: DriverPreferences): ParkingRecord[] {
   }
 }
 
+/** The stored form of a history: a JSON array of records, in the order given. */
+function historyText(records: readonly ParkingRecord[]): string {
+  return JSON.stringify(records.map((record) => record.toJson()));
+}
+
 async function _saveHistory(prefs: DriverPreferences, records: ParkingRecord[]): Promise<void> {
   const kept = _account(prefs) === null ? records.slice(0, GUEST_HISTORY_LIMIT) : records;
-  await prefs.setString(_key(prefs, HISTORY), JSON.stringify(kept.map((record) => record.toJson())));
+  await prefs.setString(_key(prefs, HISTORY), historyText(kept));
 }
 
 /** Hands a booking to the reminders without waiting; their own chain logs what fails. */
@@ -105,15 +112,10 @@ function syncReminder(session: Session): void {
  * `setSession` + `remember` cannot write back a list that misses the new record. A failed task
  * reaches its caller and never stops the ones behind it.
  */
-let historyQueue: Promise<void> = Promise.resolve();
+const historyChain = serialChain();
 
 function _serializeHistory<T>(action: (prefs: DriverPreferences) => Promise<T>): Promise<T> {
-  const result = historyQueue.then(async () => action(await DriverPreferences.open()));
-  historyQueue = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  return result;
+  return historyChain(async () => action(await DriverPreferences.open()));
 }
 
 function isInitialPaymentDue(session: Session): boolean {
@@ -257,7 +259,7 @@ export class Store {
       for (const key of keys) await prefs.remove(key);
     }
     await prefs.remove(_key(prefs, PENDING_PHOTO));
-    await prefs.prefs.remove(PUSH_BINDING);
+    await prefs.prefs.remove(pushBindingKey);
     if (!(await prefs.remove(DRIVER))) throw new Error(PERSIST_FAILED);
     await prefs.remove(ONBOARDED);
     await BookingReminders.clear();
@@ -442,7 +444,7 @@ export class Store {
         ...records,
         ...local.filter((record) => !serverIds.has(record.session.id)),
       ]);
-      await prefs.setString(historyKey, JSON.stringify(merged.map((record) => record.toJson())));
+      await prefs.setString(historyKey, historyText(merged));
 
       const current = merged.find((record) => record.session.open);
       if (current !== undefined) {

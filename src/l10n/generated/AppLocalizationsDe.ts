@@ -580,7 +580,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text174(): string {
-    return "Auf die Warteliste";
+    return "In die Warteliste eintragen";
   }
 
   get text175(): string {
@@ -688,7 +688,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text203(): string {
-    return "Geben Sie Ihr Kennzeichen ein, um sich Ihren Platz in der Warteschlange zu sichern.";
+    return "Geben Sie Ihr Kennzeichen ein, um sich Ihren Platz auf der Warteliste zu sichern.";
   }
 
   get text208(): string {
@@ -996,7 +996,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get text309(): string {
-    return "Berechnet nach dem ursprünglichen Buchungstarif, stundenweise aufgerundet, mit Tageshöchstbetrag. Die Kulanzzeit beträgt 10 Minuten; danach wird die Überziehung ab dem Ende der bezahlten Zeit berechnet.";
+    return "Berechnet nach dem ursprünglichen Buchungstarif, stundenweise aufgerundet, mit Tageshöchstpreis. Die Kulanzzeit beträgt 10 Minuten; danach wird die Überziehung ab dem Ende der bezahlten Zeit berechnet.";
   }
 
   get text310(): string {
@@ -1052,7 +1052,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get arrivalRefunded(): string {
-    return "Keine Einfahrt erfasst. Ihre Buchung wurde erstattet.";
+    return "Keine Einfahrt erfasst. Der Buchungsbetrag wurde Ihnen erstattet.";
   }
 
   get arrivalReview(): string {
@@ -1200,7 +1200,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get documentDemo(): string {
-    return "Demobeleg — keine tatsächliche Geldbewegung";
+    return "Demobeleg – keine tatsächliche Geldbewegung";
   }
 
   get documentDemoLabel(): string {
