@@ -88,7 +88,7 @@ describe('emitted tokens', () => {
 });
 
 describe('installTokens', () => {
-  it('puts the token sheet before the views\' own style sheets, once', () => {
+  it("puts the token sheet before the views' own style sheets, once", () => {
     const doc = document.implementation.createHTMLDocument('');
     const own = doc.createElement('style');
     own.textContent = '.tv-inforow__label{color:var(--muted)}';
