@@ -17,7 +17,7 @@ import { buildTheme } from '@/theme';
 const mounts = { welcome: 0, profile: 0, home: 0 };
 const logout = vi.fn<() => Promise<void>>();
 
-vi.mock('@/screens/auth', () => ({
+vi.mock('@/screens/auth/WelcomeScreen', () => ({
   WelcomeScreen: () => {
     useEffect(() => void mounts.welcome++, []);
     return <p data-testid="welcome-screen">welcome</p>;

@@ -10,9 +10,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api, ApiError, errorText, JsonShapeError, Store, type JsonObject } from '@/api';
 import { useNavigator, useStillShown } from '@/app/navigator';
 import { useL } from '@/l10n';
-import { DriverProfileScreen } from '@/screens/driver-profile';
+import {
+  LazyDriverProfileScreen,
+  preloadDriverProfileScreen,
+} from '@/screens/driver-profile/lazyDriverProfile';
 import { HomeScreen } from '@/screens/home';
-import { WelcomeScreen } from '@/screens/auth';
+import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
 import { ErrorState } from '@/widgets/ui/ErrorState';
 import '@/app/app.css';
 
@@ -129,7 +132,10 @@ export function useGateState(deps?: GateDeps) {
     if (started.current === attempt) return;
     started.current = attempt;
     decideFirstScreen(depsRef.current).then(
-      (outcome) => {
+      async (outcome) => {
+        // The profile screen's code loads on demand: the navy surface stays up while it loads, so
+        // the screen comes up whole. A failed load is the screen's own to show (with a retry).
+        if (outcome === GateOutcome.profile) await preloadDriverProfileScreen().catch(() => {});
         if (stillShown()) setDecision({ kind: 'decided', outcome });
       },
       (error: unknown) => {
@@ -170,9 +176,10 @@ export function useGateState(deps?: GateDeps) {
 export function Gate({ deps }: { deps?: GateDeps } = {}) {
   const { decision, profileDone, onDone, onSignOut, retry } = useGateState(deps);
   const t = useL();
+  const pending = <div className="tv-gate-pending" data-testid="gate-pending" aria-busy="true" />;
   switch (decision.kind) {
     case 'pending':
-      return <div className="tv-gate-pending" data-testid="gate-pending" aria-busy="true" />;
+      return pending;
     case 'failed':
       return (
         <div className="tv-gate-failed" data-testid="gate-failed">
@@ -182,7 +189,7 @@ export function Gate({ deps }: { deps?: GateDeps } = {}) {
     case 'decided':
       if (decision.outcome === GateOutcome.welcome) return <WelcomeScreen />;
       if (decision.outcome === GateOutcome.profile && !profileDone) {
-        return <DriverProfileScreen onDone={onDone} onSignOut={onSignOut} />;
+        return <LazyDriverProfileScreen onDone={onDone} onSignOut={onSignOut} fallback={pending} />;
       }
       return <HomeScreen />;
   }

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BookingReminders } from '@/api';
 import { applyAppLanguage, DunmirApp } from '@/app/DunmirApp';
 import { appLocale } from '@/l10n';
-import { listenForRestoredPicks } from '@/platform/imagePicker';
+import { listenForRestoredPicks } from '@/platform/restoredPicks';
 
 /**
  * Start-up, strictly in this order: the saved language (so the first frame is in it), the

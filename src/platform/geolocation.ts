@@ -1,4 +1,4 @@
-import { Geolocation, type Position as PluginPosition } from '@capacitor/geolocation';
+import type { GeolocationPlugin, Position as PluginPosition } from '@capacitor/geolocation';
 import { Capacitor } from '@capacitor/core';
 import { platformSlot } from './slot';
 
@@ -134,6 +134,25 @@ function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
 }
 
+/**
+ * The plugin, loaded (and so registered with Capacitor) on first use: its module registers the
+ * plugin as soon as it is evaluated, and a static import would put it, and this adapter, into
+ * the first screen's bundle of every screen that imports the data layer.
+ */
+let plugin: Promise<{ Geolocation: GeolocationPlugin }> | undefined;
+/**
+ * Resolves to the plugin's module, never to the plugin: a Capacitor plugin answers every
+ * property, `then` too, so a promise resolved with it would wait for good on a plugin call
+ * named "then".
+ */
+function loadPlugin(): Promise<{ Geolocation: GeolocationPlugin }> {
+  plugin ??= import('@capacitor/geolocation').catch((error: unknown) => {
+    plugin = undefined;
+    throw error;
+  });
+  return plugin;
+}
+
 export function capacitorGeolocation(): GeolocationService {
   const native = Capacitor.isNativePlatform();
   // The plugin keeps no last known position; the adapter remembers the newest fix it has seen.
@@ -159,7 +178,7 @@ export function capacitorGeolocation(): GeolocationService {
 
   const checkPermission = async (): Promise<LocationPermission> => {
     if (!native && (typeof navigator === 'undefined' || !navigator.permissions)) return 'unableToDetermine';
-    const status = await Geolocation.checkPermissions();
+    const status = await (await loadPlugin()).Geolocation.checkPermissions();
     return mapState(status.location);
   };
 
@@ -170,7 +189,7 @@ export function capacitorGeolocation(): GeolocationService {
       if (!native) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
       // The Android plugin refuses every permission call while system location is off.
       try {
-        await Geolocation.checkPermissions();
+        await (await loadPlugin()).Geolocation.checkPermissions();
         return true;
       } catch {
         return false;
@@ -178,6 +197,7 @@ export function capacitorGeolocation(): GeolocationService {
     },
     checkPermission,
     async requestPermission() {
+      const { Geolocation } = await loadPlugin();
       if (native)
         return mapState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
       // A browser has no permission request of its own: it asks when a position is first
@@ -194,33 +214,34 @@ export function capacitorGeolocation(): GeolocationService {
       // A cached fix only. A browser answers a zero timeout with any age accepted from its cache
       // and never starts a new fix. Android refuses a zero timeout and cannot be sent Infinity
       // (it arrives as null), so there any fix of the past year is accepted within a second.
-      const request = native
-        ? Geolocation.getCurrentPosition({ maximumAge: 365 * 24 * 3600 * 1000, timeout: 1000 })
-        : Geolocation.getCurrentPosition({ maximumAge: Infinity, timeout: 0 });
       try {
+        const { Geolocation } = await loadPlugin();
+        const request = native
+          ? Geolocation.getCurrentPosition({ maximumAge: 365 * 24 * 3600 * 1000, timeout: 1000 })
+          : Geolocation.getCurrentPosition({ maximumAge: Infinity, timeout: 0 });
         return remember(toFix(await withTimeLimit(request, 1500)));
       } catch {
         return newest;
       }
     },
     async currentPosition({ accuracy, timeLimitMs }) {
-      const request = Geolocation.getCurrentPosition({
-        ...options(accuracy),
-        timeout: timeLimitMs,
-        maximumAge: 0,
-      });
+      const request = loadPlugin().then(({ Geolocation }) =>
+        Geolocation.getCurrentPosition({ ...options(accuracy), timeout: timeLimitMs, maximumAge: 0 }),
+      );
       return remember(toFix(await withTimeLimit(request, timeLimitMs)));
     },
     watchPosition({ accuracy, distanceFilterMeters }, onFix, onError) {
       let stopped = false;
       const pass = distanceFiltered(distanceFilterMeters, onFix);
-      const id = Geolocation.watchPosition(
-        { ...options(accuracy), timeout: 30_000, maximumAge: 0 },
-        (position, error) => {
-          if (stopped) return;
-          if (position) pass(remember(toFix(position)));
-          else if (error !== undefined) onError?.(error);
-        },
+      const id = loadPlugin().then(({ Geolocation }) =>
+        Geolocation.watchPosition(
+          { ...options(accuracy), timeout: 30_000, maximumAge: 0 },
+          (position, error) => {
+            if (stopped) return;
+            if (position) pass(remember(toFix(position)));
+            else if (error !== undefined) onError?.(error);
+          },
+        ),
       );
       id.catch((error: unknown) => {
         if (!stopped) onError?.(error);
@@ -228,7 +249,9 @@ export function capacitorGeolocation(): GeolocationService {
       return () => {
         if (stopped) return;
         stopped = true;
-        void id.then((watchId) => Geolocation.clearWatch({ id: watchId })).catch(() => {});
+        void Promise.all([loadPlugin(), id])
+          .then(([{ Geolocation }, watchId]) => Geolocation.clearWatch({ id: watchId }))
+          .catch(() => {});
       };
     },
   };

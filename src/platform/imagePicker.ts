@@ -1,15 +1,12 @@
-import { App, type RestoredListenerEvent } from '@capacitor/app';
-import { Camera, type MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { fileImage, listenForRestoredPicks, takeRestoredPicks, type PickedImage } from './restoredPicks';
 import { platformSlot } from './slot';
+
+// Start-up imports the listener from './restoredPicks' itself, so it does not load this module.
+export { listenForRestoredPicks, type PickedImage };
 
 /** Where a picked photo comes from. */
 export type ImageSource = 'camera' | 'gallery';
-
-/** One picked image; its bytes are read on demand (a camera photo can be several megabytes). */
-export interface PickedImage {
-  bytes(): Promise<Uint8Array>;
-}
 
 /**
  * One photo from the camera (the rear camera preferred) or the gallery. A pick the driver
@@ -25,60 +22,11 @@ export interface ImagePicker {
 // ---------------------------------------------------------------------------------------------
 // Android
 
-/** The camera plugin's calls whose results can come back after the app was restarted. */
-const cameraMethods = new Set(['takePhoto', 'chooseFromGallery', 'getPhoto', 'pickImages']);
-
-/** Results restored at launch, kept until the next profile load asks for them. */
-let restored: PickedImage[] = [];
-let listening = false;
-
-function fileImage(result: { webPath?: string; path?: string; uri?: string }): PickedImage | null {
-  const native = result.uri ?? result.path;
-  const path = result.webPath ?? (native ? Capacitor.convertFileSrc(native) : undefined);
-  if (path === undefined || path === '') return null;
-  return {
-    async bytes() {
-      const response = await fetch(path);
-      if (!response.ok) throw new Error(`Picked file unreadable (${response.status})`);
-      return new Uint8Array(await response.arrayBuffer());
-    },
-  };
-}
-
-/** The images inside a restored camera result, whatever call produced it. */
-function restoredImages(event: RestoredListenerEvent): PickedImage[] {
-  if (event.pluginId !== 'Camera' || !cameraMethods.has(event.methodName) || !event.success) return [];
-  const data: unknown = event.data;
-  if (typeof data !== 'object' || data === null) return [];
-  const record = data as { results?: unknown; photos?: unknown };
-  const list = Array.isArray(record.results)
-    ? record.results
-    : Array.isArray(record.photos)
-      ? record.photos
-      : [data];
-  return list
-    .map((item) => (typeof item === 'object' && item !== null ? fileImage(item as MediaResult) : null))
-    .filter((image): image is PickedImage => image !== null);
-}
-
-/**
- * Starts listening for pick results that Android delivers after it restarted the app. Capacitor
- * fires "appRestoredResult" once, early in the launch, so this must run at start-up, before the
- * first screen, not when the profile screen opens. Safe to call more than once; does nothing on
- * the web.
- */
-export function listenForRestoredPicks(): void {
-  if (listening || !Capacitor.isNativePlatform()) return;
-  listening = true;
-  void App.addListener('appRestoredResult', (event) => {
-    const images = restoredImages(event);
-    if (images.length > 0) restored = images;
-  });
-}
-
 export function capacitorImagePicker(): ImagePicker {
   return {
     async pick(source) {
+      // The camera plugin (with its sizeable web part) loads with the first pick.
+      const { Camera } = await import('@capacitor/camera');
       try {
         // The picker's own defaults: no size or quality limit; the app re-encodes every photo.
         const result =
@@ -95,9 +43,7 @@ export function capacitorImagePicker(): ImagePicker {
       }
     },
     async lostPicks() {
-      const images = restored;
-      restored = [];
-      return images;
+      return takeRestoredPicks();
     },
   };
 }

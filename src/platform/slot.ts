@@ -19,6 +19,11 @@ export interface PlatformSlot<T> {
 let fakes = false;
 const resets: Array<() => void> = [];
 
+/**
+ * Declaring a slot does nothing until it is first used, so the annotation lets the bundler drop
+ * the adapters (and the plugins behind them) of every slot the loaded code never reads.
+ */
+/* @__NO_SIDE_EFFECTS__ */
 export function platformSlot<T>(real: () => T, fake: () => T): PlatformSlot<T> {
   let current: T | undefined;
   let currentIsFake = false;

@@ -8,7 +8,7 @@ export interface Position {
 }
 
 /** Where searches start when the phone cannot say where it is: central Makkah. */
-export const fallbackPosition: Position = Object.freeze({
+export const fallbackPosition: Position = /* @__PURE__ */ Object.freeze({
   latitude: 21.42475,
   longitude: 39.83122,
   live: false,

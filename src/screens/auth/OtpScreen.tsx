@@ -12,7 +12,10 @@ import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';
 import { TextController, useControllerText } from '@/widgets/textController';
 import { Btn, BtnV, Icon } from '@/widgets/ui';
-import { DriverProfileScreen } from '@/screens/driver-profile/DriverProfileScreen';
+import {
+  LazyDriverProfileScreen,
+  preloadDriverProfileScreen,
+} from '@/screens/driver-profile/lazyDriverProfile';
 import { HomeScreen } from '@/screens/home';
 import { AuthScaffold } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
@@ -140,10 +143,13 @@ export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScre
 
   const verify = useCallback(async () => {
     setBusyBoth(true);
+    // A new driver goes on to the profile screen: its code loads during the verification. A
+    // failed load shows on that screen, with a retry.
+    void preloadDriverProfileScreen().catch(() => {});
     try {
       const complete = await api.login(phone, challengeNow.get(), code.text);
       if (complete !== true && stillShown()) {
-        const saved = await nav.push<boolean>(<DriverProfileScreen />, { name: 'driver-profile' });
+        const saved = await nav.push<boolean>(<LazyDriverProfileScreen />, { name: 'driver-profile' });
         if (saved !== true) {
           // A sign-in whose profile was left incomplete does not count.
           await api.logout();

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '@/app/navigator';
 import { useL } from '@/l10n';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { TolvanMark } from '@/widgets/tolvanMark';
@@ -7,7 +6,7 @@ import { Btn, BtnV, Icon } from '@/widgets/ui';
 import { Rings, Rise, TicketPreview } from '@/screens/auth/art';
 import { GlassLanguage } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
-import { PhoneScreen } from '@/screens/auth/PhoneScreen';
+import { useWelcomeState } from '@/screens/auth/welcomeState';
 import './auth.css';
 
 const ticketWidth = 320;
@@ -73,10 +72,7 @@ function Steps() {
 /** The first screen of a signed-out driver: the animated stage, three lines and "Sign in". */
 export function WelcomeScreen() {
   const t = useL();
-  const nav = useNavigator();
-  const signIn = () => {
-    void nav.push(<PhoneScreen returnOnSuccess={false} />, { name: 'phone' });
-  };
+  const { signIn, opening } = useWelcomeState();
   return (
     <div className="tv-welcome" data-testid="welcome-screen">
       <div className="tv-welcome__page">
@@ -110,6 +106,7 @@ export function WelcomeScreen() {
               variant={BtnV.primary}
               icon={authIcons.arrowForward}
               height={56}
+              loading={opening}
               onTap={signIn}
             />
           </Rise>

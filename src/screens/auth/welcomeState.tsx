@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigator, useStillShown } from '@/app/navigator';
+import { L } from '@/l10n';
+import type * as SignInSteps from '@/screens/auth/PhoneScreen';
+
+/**
+ * The sign-in steps (phone number and code, with the legal pages they link to) load on demand:
+ * a driver who is signed in never needs them. They start loading once the welcome screen is up
+ * and the page is idle, so by the time "Sign in" is tapped they are normally in.
+ */
+type SignInModule = typeof SignInSteps;
+
+let loaded: SignInModule | undefined;
+let loading: Promise<SignInModule> | undefined;
+
+/** Loads the sign-in steps' code, once; a failed load is forgotten so the next call retries. */
+export function preloadSignIn(): Promise<SignInModule> {
+  loading ??= import('@/screens/auth/PhoneScreen').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Runs `task` when the page is next idle (within two seconds at the latest); returns a cancel. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The welcome screen's state: the preload of the sign-in steps and the "Sign in" action, which
+ * opens the phone step at once when its code is in and otherwise as soon as it arrives (the
+ * button shows progress meanwhile; further taps are ignored).
+ */
+export function useWelcomeState() {
+  const nav = useNavigator();
+  const stillShown = useStillShown();
+  const [opening, setOpening] = useState(false);
+  const openingNow = useRef(false);
+
+  useEffect(() => whenIdle(() => void preloadSignIn().catch(() => {})), []);
+
+  const signIn = useCallback(() => {
+    const open = ({ PhoneScreen }: SignInModule) => {
+      void nav.push(<PhoneScreen returnOnSuccess={false} />, { name: 'phone' });
+    };
+    if (loaded !== undefined) {
+      open(loaded);
+      return;
+    }
+    if (openingNow.current) return;
+    openingNow.current = true;
+    setOpening(true);
+    const done = () => {
+      openingNow.current = false;
+      if (stillShown()) setOpening(false);
+    };
+    preloadSignIn().then(
+      (module) => {
+        done();
+        if (stillShown()) open(module);
+      },
+      (error: unknown) => {
+        // Nothing opened: the driver is told, the button is ready again and the next tap loads
+        // afresh.
+        console.warn('Sign-in screens could not be loaded: ', error);
+        done();
+        if (stillShown()) nav.showSnackBar(L.current.text001);
+      },
+    );
+  }, [nav, stillShown]);
+
+  return { signIn, opening };
+}
