@@ -28,6 +28,7 @@ import {
   type ProfileFields,
 } from '@/screens/driver-profile/profileRules';
 import { TextController } from '@/widgets/textController';
+import { ScreenState } from '@/app/screenState';
 
 /** The value of the photo-pick marker while the picker is open. */
 export const pendingPhotoMarker = 'registration';
@@ -67,7 +68,7 @@ function decodePhoto(text: string): Uint8Array {
   return bytes;
 }
 
-export class DriverProfileState {
+export class DriverProfileState extends ScreenState {
   readonly nameController = new TextController();
   readonly plateController = new TextController();
   phone = '';
@@ -83,24 +84,12 @@ export class DriverProfileState {
   picking = false;
 
   host: DriverProfileHost = { shown: () => true, finish: () => {} };
-  #version = 0;
-  readonly #listeners = new Set<() => void>();
 
-  constructor(readonly deps: DriverProfileDeps) {}
+  constructor(readonly deps: DriverProfileDeps) {
+    super();
+  }
 
   // --- change notification ----------------------------------------------------------------
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  snapshot = (): number => this.#version;
-
-  #repaint(): void {
-    this.#version++;
-    for (const listener of [...this.#listeners]) listener();
-  }
 
   #shown(): boolean {
     return this.host.shown();
@@ -149,7 +138,7 @@ export class DriverProfileState {
     if (this.confirmedPlate !== null && this.confirmedPlate !== plateKeyOf(this.plateController.text)) {
       this.confirmedPlate = null;
     }
-    if (this.#shown()) this.#repaint();
+    if (this.#shown()) this.repaint();
   };
 
   setName(text: string): void {
@@ -162,13 +151,13 @@ export class DriverProfileState {
 
   setAccepted(value: boolean): void {
     this.accepted = value;
-    this.#repaint();
+    this.repaint();
   }
 
   /** The device-review match box: ticking confirms the current plate key. */
   setConfirmed(value: boolean): void {
     this.confirmedPlate = value ? this.derived.plateKey : null;
-    this.#repaint();
+    this.repaint();
   }
 
   // --- load -------------------------------------------------------------------------------
@@ -176,7 +165,7 @@ export class DriverProfileState {
   async load({ keepFields = false }: { keepFields?: boolean } = {}): Promise<void> {
     this.loading = true;
     this.error = '';
-    this.#repaint();
+    this.repaint();
     try {
       const answer = await this.deps.api.accountRequest('GET', 'profile');
       if (!this.#shown()) return;
@@ -186,7 +175,7 @@ export class DriverProfileState {
         this.accepted = false;
         this.loading = false;
         this.error = L.current.policySyncError;
-        this.#repaint();
+        this.repaint();
         return;
       }
       this.policy = policy;
@@ -213,7 +202,7 @@ export class DriverProfileState {
     }
     if (this.#shown()) {
       this.loading = false;
-      this.#repaint();
+      this.repaint();
     }
   }
 
@@ -238,7 +227,7 @@ export class DriverProfileState {
   async pick(source: ImageSource): Promise<void> {
     if (this.saving || this.picking || !this.derived.canPick) return;
     this.picking = true;
-    this.#repaint();
+    this.repaint();
     try {
       await this.deps.store.setPendingProfilePhoto(pendingPhotoMarker);
       const image = await this.deps.picker().pick(source);
@@ -255,7 +244,7 @@ export class DriverProfileState {
       }
       if (this.#shown()) {
         this.picking = false;
-        this.#repaint();
+        this.repaint();
       }
     }
   }
@@ -268,7 +257,7 @@ export class DriverProfileState {
     this.newPhoto = true;
     this.confirmedPlate = null;
     this.error = '';
-    this.#repaint();
+    this.repaint();
   }
 
   // --- save -------------------------------------------------------------------------------
@@ -279,13 +268,13 @@ export class DriverProfileState {
     const problem = saveProblem(fields);
     if (problem !== null) {
       this.error = problem === 'required' ? L.current.profileRequired : L.current.invalidPlate;
-      this.#repaint();
+      this.repaint();
       return;
     }
     const policy = this.policy!;
     this.saving = true;
     this.error = '';
-    this.#repaint();
+    this.repaint();
     try {
       const answer = await this.deps.api.accountRequest('PATCH', 'profile', { body: updateBody(fields) });
       if (answer.acceptedPolicyVersion !== policy.version) {
@@ -301,7 +290,7 @@ export class DriverProfileState {
     } finally {
       if (this.#shown()) {
         this.saving = false;
-        this.#repaint();
+        this.repaint();
       }
     }
   }

@@ -6,6 +6,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ApiError, errorText, type Api } from '@/api';
 import { useStillShown } from '@/app/navigator';
 import { TextController } from '@/widgets/textController';
+import { ScreenState } from '@/app/screenState';
 
 export const deleteAccountKind = 'delete_account';
 
@@ -17,7 +18,7 @@ export const requestTexts = {
 /** Thrown for an accepted request whose answer names no reference the driver could keep. */
 class MissingReference extends Error {}
 
-export class PrivacyRequestFormState {
+export class PrivacyRequestFormState extends ScreenState {
   readonly phoneController = new TextController();
   sending = false;
   kind: string | null;
@@ -26,26 +27,12 @@ export class PrivacyRequestFormState {
   confirmDelete = false;
   shown: () => boolean = () => true;
 
-  #version = 0;
-  readonly #listeners = new Set<() => void>();
-
   constructor(
     readonly api: Pick<Api, 'submitPrivacyRequest'>,
     readonly deletionOnly: boolean,
   ) {
+    super();
     this.kind = deletionOnly ? deleteAccountKind : null;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  snapshot = (): number => this.#version;
-
-  #repaint(): void {
-    this.#version++;
-    for (const listener of [...this.#listeners]) listener();
   }
 
   get deleting(): boolean {
@@ -67,19 +54,19 @@ export class PrivacyRequestFormState {
   chooseKind(kind: string): void {
     this.kind = kind;
     this.confirmDelete = false;
-    this.#repaint();
+    this.repaint();
   }
 
   setConfirmDelete(value: boolean): void {
     this.confirmDelete = value;
-    this.#repaint();
+    this.repaint();
   }
 
   async submit(): Promise<void> {
     if (!this.canSubmit || this.kind === null) return;
     this.error = null;
     this.sending = true;
-    this.#repaint();
+    this.repaint();
     try {
       const answer = await this.api.submitPrivacyRequest(this.kind, this.phoneController.text.trim());
       if (!this.shown()) return;
@@ -99,7 +86,7 @@ export class PrivacyRequestFormState {
     } finally {
       if (this.shown()) {
         this.sending = false;
-        this.#repaint();
+        this.repaint();
       }
     }
   }
