@@ -98,6 +98,13 @@ export function bookingData(state: DevState): BookingsSlice {
   }))();
 }
 
+/** A booking or quote lasts whole minutes, up to seven days. */
+export function validDuration(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 10080;
+}
+
+export const invalidDurationMessage = '"durationMinutes" must be a whole number of minutes up to 7 days.';
+
 export function carParks(state: DevState): SeedCarPark[] {
   return state.slice('locations.carParks', seedCarParks)();
 }

@@ -1,5 +1,14 @@
 import { apiError, jsonBody, type RouteModule } from '../context';
-import { bookingData, carPark, carParks, hourlyPrice, priceOf, split } from '../bookingData';
+import {
+  bookingData,
+  carPark,
+  carParks,
+  hourlyPrice,
+  priceOf,
+  split,
+  invalidDurationMessage,
+  validDuration,
+} from '../bookingData';
 import type { SeedCarPark } from '../seed';
 
 /**
@@ -104,19 +113,7 @@ const locations: RouteModule = (app, state) => {
     const { locationId, durationMinutes, hotelGuest } = body;
     const park = typeof locationId === 'string' ? carPark(state, locationId) : undefined;
     if (!park) return apiError(c, 404, 'LOCATION_NOT_FOUND', 'No such car park.');
-    if (
-      typeof durationMinutes !== 'number' ||
-      !Number.isInteger(durationMinutes) ||
-      durationMinutes < 1 ||
-      durationMinutes > 10080
-    ) {
-      return apiError(
-        c,
-        400,
-        'INVALID_DURATION',
-        '"durationMinutes" must be a whole number of minutes up to 7 days.',
-      );
-    }
+    if (!validDuration(durationMinutes)) return apiError(c, 400, 'INVALID_DURATION', invalidDurationMessage);
     if (hotelGuest !== undefined && typeof hotelGuest !== 'boolean') {
       return apiError(c, 400, 'INVALID_REQUEST', '"hotelGuest" must be a boolean.');
     }

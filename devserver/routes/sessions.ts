@@ -19,6 +19,8 @@ import {
   settlementDue,
   split,
   type Booking,
+  invalidDurationMessage,
+  validDuration,
 } from '../bookingData';
 import { bearer } from '../driverData';
 
@@ -112,19 +114,8 @@ const sessions: RouteModule = (app, state) => {
       if (!park) return apiError(c, 404, 'LOCATION_NOT_FOUND', 'No such car park.');
       if (typeof plate !== 'string' || plate.trim().length < 3)
         return apiError(c, 400, 'INVALID_PLATE', 'Enter the plate.');
-      if (
-        typeof durationMinutes !== 'number' ||
-        !Number.isInteger(durationMinutes) ||
-        durationMinutes < 1 ||
-        durationMinutes > 10080
-      ) {
-        return apiError(
-          c,
-          400,
-          'INVALID_DURATION',
-          '"durationMinutes" must be a whole number of minutes up to 7 days.',
-        );
-      }
+      if (!validDuration(durationMinutes))
+        return apiError(c, 400, 'INVALID_DURATION', invalidDurationMessage);
       if (typeof paymentMethod !== 'string' || !METHODS.includes(paymentMethod)) {
         return apiError(c, 400, 'PAYMENT_METHOD_UNSUPPORTED', 'Pay at the cashier: "cash" or "pos".');
       }
