@@ -5,10 +5,11 @@
  * does not decide again. The one release gate stands around the navigator; no screen is shown
  * outside it.
  */
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Gate } from '@/app/gate';
 import { Navigator } from '@/app/navigator';
 import { ReleaseGate } from '@/app/ReleaseGate';
+import { applyBars } from '@/app/systemBars';
 import { L, textDirection, useLocale, type LanguageCode } from '@/l10n';
 import { applyTheme, buildTheme } from '@/theme';
 import '@/app/app.css';
@@ -26,6 +27,9 @@ export function DunmirApp() {
   const code = useLocale();
   // Before paint, so a language change never shows a frame in the old direction or font.
   useLayoutEffect(() => applyAppLanguage(code), [code]);
+  // The app's bars from the first screen on (the phone's own default may follow its dark mode);
+  // screens that want others ask for them.
+  useEffect(() => applyBars(), []);
   // Made once: later renders must not hand the release gate a different navigator.
   const [navigator] = useState(() => <Navigator initial={<Gate />} />);
   return (

@@ -9,6 +9,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api, ApiError, errorText, JsonShapeError, Store, type JsonObject } from '@/api';
 import { useNavigator, useStillShown } from '@/app/navigator';
+import { appBars, useSystemBars } from '@/app/systemBars';
 import { useL } from '@/l10n';
 import {
   LazyDriverProfileScreen,
@@ -172,11 +173,19 @@ export function useGateState(deps?: GateDeps) {
   return { decision, profileDone, onDone, onSignOut, retry };
 }
 
+/** Light status icons over the navy surface. */
+const pendingBars = Object.freeze({ ...appBars, statusIcons: 'light' as const });
+
+function GatePending() {
+  useSystemBars(pendingBars);
+  return <div className="tv-gate-pending" data-testid="gate-pending" aria-busy="true" />;
+}
+
 /** The first route of the app's navigator. */
 export function Gate({ deps }: { deps?: GateDeps } = {}) {
   const { decision, profileDone, onDone, onSignOut, retry } = useGateState(deps);
   const t = useL();
-  const pending = <div className="tv-gate-pending" data-testid="gate-pending" aria-busy="true" />;
+  const pending = <GatePending />;
   switch (decision.kind) {
     case 'pending':
       return pending;

@@ -477,7 +477,7 @@ export function Navigator({ initial, controller, root = true }: NavigatorProps) 
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <div className="tv-nav">
+      <div className={root ? 'tv-nav tv-nav--root' : 'tv-nav'}>
         {drawn.map(({ route, leaving: isLeaving, swept: isSwept }) => {
           const index = routes.indexOf(route);
           const current = !isLeaving && index === routes.length - 1;

@@ -1,7 +1,9 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useCanPop, useNavigator } from '@/app/navigator';
+import { useSystemBars } from '@/app/systemBars';
 import { languageNames, useL, useLocale } from '@/l10n';
 import { keyboard, type KeyboardState } from '@/platform/keyboard';
+import type { BarStyle } from '@/platform/systemBars';
 import { textStyle } from '@/theme';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { showLanguagePicker } from '@/widgets/languagePicker';
@@ -9,6 +11,13 @@ import { Icon, Tooltip, type IconData } from '@/widgets/ui';
 import { CodeArt } from '@/screens/auth/art';
 import { authIcons } from '@/screens/auth/authIcons';
 import './auth.css';
+
+/** Light icons over the navy header; below, the frame's warm white page colour under dark icons. */
+export const signInBars: BarStyle = Object.freeze({
+  statusIcons: 'light',
+  navigationColor: '#f9faf8',
+  navigationIcons: 'dark',
+});
 
 /** The on-screen keyboard; the calling view re-renders when it opens, closes or moves. */
 export function useKeyboard(): KeyboardState {
@@ -91,6 +100,7 @@ export function AuthScaffold({
   useL();
   const canPop = useCanPop();
   const kb = useKeyboard();
+  useSystemBars(signInBars);
   return (
     <div
       className="tv-auth"

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { appBars, useSystemBars } from '@/app/systemBars';
 import { useL } from '@/l10n';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { TolvanMark } from '@/widgets/tolvanMark';
@@ -70,8 +71,12 @@ function Steps() {
 }
 
 /** The first screen of a signed-out driver: the animated stage, three lines and "Sign in". */
+/** The navy stage runs up under the status bar, so its icons are light. */
+export const welcomeBars = Object.freeze({ ...appBars, statusIcons: 'light' as const });
+
 export function WelcomeScreen() {
   const t = useL();
+  useSystemBars(welcomeBars);
   const { signIn, opening } = useWelcomeState();
   return (
     <div className="tv-welcome" data-testid="welcome-screen">

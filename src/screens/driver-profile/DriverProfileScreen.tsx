@@ -8,7 +8,9 @@ import personSvg from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import { formatPhone } from '@/format';
 import { useCanPop, useNavigator } from '@/app/navigator';
+import { appBars, useSystemBars } from '@/app/systemBars';
 import { useL } from '@/l10n';
+import type { BarStyle } from '@/platform/systemBars';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { PlateField } from '@/widgets/plate';
 import { useControllerText } from '@/widgets/textController';
@@ -39,6 +41,9 @@ const checkIcon = iconFromSvg('check', checkSvg);
 const logoutIcon = iconFromSvg('logout', logoutSvg, true);
 const personIcon = iconFromSvg('person', personSvg);
 const verifiedIcon = iconFromSvg('verified', verifiedSvg);
+
+/** The form's bars: light icons over its dark header; the navigation bar stays the app's. */
+export const profileBars: BarStyle = Object.freeze({ ...appBars, statusIcons: 'light' });
 
 /** Fixed Arabic notices of the registration-off mode (shown in every UI language). */
 export const registrationOffNotices = {
@@ -86,6 +91,7 @@ function ProfileForm({
 }) {
   const l = useL();
   const d = state.derived;
+  useSystemBars(profileBars);
   return (
     <div className="dp-screen" data-testid="driver-profile">
       <ContourBackdrop />
