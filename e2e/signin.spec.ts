@@ -1,17 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-
-/** Screenshots to look at: the test's output folder, and TOLVAN_SHOTS_DIR when set. */
-async function shot(target: Page | Locator, name: string): Promise<void> {
-  const png = await target.screenshot({ animations: 'disabled' });
-  writeFileSync(test.info().outputPath(`${name}.png`), png);
-  const dir = process.env.TOLVAN_SHOTS_DIR;
-  if (dir) {
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, `${name}.png`), png);
-  }
-}
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { shot } from './shots';
 
 /** A number no other test uses, so tests need no reset of the shared devserver. */
 function freshPhone(): string {

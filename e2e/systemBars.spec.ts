@@ -1,17 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-
-/** Screenshots to look at: the test's output folder, and TOLVAN_SHOTS_DIR when set. */
-async function shot(page: Page, name: string): Promise<void> {
-  const png = await page.screenshot({ animations: 'disabled' });
-  writeFileSync(test.info().outputPath(`${name}.png`), png);
-  const dir = process.env.TOLVAN_SHOTS_DIR;
-  if (dir) {
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, `${name}.png`), png);
-  }
-}
+import { shot } from './shots';
 
 /** The strip the app paints under the navigation bar: its height and colour. */
 const strip = (page: Page) =>

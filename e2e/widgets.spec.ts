@@ -1,21 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { shot } from './shots';
 
 const code = '4006381333931234';
-
-/** Screenshots to look at: the test's output folder, and TOLVAN_SHOTS_DIR when set. */
-async function shot(target: Page | Locator, name: string): Promise<Buffer> {
-  const png = await target.screenshot({ animations: 'disabled' });
-  writeFileSync(test.info().outputPath(`${name}.png`), png);
-  const dir = process.env.TOLVAN_SHOTS_DIR;
-  if (dir) {
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, `${name}.png`), png);
-  }
-  return png;
-}
 
 /** Every symbol zbarimg reads in a PNG, as "TYPE:data" lines. */
 function decode(png: Buffer, name: string): string[] {

@@ -10,18 +10,11 @@ import { Gate } from '@/app/gate';
 import { Navigator } from '@/app/navigator';
 import { ReleaseGate } from '@/app/ReleaseGate';
 import { applyBars } from '@/app/systemBars';
-import { L, textDirection, useLocale, type LanguageCode } from '@/l10n';
-import { applyTheme, buildTheme } from '@/theme';
+import { applyAppLanguage } from '@/app/appLanguage';
+import { useLocale } from '@/l10n';
 import '@/app/app.css';
 
-/** Puts the app language on the document: `lang`, `dir`, the theme's font and the title. */
-export function applyAppLanguage(code: LanguageCode, doc: Document = document): void {
-  const html = doc.documentElement;
-  html.lang = code;
-  html.dir = textDirection(code);
-  applyTheme(buildTheme(code), doc);
-  doc.title = L.current.text070;
-}
+export { applyAppLanguage };
 
 export function DunmirApp() {
   const code = useLocale();

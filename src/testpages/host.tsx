@@ -1,5 +1,7 @@
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
+import { applyAppLanguage } from '@/app/appLanguage';
+import { appLocale, isLanguageCode, type LanguageCode } from '@/l10n';
 
 /**
  * Pages that exercise parts of the UI in browser tests (test builds only). Each file in this
@@ -28,4 +30,17 @@ export async function startTestPage(name: string): Promise<void> {
       <Page />
     </StrictMode>,
   );
+}
+
+/**
+ * For a page's `prepare()`: the saved language, or the one named by "?lang=" (else `fallback`),
+ * put on the document now and on every later change, as the app does.
+ */
+export async function prepareLanguage(fallback: LanguageCode | null = 'ar'): Promise<void> {
+  await appLocale.restore().catch(() => undefined);
+  const lang = new URLSearchParams(location.search).get('lang');
+  const chosen = lang !== null && isLanguageCode(lang) ? lang : fallback;
+  if (chosen !== null) await appLocale.select(chosen);
+  applyAppLanguage(appLocale.code);
+  appLocale.subscribe(() => applyAppLanguage(appLocale.code));
 }

@@ -4,10 +4,10 @@
  * app texts; everything drawn by the kit comes from the catalogue.
  */
 import { useState } from 'react';
-import { appLocale, isLanguageCode, textDirection, useL } from '@/l10n';
+import { useL } from '@/l10n';
 import { FakeLifecycle, lifecycle } from '@/platform/lifecycle';
 import { Navigator, useNavigator, usePopGuard } from '@/app/navigator';
-import { applyTheme, buildTheme, cssColor, statusStyle, Tone } from '@/theme';
+import { cssColor, statusStyle, Tone } from '@/theme';
 import {
   AnimatedBar,
   AppBanner,
@@ -28,6 +28,7 @@ import {
   amenityIcon,
   amenityLabel,
 } from '@/widgets/ui';
+import { prepareLanguage } from '@/testpages/host';
 
 declare global {
   interface Window {
@@ -39,12 +40,7 @@ declare global {
 }
 
 export async function prepare(): Promise<void> {
-  const lang = new URLSearchParams(location.search).get('lang') ?? 'ar';
-  await appLocale.select(isLanguageCode(lang) ? lang : 'ar');
-  const code = appLocale.code;
-  document.documentElement.lang = code;
-  document.documentElement.dir = textDirection(code);
-  applyTheme(buildTheme(code));
+  await prepareLanguage();
   // The web has no hardware back button; a fake one lets the test press it.
   const fake = new FakeLifecycle();
   lifecycle.set(fake);

@@ -3,17 +3,12 @@
  * heading is a test label, not an app text.
  */
 import { Navigator } from '@/app/navigator';
-import { appLocale, isLanguageCode, textDirection } from '@/l10n';
-import { applyTheme, buildTheme } from '@/theme';
+
 import { DeleteAccountButton, LegalLinks } from '@/screens/legal';
+import { prepareLanguage } from '@/testpages/host';
 
 export async function prepare(): Promise<void> {
-  const lang = new URLSearchParams(location.search).get('lang') ?? 'ar';
-  await appLocale.select(isLanguageCode(lang) ? lang : 'ar');
-  const code = appLocale.code;
-  document.documentElement.lang = code;
-  document.documentElement.dir = textDirection(code);
-  applyTheme(buildTheme(code));
+  await prepareLanguage();
 }
 
 function Links() {

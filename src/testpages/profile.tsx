@@ -8,20 +8,16 @@
 import { useState } from 'react';
 import { api } from '@/api';
 import { Navigator, useNavigator } from '@/app/navigator';
-import { appLocale, isLanguageCode, textDirection } from '@/l10n';
+
 import { Store } from '@/services/store';
-import { applyTheme, buildTheme } from '@/theme';
+
 import { DriverProfileScreen } from '@/screens/driver-profile';
+import { prepareLanguage } from '@/testpages/host';
 
 const params = new URLSearchParams(location.search);
 
 export async function prepare(): Promise<void> {
-  const lang = params.get('lang') ?? 'ar';
-  await appLocale.select(isLanguageCode(lang) ? lang : 'ar');
-  const code = appLocale.code;
-  document.documentElement.lang = code;
-  document.documentElement.dir = textDirection(code);
-  applyTheme(buildTheme(code));
+  await prepareLanguage();
   const phone = params.get('phone');
   if (phone && (await Store.phone()) !== phone) {
     const { challenge } = await api.requestCode(phone);

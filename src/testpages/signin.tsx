@@ -4,10 +4,11 @@
  * hardware back button; a fake one lets the test press it.
  */
 import { Navigator } from '@/app/navigator';
-import { appLocale, isLanguageCode, textDirection } from '@/l10n';
+
 import { FakeLifecycle, lifecycle } from '@/platform/lifecycle';
-import { applyTheme, buildTheme } from '@/theme';
+
 import { WelcomeScreen } from '@/screens/auth';
+import { prepareLanguage } from '@/testpages/host';
 
 declare global {
   interface Window {
@@ -17,17 +18,7 @@ declare global {
 }
 
 export async function prepare(): Promise<void> {
-  await appLocale.restore().catch(() => undefined);
-  const lang = new URLSearchParams(location.search).get('lang') ?? 'ar';
-  await appLocale.select(isLanguageCode(lang) ? lang : 'ar');
-  const follow = () => {
-    const code = appLocale.code;
-    document.documentElement.lang = code;
-    document.documentElement.dir = textDirection(code);
-    applyTheme(buildTheme(code));
-  };
-  follow();
-  appLocale.subscribe(follow);
+  await prepareLanguage();
   const fake = new FakeLifecycle();
   lifecycle.set(fake);
   window.__signinPressBack = () => fake.pressBack();

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Navigator, useNavigator, useRoute } from '@/app/navigator';
-import { appLocale, textDirection, useL, useLocale } from '@/l10n';
-import { applyTheme, buildTheme } from '@/theme';
+import { useL, useLocale } from '@/l10n';
+
 import { ContourBackdrop, PageBackdrop } from '@/widgets/backdrops';
 import { CashierBarcode } from '@/widgets/cashierBarcode';
 import { showSuccessConfetti } from '@/widgets/confetti';
@@ -9,6 +9,7 @@ import { LanguageTile, showLanguagePicker } from '@/widgets/languagePicker';
 import { PlateField, PlateView } from '@/widgets/plate';
 import { useControllerText, useTextController } from '@/widgets/textController';
 import { TolvanMark } from '@/widgets/tolvanMark';
+import { prepareLanguage } from '@/testpages/host';
 
 /**
  * The shared widgets on one page: plates, the cashier barcode, backdrops, the brand mark, the
@@ -16,17 +17,7 @@ import { TolvanMark } from '@/widgets/tolvanMark';
  * sets the cashier code.
  */
 export async function prepare(): Promise<void> {
-  await appLocale.restore().catch(() => undefined);
-  const lang = new URLSearchParams(location.search).get('lang');
-  if (lang) await appLocale.select(lang);
-  const follow = () => {
-    const code = appLocale.code;
-    document.documentElement.lang = code;
-    document.documentElement.dir = textDirection(code);
-    applyTheme(buildTheme(code));
-  };
-  follow();
-  appLocale.subscribe(follow);
+  await prepareLanguage(null);
 }
 
 const params = new URLSearchParams(location.search);
