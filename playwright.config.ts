@@ -1,4 +1,5 @@
-import { execFileSync, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
@@ -17,17 +18,6 @@ function chromiumPath(): string {
   throw new Error('No chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-/**
- * The config is evaluated again in every worker; the port chosen by the first evaluation is
- * handed down through the environment so all of them talk to the same devserver.
- */
-function freePort(): number {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
-  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
-}
-process.env.TOLVAN_E2E_PORT ??= String(freePort());
-const port = Number(process.env.TOLVAN_E2E_PORT);
 const dist = resolve(process.env.TOLVAN_E2E_DIST ?? '.build/e2e');
 if (!existsSync(resolve(dist, 'index.html'))) {
   console.warn(`No test build in ${dist}: run "npm run build:e2e" (or "npm run e2e").`);
@@ -36,17 +26,16 @@ const reportDir = process.env.TOLVAN_REPORT_DIR ?? '.reports';
 
 export default defineConfig({
   testDir: 'e2e',
+  // Every worker has a devserver of its own (e2e/fixtures.ts), so files run side by side; the
+  // tests inside one file share their worker's devserver and run in order.
   fullyParallel: false,
-  // One devserver holds the state of every test (reset, clock, injected failures), so tests run
-  // one at a time; separate runs (npm run e2e) each start their own devserver.
-  workers: 1,
+  workers: Number(process.env.TOLVAN_E2E_WORKERS) || Math.max(1, Math.min(8, availableParallelism() - 1)),
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 60_000,
   outputDir: process.env.TOLVAN_E2E_OUTPUT ?? 'test-results',
   reporter: [['list'], ['json', { outputFile: `${reportDir}/e2e.json` }]],
   use: {
-    baseURL: `https://127.0.0.1:${port}`,
     ignoreHTTPSErrors: true,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
@@ -72,12 +61,4 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: `node --import tsx devserver/main.ts --port ${port} --dist "${dist}"`,
-    url: `https://127.0.0.1:${port}/health`,
-    ignoreHTTPSErrors: true,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    timeout: 60_000,
-  },
 });

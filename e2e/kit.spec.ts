@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 async function openKit(page: Page, lang: 'ar' | 'en') {
   await page.goto(`/__test/kit?lang=${lang}`);

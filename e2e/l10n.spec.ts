@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 /** The language catalogues the page fetches (each language is a chunk of its own). */
 function catalogueRequests(page: Page): string[] {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 async function openLegal(page: Page, lang: string) {
   await page.goto(`/__test/legal?lang=${lang}`);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 /** Each test signs in its own driver, so tests never share a profile. */
 let nextPhone = 0;

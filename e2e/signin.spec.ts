@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { shot } from './shots';
 
 /** A number no other test uses, so tests need no reset of the shared devserver. */

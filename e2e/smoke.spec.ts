@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the app loads from the devserver origin and shows its root', async ({ page }) => {
   const response = await page.goto('/');

@@ -42,7 +42,6 @@ export {
 } from '@/api/locations';
 export { ParkingRecord, PaymentRecord, Store, StoredSession } from '@/services/store';
 export {
-  _dateFormat as dateFormat,
   type DateFormatter,
   clock,
   formatDistance,
@@ -63,7 +62,6 @@ export {
   currentPosition,
   fallbackPosition,
   type Position,
-  type Position as Position2,
 } from '@/services/location';
 export { DrivingRoute, DrivingRouteError, type LatLng } from '@/services/drivingRoute';
 export { BookingReminders, type OpenedReminder } from '@/services/bookingReminders';

@@ -5,7 +5,7 @@ import type * as ApiModule from '@/api';
 import type { JsonObject } from '@/api/json';
 import { DunmirApp } from '@/app/DunmirApp';
 import { Gate, type GateDeps } from '@/app/gate';
-import { Navigator, rootNavigator } from '@/app/navigator';
+import { Navigator, rootNavigator } from '@/navigation/navigator';
 import { ReleaseGate } from '@/app/ReleaseGate';
 import { appLocale } from '@/l10n';
 import { lifecycle, type FakeLifecycle } from '@/platform/lifecycle';

@@ -7,10 +7,10 @@
  */
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Gate } from '@/app/gate';
-import { Navigator } from '@/app/navigator';
+import { Navigator } from '@/navigation/navigator';
 import { ReleaseGate } from '@/app/ReleaseGate';
-import { applyBars } from '@/app/systemBars';
-import { applyAppLanguage } from '@/app/appLanguage';
+import { applyBars } from '@/navigation/systemBars';
+import { applyAppLanguage } from '@/theme/appLanguage';
 import { useLocale } from '@/l10n';
 import '@/app/app.css';
 

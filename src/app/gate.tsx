@@ -8,8 +8,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api, ApiError, errorText, JsonShapeError, Store, type JsonObject } from '@/api';
-import { useNavigator, useStillShown } from '@/app/navigator';
-import { appBars, useSystemBars } from '@/app/systemBars';
+import { useNavigator, useStillShown } from '@/navigation/navigator';
+import { appBars, useSystemBars } from '@/navigation/systemBars';
 import { useL } from '@/l10n';
 import {
   LazyDriverProfileScreen,

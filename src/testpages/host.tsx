@@ -1,6 +1,6 @@
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { applyAppLanguage } from '@/app/appLanguage';
+import { applyAppLanguage } from '@/theme/appLanguage';
 import { appLocale, isLanguageCode, type LanguageCode } from '@/l10n';
 
 /**

@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { useL } from '@/l10n';
 import { FakeLifecycle, lifecycle } from '@/platform/lifecycle';
-import { Navigator, useNavigator, usePopGuard } from '@/app/navigator';
+import { Navigator, useNavigator, usePopGuard } from '@/navigation/navigator';
 import { cssColor, statusStyle, Tone } from '@/theme';
 import {
   AnimatedBar,

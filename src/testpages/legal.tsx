@@ -2,7 +2,7 @@
  * The legal links and the account-deletion button on one page: "/__test/legal?lang=fr". The
  * heading is a test label, not an app text.
  */
-import { Navigator } from '@/app/navigator';
+import { Navigator } from '@/navigation/navigator';
 
 import { DeleteAccountButton, LegalLinks } from '@/screens/legal';
 import { prepareLanguage } from '@/testpages/host';

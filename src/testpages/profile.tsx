@@ -7,7 +7,7 @@
  */
 import { useState } from 'react';
 import { api } from '@/api';
-import { Navigator, useNavigator } from '@/app/navigator';
+import { Navigator, useNavigator } from '@/navigation/navigator';
 
 import { Store } from '@/services/store';
 

@@ -3,7 +3,7 @@
  * "/__test/signin?lang=en" (default Arabic). Talks to the devserver like the app. The web has no
  * hardware back button; a fake one lets the test press it.
  */
-import { Navigator } from '@/app/navigator';
+import { Navigator } from '@/navigation/navigator';
 
 import { FakeLifecycle, lifecycle } from '@/platform/lifecycle';
 

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Navigator, useNavigator, useRoute } from '@/app/navigator';
+import { Navigator, useNavigator, useRoute } from '@/navigation/navigator';
 import { useL, useLocale } from '@/l10n';
 
 import { ContourBackdrop, PageBackdrop } from '@/widgets/backdrops';

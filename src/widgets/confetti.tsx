@@ -1,6 +1,6 @@
 import type confetti from 'canvas-confetti';
 import { useEffect, useRef, useState } from 'react';
-import { rootNavigator, type Route } from '@/app/navigator';
+import { rootNavigator, type Route } from '@/navigation/navigator';
 import { cssColor, palette, textClass } from '@/theme';
 
 /** How long a burst stays on the overlay, from its first frame. */

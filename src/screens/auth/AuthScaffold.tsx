@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { useCanPop, useNavigator } from '@/app/navigator';
-import { useSystemBars } from '@/app/systemBars';
+import { useCanPop, useNavigator } from '@/navigation/navigator';
+import { useSystemBars } from '@/navigation/systemBars';
 import { languageNames, useL, useLocale } from '@/l10n';
 import { keyboard, type KeyboardState } from '@/platform/keyboard';
 import type { BarStyle } from '@/platform/systemBars';

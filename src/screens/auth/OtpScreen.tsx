@@ -6,7 +6,7 @@ import {
   type ChangeEvent,
   type ClipboardEvent,
 } from 'react';
-import { useNavigator, useRoute, useStillShown, type NavigatorController } from '@/app/navigator';
+import { useNavigator, useRoute, useStillShown, type NavigatorController } from '@/navigation/navigator';
 import { api, ApiError, errorText, formatPhone } from '@/api';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';

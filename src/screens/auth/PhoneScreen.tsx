@@ -1,5 +1,5 @@
 import { useCallback, useState, type ChangeEvent, type KeyboardEvent } from 'react';
-import { useNavigator, useRoute, useStillShown } from '@/app/navigator';
+import { useNavigator, useRoute, useStillShown } from '@/navigation/navigator';
 import { api, errorText } from '@/api';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';

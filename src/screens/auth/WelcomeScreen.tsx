@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { appBars, useSystemBars } from '@/app/systemBars';
+import { appBars, useSystemBars } from '@/navigation/systemBars';
 import { useL } from '@/l10n';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { TolvanMark } from '@/widgets/tolvanMark';

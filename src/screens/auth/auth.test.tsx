@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorController } from '@/app/navigator';
+import { Navigator, NavigatorController } from '@/navigation/navigator';
 import { appLocale } from '@/l10n';
 import { keyboard, type FakeKeyboard } from '@/platform/keyboard';
 import { ticketSecondsLeft } from '@/screens/auth/art';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, it } from 'vitest';
-import { Navigator, NavigatorController } from '@/app/navigator';
+import { Navigator, NavigatorController } from '@/navigation/navigator';
 import { appLocale } from '@/l10n';
 import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigator, useStillShown } from '@/app/navigator';
+import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { L } from '@/l10n';
 import type * as SignInSteps from '@/screens/auth/PhoneScreen';
 

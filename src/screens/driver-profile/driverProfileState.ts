@@ -13,7 +13,7 @@ import {
   type Api,
   type JsonObject,
 } from '@/api';
-import { useNavigator, useStillShown } from '@/app/navigator';
+import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { L } from '@/l10n';
 import { imagePicker, type ImagePicker, type ImageSource, type PickedImage } from '@/platform/imagePicker';
 import { Store } from '@/services/store';
@@ -28,7 +28,7 @@ import {
   type ProfileFields,
 } from '@/screens/driver-profile/profileRules';
 import { TextController } from '@/widgets/textController';
-import { ScreenState } from '@/app/screenState';
+import { ScreenState } from '@/navigation/screenState';
 
 /** The value of the photo-pick marker while the picker is open. */
 export const pendingPhotoMarker = 'registration';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorController } from '@/app/navigator';
+import { Navigator, NavigatorController } from '@/navigation/navigator';
 import { appLocale } from '@/l10n';
 import { LazyDriverProfileScreen } from '@/screens/driver-profile/lazyDriverProfile';
 

@@ -1,7 +1,7 @@
 import '@/screens/legal/legal.css';
 import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import { api } from '@/api';
-import { useNavigator } from '@/app/navigator';
+import { useNavigator } from '@/navigation/navigator';
 import { useL } from '@/l10n';
 import { AppScreen, Icon, iconFromSvg } from '@/widgets/ui';
 import { deleteAccountLabel } from '@/screens/legal/deleteAccountLabels';

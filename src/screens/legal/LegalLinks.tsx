@@ -1,6 +1,6 @@
 import '@/screens/legal/legal.css';
 import type { JsonObject } from '@/api';
-import { useNavigator } from '@/app/navigator';
+import { useNavigator } from '@/navigation/navigator';
 import { useL } from '@/l10n';
 import { LegalScreen } from '@/screens/legal/LegalScreen';
 

@@ -1,7 +1,7 @@
 import '@/screens/legal/legal.css';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { api, isJsonObject, type JsonObject } from '@/api';
-import { useStillShown } from '@/app/navigator';
+import { useStillShown } from '@/navigation/navigator';
 import { useL, type AppLocalizations } from '@/l10n';
 import { AppScreen, Icon, icons } from '@/widgets/ui';
 import { operatorLegalName } from '@/screens/legal/legalName';

@@ -4,9 +4,9 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ApiError, errorText, type Api } from '@/api';
-import { useStillShown } from '@/app/navigator';
+import { useStillShown } from '@/navigation/navigator';
 import { TextController } from '@/widgets/textController';
-import { ScreenState } from '@/app/screenState';
+import { ScreenState } from '@/navigation/screenState';
 
 export const deleteAccountKind = 'delete_account';
 

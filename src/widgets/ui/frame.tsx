@@ -1,7 +1,7 @@
 import '@/widgets/ui/ui.css';
 import { Fragment, useContext, type ReactNode } from 'react';
 import { useL } from '@/l10n';
-import { useCanPop, useNavigator, NavigatorContext } from '@/app/navigator';
+import { useCanPop, useNavigator, NavigatorContext } from '@/navigation/navigator';
 import { icons } from '@/widgets/ui/icons';
 import { paddingStyle, type Insets } from '@/widgets/ui/insets';
 import { PageBackdrop } from '@/widgets/ui/PageBackdrop';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLocale, L } from '@/l10n';
-import { Navigator, NavigatorController, usePopGuard } from '@/app/navigator';
+import { Navigator, NavigatorController, usePopGuard } from '@/navigation/navigator';
 import { AppScreen, Btn, ErrorState, amenityIcon, amenityLabel, gapped, icons } from '@/widgets/ui';
 
 beforeEach(async () => {

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorController } from '@/app/navigator';
-import { appBars, applyBars } from '@/app/systemBars';
+import { Navigator, NavigatorController } from '@/navigation/navigator';
+import { appBars, applyBars } from '@/navigation/systemBars';
 import { appLocale } from '@/l10n';
 import { FakeImagePicker } from '@/platform/imagePicker';
 import { keyboard, type FakeKeyboard } from '@/platform/keyboard';

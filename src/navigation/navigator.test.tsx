@@ -9,7 +9,7 @@ import {
   useNavigator,
   usePopGuard,
   useStillShown,
-} from '@/app/navigator';
+} from '@/navigation/navigator';
 
 const page = (name: string) => <p>{name}</p>;
 

@@ -4,7 +4,7 @@
  * or its style changes.
  */
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { useNavigator, useRoute, type Route } from '@/app/navigator';
+import { useNavigator, useRoute, type Route } from '@/navigation/navigator';
 import { systemBars, type BarStyle, type SystemBarsAdapter } from '@/platform/systemBars';
 import { cssVar } from '@/theme';
 

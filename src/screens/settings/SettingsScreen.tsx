@@ -1,0 +1,5 @@
+import { StandIn } from '@/widgets/standIn';
+
+export function SettingsScreen() {
+  return <StandIn name="SettingsScreen" args={{}} />;
+}

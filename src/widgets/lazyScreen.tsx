@@ -1,0 +1,86 @@
+/**
+ * A screen whose code loads on first use. The screens behind sign-in (car parks, bookings,
+ * documents, settings) each come as a chunk of their own, so the first screen stays light.
+ *
+ * `lazyScreen(load, title)` returns a component with the screen's own props, and `preload()`,
+ * which callers that know the screen is coming may call early. While the code loads the page
+ * shows its title over the kit's placeholder; a failed load shows the network error with
+ * "Try again", which loads it again. Once the code is in, the screen renders directly.
+ */
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { L, useL } from '@/l10n';
+import { AppScreen } from '@/widgets/ui/frame';
+import { ErrorState } from '@/widgets/ui/ErrorState';
+import { Loading } from '@/widgets/ui/loading';
+
+export interface LazyScreen<P extends object> {
+  Screen: ComponentType<P>;
+  preload(): Promise<ComponentType<P>>;
+}
+
+/** `title` is read when the placeholder shows, so it follows the language. */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  title: () => string = () => L.current.text070,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+
+  function preload(): Promise<ComponentType<P>> {
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  }
+
+  function Placeholder() {
+    useL();
+    return (
+      <AppScreen title={title()}>
+        <Loading />
+      </AppScreen>
+    );
+  }
+
+  function Unavailable({ onRetry }: { onRetry: () => void }) {
+    const t = useL();
+    return (
+      <AppScreen title={title()}>
+        <div data-testid="screen-unavailable">
+          <ErrorState message={t.text001} onRetry={onRetry} />
+        </div>
+      </AppScreen>
+    );
+  }
+
+  function Attempt({ props, onRetry }: { props: P; onRetry: () => void }) {
+    const [Loaded] = useState<ComponentType<P>>(
+      () =>
+        loaded ??
+        lazy(async (): Promise<{ default: ComponentType<P> }> => {
+          try {
+            return { default: await preload() };
+          } catch {
+            // Resolved, not rejected: React keeps a rejected lazy component failed for good.
+            return { default: () => <Unavailable onRetry={onRetry} /> };
+          }
+        }),
+    );
+    return <Loaded {...props} />;
+  }
+
+  function Screen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    return (
+      <Suspense fallback={<Placeholder />}>
+        <Attempt key={attempt} props={props} onRetry={() => setAttempt((n) => n + 1)} />
+      </Suspense>
+    );
+  }
+
+  return { Screen, preload };
+}
