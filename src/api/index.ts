@@ -58,11 +58,7 @@ export {
   riyadhTime,
   sarAmount,
 } from '@/format';
-export {
-  currentPosition,
-  fallbackPosition,
-  type Position,
-} from '@/services/location';
+export { currentPosition, fallbackPosition, type Position } from '@/services/location';
 export { DrivingRoute, DrivingRouteError, type LatLng } from '@/services/drivingRoute';
 export { BookingReminders, type OpenedReminder } from '@/services/bookingReminders';
 export { buildReceiptPdf, type ReceiptDocument } from '@/services/receiptPdf';

@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useNavigator, useRoute, useStillShown, type NavigatorController, type Route } from '@/navigation/navigator';
+import {
+  useNavigator,
+  useRoute,
+  useStillShown,
+  type NavigatorController,
+  type Route,
+} from '@/navigation/navigator';
 import { L, appLocale, languageNames, textDirection, useL, useLocale, type LanguageCode } from '@/l10n';
 import { fontStack, textClass } from '@/theme';
 import { Icon, Spinner, iconFromSvg, icons } from '@/widgets/ui';
