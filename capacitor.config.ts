@@ -7,6 +7,7 @@ interface CapacitorConfig {
   appName: string;
   webDir: string;
   server?: { androidScheme?: string };
+  android?: { appendUserAgent?: string };
   plugins?: Record<string, Record<string, unknown>>;
 }
 
@@ -15,6 +16,8 @@ const config: CapacitorConfig = {
   appName: 'Tolvan',
   webDir: 'dist',
   server: { androidScheme: 'https' },
+  // Tile and routing requests from the phone name the application.
+  android: { appendUserAgent: 'tolvan/0.1 (sa.tolvan.driver)' },
   plugins: {
     LocalNotifications: { smallIcon: 'ic_parking_reminder', sound: 'parking_chime.wav' },
   },

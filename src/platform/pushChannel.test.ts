@@ -4,7 +4,7 @@ import { appDownloadLink, capacitorPushChannel, webPushPlugin } from '@/platform
 const plugin = (answers: { build?: unknown; token?: unknown }) => ({
   buildNumber: async () => ({ value: answers.build }),
   registrationToken: async () => ({ value: answers.token }),
-  downloadUpdate: async () => {},
+  downloadUpdate: async (_options: { url: string }) => {},
 });
 
 describe('push channel', () => {
@@ -28,17 +28,23 @@ describe('push channel', () => {
     expect(await capacitorPushChannel(plugin({ token })).registrationToken()).toBe(expected);
   });
 
+  it('hands the native side the download link to open', async () => {
+    const native = { ...plugin({}), downloadUpdate: vi.fn(async (_options: { url: string }) => {}) };
+    await capacitorPushChannel(native).downloadUpdate();
+    expect(native.downloadUpdate).toHaveBeenCalledWith({ url: appDownloadLink() });
+  });
+
   it('on the web: no build number without the build setting, no token, the download link opened', async () => {
     const web = webPushPlugin();
     expect(await web.buildNumber()).toEqual({ value: null });
     expect(await web.registrationToken()).toEqual({ value: null });
     const opened = { opener: {} as unknown };
     const open = vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
-    await web.downloadUpdate();
+    await web.downloadUpdate({ url: appDownloadLink() });
     expect(open).toHaveBeenCalledWith(appDownloadLink(), '_blank');
     expect(opened.opener).toBeNull();
     expect(appDownloadLink()).toMatch(/\/v1\/quick\/app\/android$/);
     open.mockReturnValue(null);
-    await expect(web.downloadUpdate()).rejects.toThrow();
+    await expect(web.downloadUpdate({ url: appDownloadLink() })).rejects.toThrow();
   });
 });

@@ -27,7 +27,8 @@ export function appDownloadLink(): string {
 interface NativePushPlugin {
   buildNumber(): Promise<{ value?: unknown }>;
   registrationToken(): Promise<{ value?: unknown }>;
-  downloadUpdate(): Promise<void>;
+  /** Opens `url`, the update's download link, in the system browser. */
+  downloadUpdate(options: { url: string }): Promise<void>;
 }
 
 function buildNumberOf(value: unknown): number | null {
@@ -50,9 +51,9 @@ export function webPushPlugin(): NativePushPlugin {
     async registrationToken() {
       return { value: null };
     },
-    async downloadUpdate() {
+    async downloadUpdate({ url }) {
       // A blocked pop-up counts as a failure, so the update screen shows the link itself.
-      const opened = window.open(appDownloadLink(), '_blank');
+      const opened = window.open(url, '_blank');
       if (opened === null) throw new Error('The download page could not be opened');
       opened.opener = null;
     },
@@ -73,7 +74,7 @@ export function capacitorPushChannel(
       return value;
     },
     async downloadUpdate() {
-      await plugin.downloadUpdate();
+      await plugin.downloadUpdate({ url: appDownloadLink() });
     },
   };
 }
