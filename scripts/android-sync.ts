@@ -10,7 +10,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { run, vite } from './run';
 
 function trackedAndroidFiles(): Map<string, string> {
-  const files = execFileSync('git', ['ls-files', '-z', 'android'], { encoding: 'utf8' }).split('\0').filter(Boolean);
+  const files = execFileSync('git', ['ls-files', '-z', 'android'], { encoding: 'utf8' })
+    .split('\0')
+    .filter(Boolean);
   return new Map(
     files.map((file) => [
       file,

@@ -1,5 +1,6 @@
 /**
- * `npm test`: generated catalogues up to date, typecheck, lint, unit tests, build, browser tests.
+ * `npm test`: generated catalogues up to date, typecheck, lint, unit tests, build, android/ in step
+ * with the build and plugins, browser tests.
  * Every step runs even when an earlier one fails, so one run shows everything that is wrong; the
  * exit code is non-zero when any step failed. Reports land in .reports/ (unit.json, e2e.json).
  */
@@ -25,6 +26,10 @@ const steps: Array<[string, () => Promise<number>]> = [
       ]),
   ],
   ['build', () => run(vite, ['build', '--logLevel', 'warn'])],
+  [
+    'android sync current',
+    () => run(process.execPath, ['--import', 'tsx', 'scripts/android-sync.ts', '--check']),
+  ],
   [
     'e2e build',
     () =>
