@@ -9,6 +9,13 @@ export interface AnchorRect {
   height: number;
 }
 
+/** The box of an element on the screen as an anchor, or none without an element. */
+export function anchorOf(element: Element | null | undefined): AnchorRect | null {
+  if (!element) return null;
+  const { left, top, width, height } = element.getBoundingClientRect();
+  return { left, top, width, height };
+}
+
 /** Gives the PDF bytes for the page format the print dialog offers (the format may be ignored). */
 export type PdfLayout = (format: PageFormat) => Promise<Uint8Array> | Uint8Array;
 

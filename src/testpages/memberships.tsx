@@ -3,22 +3,16 @@
  * signs that driver in (through the one-time code the devserver logs) and opens the screen from
  * a first page. The English label of the test control is not an app text.
  */
-import { api } from '@/api';
 import { Navigator, useNavigator } from '@/navigation/navigator';
 import { MembershipScreen } from '@/screens/memberships';
-import { Store } from '@/services/store';
-import { prepareLanguage } from '@/testpages/host';
+import { prepareLanguage, signInForTest } from '@/testpages/host';
 
 const params = new URLSearchParams(location.search);
 
 export async function prepare(): Promise<void> {
   await prepareLanguage();
   const phone = params.get('phone');
-  if (phone && (await Store.phone()) !== phone) {
-    const { challenge } = await api.requestCode(phone);
-    const otp = (await (await fetch(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
-    await api.login(phone, String(challenge), otp.code);
-  }
+  if (phone) await signInForTest(phone);
 }
 
 function Opener() {

@@ -43,10 +43,6 @@ export class ScrolledFlag {
   };
 
   snapshot = (): boolean => this.#value;
-
-  dispose(): void {
-    this.#listeners.clear();
-  }
 }
 
 function StatusStrip({ flag }: { flag: ScrolledFlag }) {

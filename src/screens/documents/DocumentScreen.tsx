@@ -5,7 +5,7 @@ import downloadSvg from '@material-symbols/svg-400/rounded/download.svg?raw';
 import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
 import { formatSar, parseIsoInstant, riyadhDateTime, type Api, type JsonObject } from '@/api';
 import { useL } from '@/l10n';
-import type { AnchorRect } from '@/platform/share';
+import { anchorOf } from '@/platform/share';
 import {
   AppBanner,
   AppScreen,
@@ -74,10 +74,7 @@ export function DocumentScreen({ sessionId, guestToken, item, api, deps }: Docum
   const box = useRef<HTMLDivElement>(null);
   const { document, error, exporting } = state;
   const qrUrl = useQrUrl(document);
-  const anchor = (): AnchorRect | null => {
-    const rect = box.current?.getBoundingClientRect();
-    return rect ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height } : null;
-  };
+  const anchor = () => anchorOf(box.current);
 
   let content: ReactNode;
   if (error !== '') content = <ErrorState message={error} onRetry={() => void state.load()} />;

@@ -21,7 +21,7 @@ import {
 } from '@/api';
 import { L, useL } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
-import type { AnchorRect } from '@/platform/share';
+import { anchorOf } from '@/platform/share';
 import { ContourPage } from '@/widgets/contourPage';
 import {
   AppBanner,
@@ -288,11 +288,7 @@ function DocumentRow({
   const canShare = state.sharingId === null;
   const share = () => {
     if (!canShare) return;
-    const box = shareRef.current?.getBoundingClientRect();
-    const anchor: AnchorRect | null = box
-      ? { left: box.left, top: box.top, width: box.width, height: box.height }
-      : null;
-    void state.share(item, anchor);
+    void state.share(item, anchorOf(shareRef.current));
   };
   return (
     <div className="dl-row" data-testid="document-row" data-type={String(item.type)}>

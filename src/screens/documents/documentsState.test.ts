@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError, Session, type JsonObject } from '@/api';
+import { bookingFixture } from '@/api/testing';
 import { appLocale } from '@/l10n';
 import { FakePrintShare, printShare } from '@/platform/share';
 import { documentKind, documentMethod } from '@/screens/documents/DocumentsScreen';
@@ -16,12 +15,7 @@ import {
   type DocumentsDeps,
 } from '@/screens/documents/documentsState';
 
-const bookings = (
-  JSON.parse(readFileSync(join(process.cwd(), 'fixtures', 'bookings.json'), 'utf8')) as {
-    bookings: JsonObject[];
-  }
-).bookings;
-const booking = (id: string) => Session.fromJson(bookings.find((b) => b.id === id));
+const booking = (id: string) => Session.fromJson(bookingFixture(id));
 
 const png =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -222,7 +216,7 @@ describe('one document', () => {
     const { deps, share } = services();
     const state = new DocumentScreenState(deps, 'bk-1', 'gt_1', payment);
     await state.load();
-    state.setHost({ shown: () => false });
+    state.setShown(() => false);
     await state.export(true, () => null);
     expect(share.shared).toHaveLength(0);
   });

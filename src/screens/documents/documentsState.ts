@@ -15,7 +15,7 @@ import {
 } from '@/api';
 import { L } from '@/l10n';
 import { useStillShown } from '@/navigation/navigator';
-import { ScreenState } from '@/navigation/screenState';
+import { LoadingScreenState } from '@/navigation/screenState';
 import { printShare, safeFileName, type AnchorRect, type PrintShare } from '@/platform/share';
 import { ScrolledFlag } from '@/widgets/contourPage';
 
@@ -112,11 +112,6 @@ export function defaultDocumentsDeps(api: Api | null | undefined): DocumentsDeps
   return { api: api ?? sharedApi, printShare: () => printShare.get(), buildPdf: buildReceiptPdf };
 }
 
-export interface DocumentsHost {
-  /** False once the view is gone: no state change after an awaited step then. */
-  shown: () => boolean;
-}
-
 /** The full document a list item names; an item without a String "type" and "id" fails. */
 function fetchDocument(
   deps: DocumentsDeps,
@@ -134,14 +129,12 @@ function fetchDocument(
 // ---------------------------------------------------------------------------------------------
 // The list
 
-export class DocumentsScreenState extends ScreenState {
+export class DocumentsScreenState extends LoadingScreenState {
   documents: JsonObject[] | null = null;
   error = '';
   readonly scrolled = new ScrolledFlag();
   sharingId: string | null = null;
   shareError = '';
-
-  host: DocumentsHost = { shown: () => true };
 
   constructor(
     readonly deps: DocumentsDeps,
@@ -149,25 +142,6 @@ export class DocumentsScreenState extends ScreenState {
     readonly guestToken: string | null,
   ) {
     super();
-  }
-
-  setHost(host: DocumentsHost): void {
-    this.host = host;
-  }
-
-  #started = false;
-
-  #shown(): boolean {
-    return this.host.shown();
-  }
-
-  /** Starts the first load (once per state, however often the view mounts). */
-  start(): () => void {
-    if (!this.#started) {
-      this.#started = true;
-      void this.load();
-    }
-    return () => this.scrolled.dispose();
   }
 
   get totals(): Totals {
@@ -180,10 +154,10 @@ export class DocumentsScreenState extends ScreenState {
     this.repaint();
     try {
       const documents = await this.deps.api.documents(this.sessionId, this.guestToken);
-      if (!this.#shown()) return;
+      if (!this.stillShown()) return;
       this.documents = documents;
     } catch (error) {
-      if (!this.#shown()) return;
+      if (!this.stillShown()) return;
       this.error = errorText(error, L.current.documentsFailed);
     }
     this.repaint();
@@ -200,9 +174,9 @@ export class DocumentsScreenState extends ScreenState {
       const bytes = await this.deps.buildPdf(exportable(document));
       await this.deps.printShare().share(bytes, pdfFileName(document), anchor);
     } catch {
-      if (this.#shown()) this.shareError = L.current.documentExportFailed;
+      if (this.stillShown()) this.shareError = L.current.documentExportFailed;
     } finally {
-      if (this.#shown()) {
+      if (this.stillShown()) {
         this.sharingId = null;
         this.repaint();
       }
@@ -213,13 +187,11 @@ export class DocumentsScreenState extends ScreenState {
 // ---------------------------------------------------------------------------------------------
 // One document
 
-export class DocumentScreenState extends ScreenState {
+export class DocumentScreenState extends LoadingScreenState {
   document: JsonObject | null = null;
   error = '';
   exportError = '';
   exporting = false;
-
-  host: DocumentsHost = { shown: () => true };
 
   constructor(
     readonly deps: DocumentsDeps,
@@ -228,25 +200,6 @@ export class DocumentScreenState extends ScreenState {
     readonly item: JsonObject,
   ) {
     super();
-  }
-
-  setHost(host: DocumentsHost): void {
-    this.host = host;
-  }
-
-  #started = false;
-
-  #shown(): boolean {
-    return this.host.shown();
-  }
-
-  /** Starts the first load (once per state, however often the view mounts). */
-  start(): () => void {
-    if (!this.#started) {
-      this.#started = true;
-      void this.load();
-    }
-    return () => {};
   }
 
   get refund(): boolean {
@@ -258,10 +211,10 @@ export class DocumentScreenState extends ScreenState {
     this.repaint();
     try {
       const document = await fetchDocument(this.deps, this.sessionId, this.guestToken, this.item);
-      if (!this.#shown()) return;
+      if (!this.stillShown()) return;
       this.document = document;
     } catch (error) {
-      if (!this.#shown()) return;
+      if (!this.stillShown()) return;
       this.error = errorText(error, L.current.documentsFailed);
     }
     this.repaint();
@@ -279,15 +232,15 @@ export class DocumentScreenState extends ScreenState {
     this.repaint();
     try {
       const bytes = await this.deps.buildPdf(exportable(document));
-      if (!this.#shown()) return;
+      if (!this.stillShown()) return;
       const name = pdfFileName(document);
       const service = this.deps.printShare();
       if (share) await service.share(bytes, name, anchor());
       else await service.print(name, () => bytes);
     } catch {
-      if (this.#shown()) this.exportError = L.current.documentExportFailed;
+      if (this.stillShown()) this.exportError = L.current.documentExportFailed;
     } finally {
-      if (this.#shown()) {
+      if (this.stillShown()) {
         this.exporting = false;
         this.repaint();
       }
@@ -298,13 +251,11 @@ export class DocumentScreenState extends ScreenState {
 // ---------------------------------------------------------------------------------------------
 // Hooks
 
-function useBound<S extends ScreenState & { setHost(host: DocumentsHost): void; start(): () => void }>(
-  make: () => S,
-): S {
+function useBound<S extends LoadingScreenState>(make: () => S): S {
   const shown = useStillShown();
   const [state] = useState(make);
   useLayoutEffect(() => {
-    state.setHost({ shown });
+    state.setShown(shown);
   });
   useEffect(() => state.start(), [state]);
   useSyncExternalStore(state.subscribe, state.snapshot);

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Session, StoredSession } from '@/api';
 import { ApiError, type JsonObject } from '@/api';
+import { bookingFixture } from '@/api/testing';
 import { appLocale } from '@/l10n';
 import {
   MembershipState,
@@ -11,12 +10,6 @@ import {
   readPasses,
   type MembershipDeps,
 } from '@/screens/memberships/membershipState';
-
-const bookings = (
-  JSON.parse(readFileSync(join(process.cwd(), 'fixtures', 'bookings.json'), 'utf8')) as {
-    bookings: JsonObject[];
-  }
-).bookings;
 
 beforeEach(async () => {
   await appLocale.select('en');
@@ -104,7 +97,7 @@ function services(visit: () => Promise<JsonObject>) {
 }
 
 const started = {
-  session: bookings.find((b) => b.id === 'bk-awaiting')!,
+  session: bookingFixture('bk-awaiting'),
   payment: { status: 'paid', method: 'membership' },
   guestToken: 'gt_visit',
 };
@@ -117,13 +110,13 @@ describe('a visit', () => {
     const pass = state.passes[0]!;
     let close!: () => void;
     const opened: Array<[string, boolean]> = [];
-    state.setHost({
-      shown: () => true,
-      openSession: (id, celebrate) => {
+    state.setHost(
+      () => true,
+      (id, celebrate) => {
         opened.push([id, celebrate]);
         return new Promise((resolve) => (close = resolve));
       },
-    });
+    );
     const visit = state.visit(pass, pass.sites[1]!);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state.busy).toBe(true);
@@ -157,7 +150,10 @@ describe('a visit', () => {
     const state = new MembershipState(deps);
     await state.load();
     let opened = 0;
-    state.setHost({ shown: () => false, openSession: async () => void opened++ });
+    state.setHost(
+      () => false,
+      async () => void opened++,
+    );
     await state.visit(state.passes[0]!, state.passes[0]!.sites[0]!);
     expect(stored).toHaveLength(2);
     expect(opened).toBe(0);

@@ -21,7 +21,7 @@ import {
 } from '@/api';
 import { L } from '@/l10n';
 import { useStillShown } from '@/navigation/navigator';
-import { ScreenState } from '@/navigation/screenState';
+import { LoadingScreenState } from '@/navigation/screenState';
 import { ScrolledFlag } from '@/widgets/contourPage';
 
 /** Minutes in a pass month (30 days). */
@@ -111,14 +111,10 @@ export function defaultMembershipDeps(): MembershipDeps {
   return { api: sharedApi, store: Store, now: () => new Date() };
 }
 
-export interface MembershipHost {
-  /** False once the view is gone: no state change after an awaited step then. */
-  shown: () => boolean;
-  /** Opens the live booking screen of the visit; settles when that screen closes. */
-  openSession: (sessionId: string, celebrate: boolean) => Promise<void>;
-}
+/** Opens the live booking screen of a visit; settles when that screen closes. */
+export type OpenSession = (sessionId: string, celebrate: boolean) => Promise<void>;
 
-export class MembershipState extends ScreenState {
+export class MembershipState extends LoadingScreenState {
   /** The last answer that could be read; null until the first load succeeds. */
   data: JsonObject | null = null;
   passes: Pass[] = [];
@@ -128,40 +124,27 @@ export class MembershipState extends ScreenState {
   visiting: PassSite | null = null;
   readonly scrolled = new ScrolledFlag();
 
-  host: MembershipHost = { shown: () => true, openSession: async () => {} };
+  openSession: OpenSession = async () => {};
 
   constructor(readonly deps: MembershipDeps) {
     super();
   }
 
-  setHost(host: MembershipHost): void {
-    this.host = host;
-  }
-
-  #started = false;
-
-  #shown(): boolean {
-    return this.host.shown();
-  }
-
-  /** Starts the first load (once per state, however often the view mounts). */
-  start(): () => void {
-    if (!this.#started) {
-      this.#started = true;
-      void this.load();
-    }
-    return () => this.scrolled.dispose();
+  /** The view's still-shown test and its opener of the live booking screen. */
+  setHost(shown: () => boolean, openSession: OpenSession): void {
+    this.setShown(shown);
+    this.openSession = openSession;
   }
 
   async load(): Promise<void> {
     try {
       const answer = await this.deps.api.accountRequest('GET', 'memberships');
       const passes = readPasses(answer);
-      if (!this.#shown()) return;
+      if (!this.stillShown()) return;
       this.data = answer;
       this.passes = passes;
     } catch (error) {
-      if (!this.#shown()) return;
+      if (!this.stillShown()) return;
       // A malformed answer is no connection problem: it gets the general text.
       this.error = error instanceof TypeError ? L.current.text002 : errorText(error, L.current.text001);
     }
@@ -180,9 +163,9 @@ export class MembershipState extends ScreenState {
       if (error instanceof ApiError && (error.code === 'PRICE_CHANGED' || error.code === 'ORDER_EXPIRED')) {
         await this.load();
       }
-      if (this.#shown()) this.error = errorText(error, L.current.text002);
+      if (this.stillShown()) this.error = errorText(error, L.current.text002);
     } finally {
-      if (this.#shown()) {
+      if (this.stillShown()) {
         this.busy = false;
         this.visiting = null;
         this.repaint();
@@ -205,8 +188,8 @@ export class MembershipState extends ScreenState {
       const booking = started.session;
       await this.deps.store.setSession(new StoredSession(booking.id, started.guestToken));
       await this.deps.store.remember(booking, started.guestToken, { method: 'membership' });
-      if (!this.#shown()) return;
-      await this.host.openSession(booking.id, booking.status === 'awaiting_arrival');
+      if (!this.stillShown()) return;
+      await this.openSession(booking.id, booking.status === 'awaiting_arrival');
     });
   }
 }
@@ -219,7 +202,7 @@ export function useMembershipState(
   const shown = useStillShown();
   const [state] = useState(() => new MembershipState(deps ?? defaultMembershipDeps()));
   useLayoutEffect(() => {
-    state.setHost({ shown, openSession: open });
+    state.setHost(shown, open);
   });
   useEffect(() => state.start(), [state]);
   useSyncExternalStore(state.subscribe, state.snapshot);
