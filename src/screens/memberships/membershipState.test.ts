@@ -159,7 +159,7 @@ describe('a visit', () => {
     expect(opened).toBe(0);
   });
 
-  it('keeps loaded passes when a later load fails', async () => {
+  it('keeps loaded passes when a later load fails, and a later answer ends the failure', async () => {
     let fail = false;
     const { deps } = services(async () => started);
     const inner = deps.api.accountRequest;
@@ -172,5 +172,8 @@ describe('a visit', () => {
     await state.load();
     expect(state.passes).toHaveLength(1);
     expect(state.error).toBe('Cannot reach the server. Check your connection and try again.');
+    fail = false;
+    await state.load();
+    expect(state.error).toBe('');
   });
 });

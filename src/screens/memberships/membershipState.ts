@@ -143,6 +143,8 @@ export class MembershipState extends LoadingScreenState {
       if (!this.stillShown()) return;
       this.data = answer;
       this.passes = passes;
+      // The failure text now shows above the passes, so an answer ends an earlier load's failure.
+      this.error = '';
     } catch (error) {
       if (!this.stillShown()) return;
       // A malformed answer is no connection problem: it gets the general text.
