@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { newToken, tinyPng } from './driverData';
+import { newToken } from './driverData';
 import { seedCarParks, type SeedCarPark } from './seed';
 import type { DevState } from './state';
 
@@ -19,7 +19,6 @@ const ARRIVAL_WINDOW_MS = 30 * MINUTE;
 const CASH_REQUEST_MS = 15 * MINUTE;
 
 export const sellerName = 'Tolvan Parking Company';
-const vatNumber = '300000000000003';
 
 export interface Payment {
   id: string;
@@ -337,43 +336,6 @@ export function addPayment(state: DevState, booking: Booking, payment: Omit<Paym
   };
   booking.payments.push(paid);
   return paid;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Documents
-
-export function documentItems(booking: Booking): Array<Record<string, unknown>> {
-  return booking.payments.map((payment) => ({
-    type: 'payment',
-    id: payment.id,
-    kind: payment.kind === 'initial' ? 'booking' : payment.kind,
-    method: payment.method,
-    issuedAt: new Date(payment.at).toISOString(),
-    amountHalalas: payment.amountHalalas,
-    refundedHalalas: 0,
-    demo: true,
-  }));
-}
-
-export function fullDocument(state: DevState, booking: Booking, payment: Payment): Record<string, unknown> {
-  const park = carPark(state, booking.locationId);
-  return {
-    documentType: 'payment',
-    number: `TLV-${new Date(payment.at).getUTCFullYear()}-${payment.id.replace(/\D/g, '')}`,
-    sellerName,
-    locationName: booking.locationName,
-    address: park?.address ?? '',
-    demo: true,
-    issuedAt: new Date(payment.at).toISOString(),
-    vatNumber,
-    plate: booking.plate,
-    spotCode: booking.spotCode,
-    kind: payment.kind === 'initial' ? 'booking' : payment.kind,
-    method: payment.method,
-    collector: payment.method === 'cash' || payment.method === 'pos' ? 'Cashier 2' : null,
-    ...split(payment.amountHalalas),
-    qrDataUrl: `data:image/png;base64,${tinyPng}`,
-  };
 }
 
 export const CASH_REQUEST_TTL_MS = CASH_REQUEST_MS;

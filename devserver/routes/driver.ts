@@ -1,5 +1,5 @@
 import { apiError, jsonBody, type RouteModule } from '../context';
-import { bookingData, bookingJson, carPark, historyRecord, newBooking } from '../bookingData';
+import { bookingData, historyRecord } from '../bookingData';
 import {
   accountForPhone,
   accountRecord,
@@ -18,7 +18,7 @@ import {
 
 /**
  * The driver's account: one-time codes and sign-in, sign-out, the history, the profile, push
- * registration, and the membership passes with their visits and exit codes.
+ * registration, and the exit codes of pass visits (the passes themselves: memberships.ts).
  *
  * Codes: a new request for a phone replaces its earlier challenge ("OTP_RESTART" for the old
  * one); a code is valid for 5 minutes of server time and allows 5 wrong tries.
@@ -201,67 +201,6 @@ const driver: RouteModule = (app, state) => {
     if (existing >= 0) list[existing] = registration;
     else list.push(registration);
     return c.json({ ok: true });
-  });
-
-  // Membership passes: every driver holds one pass, valid at two car parks.
-  const passOf = (account: Account) => {
-    const sites = ['loc-ajyad', 'loc-misfalah']
-      .map((id) => carPark(state, id))
-      .filter((park) => park !== undefined)
-      .map((park, i) => ({ id: park.id, name: park.name, spot: i === 0 ? 'B1-07' : null }));
-    return {
-      id: `pass-${account.driverId}`,
-      plan: 'vespin',
-      months: 3,
-      ends_at: new Date(state.now() + 60 * 86_400_000).toISOString(),
-      sites,
-    };
-  };
-
-  app.get('/v1/driver/memberships', (c) => {
-    const account = requireAccount(c, state);
-    if (account instanceof Response) return account;
-    const pass = passOf(account);
-    return c.json({
-      passes: [pass],
-      prices: [
-        { plan: 'vespin', months: 1, amount_halalas: 45000 },
-        { plan: 'vespin', months: 3, amount_halalas: 120000 },
-        { plan: 'vip', months: 1, amount_halalas: 90000 },
-      ],
-      locations: pass.sites.map(({ id, name }) => ({ id, name })),
-    });
-  });
-
-  app.post('/v1/driver/memberships/:passId/visits', async (c) => {
-    const account = requireAccount(c, state);
-    if (account instanceof Response) return account;
-    const body = await jsonBody(c);
-    if (body instanceof Response) return body;
-    const pass = passOf(account);
-    if (c.req.param('passId') !== pass.id) return apiError(c, 404, 'PASS_NOT_FOUND', 'No such pass.');
-    const site = pass.sites.find((s) => s.id === String(body.locationId));
-    const park = site && carPark(state, site.id);
-    if (!park) return apiError(c, 409, 'SITE_NOT_IN_PASS', 'This pass is not valid at that car park.');
-    const booking = newBooking(state, {
-      park,
-      plate: account.plate ?? '',
-      minutes: 240,
-      totalHalalas: 0,
-      hotelGuest: null,
-      payAtExit: null,
-      driverId: account.driverId,
-      membershipVisit: true,
-    });
-    if (site.spot) booking.spotCode = site.spot;
-    return c.json(
-      {
-        session: bookingJson(state, booking),
-        payment: { status: 'paid', method: 'membership', amountHalalas: 0 },
-        guestToken: booking.guestToken,
-      },
-      201,
-    );
   });
 
   app.post('/v1/driver/visits/:sessionId/exit-code', (c) => {

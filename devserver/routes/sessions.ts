@@ -8,9 +8,7 @@ import {
   CASH_REQUEST_TTL_MS,
   changed,
   currentStatus,
-  documentItems,
   EXIT_GRACE_MINUTES,
-  fullDocument,
   isRunning,
   MINUTE_MS,
   newBooking,
@@ -369,22 +367,6 @@ const sessions: RouteModule = (app, state) => {
         },
       };
     });
-  });
-
-  app.get('/v1/sessions/:id/documents', (c) => {
-    const booking = guarded(c);
-    if (booking instanceof Response) return booking;
-    return c.json({ items: documentItems(booking) });
-  });
-
-  app.get('/v1/sessions/:id/documents/:type/:docId', (c) => {
-    const booking = guarded(c);
-    if (booking instanceof Response) return booking;
-    const payment = booking.payments.find((p) => p.id === c.req.param('docId'));
-    if (c.req.param('type') !== 'payment' || !payment) {
-      return apiError(c, 404, 'DOCUMENT_NOT_FOUND', 'No such document.');
-    }
-    return c.json(fullDocument(state, booking, payment));
   });
 
   app.get('/v1/sessions/:id/events', (c) => {

@@ -2,6 +2,8 @@
  * Test doubles for the API layer: a store that holds the origin and the account token in
  * memory, and a `fetch` that records every request and answers what the test queued.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ApiStore, HttpClient } from '@/api/api';
 import type { JsonObject } from '@/api/json';
 import type { ParkingRecord } from '@/services/store';
@@ -150,4 +152,14 @@ export class FakeFetch {
     if (!request) throw new Error('nothing was sent');
     return request;
   }
+}
+
+/** One booking of fixtures/bookings.json (by its id), as the server writes it. */
+export function bookingFixture(id: string): JsonObject {
+  const { bookings } = JSON.parse(readFileSync(join(process.cwd(), 'fixtures', 'bookings.json'), 'utf8')) as {
+    bookings: JsonObject[];
+  };
+  const found = bookings.find((booking) => booking.id === id);
+  if (!found) throw new Error(`No booking fixture "${id}"`);
+  return found;
 }

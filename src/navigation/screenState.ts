@@ -18,3 +18,29 @@ export class ScreenState {
     for (const listener of [...this.#listeners]) listener();
   }
 }
+
+/**
+ * A screen state with a first load: `start()` runs it once per state, however often the view
+ * mounts, and `stillShown()` tells whether the view is still shown (no state change after an
+ * awaited step otherwise), through the test the view hands over with `setShown`.
+ */
+export abstract class LoadingScreenState extends ScreenState {
+  #shown: () => boolean = () => true;
+  #started = false;
+
+  abstract load(): Promise<void>;
+
+  setShown(shown: () => boolean): void {
+    this.#shown = shown;
+  }
+
+  protected stillShown(): boolean {
+    return this.#shown();
+  }
+
+  start(): void {
+    if (this.#started) return;
+    this.#started = true;
+    void this.load();
+  }
+}
