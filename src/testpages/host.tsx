@@ -1,6 +1,7 @@
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyAppLanguage } from '@/theme/appLanguage';
+import { api, Store } from '@/api';
 import { appLocale, isLanguageCode, type LanguageCode } from '@/l10n';
 
 /**
@@ -43,4 +44,12 @@ export async function prepareLanguage(fallback: LanguageCode | null = 'ar'): Pro
   if (chosen !== null) await appLocale.select(chosen);
   applyAppLanguage(appLocale.code);
   appLocale.subscribe(() => applyAppLanguage(appLocale.code));
+}
+
+/** For a page's `prepare()`: signs `phone` in through the one-time code the devserver logs. */
+export async function signInThroughDevServer(phone: string): Promise<void> {
+  if ((await Store.phone()) === phone) return;
+  const { challenge } = await api.requestCode(phone);
+  const otp = (await (await fetch(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
+  await api.login(phone, String(challenge), otp.code);
 }

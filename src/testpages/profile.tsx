@@ -6,24 +6,17 @@
  * controls are not app texts.
  */
 import { useState } from 'react';
-import { api } from '@/api';
 import { Navigator, useNavigator } from '@/navigation/navigator';
 
-import { Store } from '@/services/store';
-
 import { DriverProfileScreen } from '@/screens/driver-profile';
-import { prepareLanguage } from '@/testpages/host';
+import { prepareLanguage, signInThroughDevServer } from '@/testpages/host';
 
 const params = new URLSearchParams(location.search);
 
 export async function prepare(): Promise<void> {
   await prepareLanguage();
   const phone = params.get('phone');
-  if (phone && (await Store.phone()) !== phone) {
-    const { challenge } = await api.requestCode(phone);
-    const otp = (await (await fetch(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
-    await api.login(phone, String(challenge), otp.code);
-  }
+  if (phone) await signInThroughDevServer(phone);
 }
 
 function Opener() {
