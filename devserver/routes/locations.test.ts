@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withTestDevServer, type TestDevServer } from '../../test/devserver';
+import { seedCarParks } from '../seed';
 import { jsonClient } from '../testApi';
 
 let server: TestDevServer;
@@ -32,7 +33,7 @@ describe('nearby', () => {
     const riyadh = 'lat=24.7136&lng=46.6753&sort=best';
     const far = await api.call('GET', `/v1/locations/nearby?${riyadh}&showFartherIfEmpty=true`);
     expect(far.body.outsideRadius).toBe(true);
-    expect((far.body.locations as Loc[]).length).toBe(8);
+    expect((far.body.locations as Loc[]).length).toBe(seedCarParks().length);
     const none = await api.call('GET', `/v1/locations/nearby?${riyadh}`);
     expect(none.body).toMatchObject({ outsideRadius: false, locations: [] });
   });
@@ -58,8 +59,11 @@ describe('car park, waiting list and quotes', () => {
 
   it.each([
     ['loc-misfalah', 180, undefined, 2100],
-    ['loc-clock-tower', 120, true, 1600],
-    ['loc-clock-tower', 120, false, 4000],
+    ['loc-haram-hotel', 120, true, 3000],
+    ['loc-haram-hotel', 120, false, 4690],
+    ['loc-haram-hotel', 120, undefined, 4690],
+    ['loc-shubaikah', 660, undefined, 15000],
+    ['loc-ibrahim-khalil', 1440, undefined, 3500],
     ['loc-ibrahim-khalil', 60, undefined, 1200],
     ['loc-ibrahim-khalil', 200, undefined, 2500],
   ])(
@@ -77,6 +81,7 @@ describe('car park, waiting list and quotes', () => {
 
   it.each([
     ['loc-jarwal', 60, 409, 'LOT_CLOSED'],
+    ['loc-clock-tower', 120, 409, 'LOT_FULL'],
     ['loc-aziziyah', 60, 409, 'PRICING_UNAVAILABLE'],
     ['loc-nope', 60, 404, 'LOCATION_NOT_FOUND'],
     ['loc-ajyad', 0, 400, 'INVALID_DURATION'],

@@ -119,6 +119,8 @@ const locations: RouteModule = (app, state) => {
     }
     if (park.availability.status === 'closed')
       return apiError(c, 409, 'LOT_CLOSED', 'This car park is closed now.');
+    if (!park.availability.canEnter || park.availability.status === 'full')
+      return apiError(c, 409, 'LOT_FULL', 'No space is free at this car park.');
     const total = priceOf(park, durationMinutes, state.now(), hotelGuest ?? null);
     if (total === null) return apiError(c, 409, 'PRICING_UNAVAILABLE', 'This car park has no tariff yet.');
     return c.json({

@@ -1,0 +1,144 @@
+/**
+ * The frame of the booking pages: a header on the dark backdrop with its bottom corners rounded
+ * (its first row a translucent round back button, the centred title and an empty square), the
+ * content column pulled up over the header's rounded bottom, the light backdrop behind, the
+ * footer as the bottom bar, and the strip over the status bar that turns solid blue once the
+ * page is scrolled. The scroll flag is its own small store, so a scroll re-renders only the strip.
+ */
+import '@/widgets/pageFrame.css';
+import { useSyncExternalStore, type CSSProperties, type ReactNode, type UIEvent } from 'react';
+import radioOffSvg from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
+import radioOnSvg from '@material-symbols/svg-400/rounded/radio_button_checked.svg?raw';
+import { useL } from '@/l10n';
+import { useCanPop, useNavigator } from '@/navigation/navigator';
+import { appBars, useSystemBars } from '@/navigation/systemBars';
+import type { BarStyle } from '@/platform/systemBars';
+import { ContourBackdrop } from '@/widgets/backdrops';
+import { Footer } from '@/widgets/ui/frame';
+import { Icon, iconFromSvg, icons, type IconData } from '@/widgets/ui/icons';
+import { Tooltip } from '@/widgets/ui/tooltip';
+
+/** Light status-bar icons over the dark header. */
+export const stageBars: BarStyle = Object.freeze({ ...appBars, statusIcons: 'light' });
+
+const radioOn = iconFromSvg('radio_button_checked', radioOnSvg);
+const radioOff = iconFromSvg('radio_button_unchecked', radioOffSvg);
+
+/** The radio mark of a choice tile. */
+export function radioIcon(selected: boolean): IconData {
+  return selected ? radioOn : radioOff;
+}
+
+/** Scrolled more than this many pixels: the status-bar strip shows. */
+export const scrolledAfterPx = 24;
+
+/** Whether a page is scrolled past `scrolledAfterPx`; notifies only when that changes. */
+export class ScrolledFlag {
+  #value = false;
+  readonly #listeners = new Set<() => void>();
+
+  get value(): boolean {
+    return this.#value;
+  }
+
+  set(value: boolean): void {
+    if (value === this.#value) return;
+    this.#value = value;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** The scroll handler of the page's list. */
+  onScroll = (event: UIEvent<HTMLElement>): void => {
+    this.set(event.currentTarget.scrollTop > scrolledAfterPx);
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  snapshot = (): boolean => this.#value;
+}
+
+/** The strip over the status bar: fades to solid blue while `flag` is set. */
+export function StatusStrip({ flag }: { flag: ScrolledFlag }) {
+  const shown = useSyncExternalStore(flag.subscribe, flag.snapshot, flag.snapshot);
+  return <div className="tv-statusstrip" data-shown={shown ? 'true' : 'false'} aria-hidden="true" />;
+}
+
+/** The header's first row: back button (or an empty square), the title, an empty square. */
+export function StageTitleRow({ title }: { title: string }) {
+  const t = useL();
+  const nav = useNavigator();
+  const canPop = useCanPop();
+  return (
+    <div className="tv-stagerow">
+      {canPop ? (
+        <Tooltip text={t.text007}>
+          <button
+            type="button"
+            className="tv-stageback"
+            aria-label={t.text007}
+            onClick={() => void nav.maybePop()}
+          >
+            <Icon icon={icons.arrowBack} size={20} />
+          </button>
+        </Tooltip>
+      ) : (
+        <span className="tv-stagerow__square" />
+      )}
+      <h1 className="tv-stagerow__title">{title}</h1>
+      <span className="tv-stagerow__square" />
+    </div>
+  );
+}
+
+/** The header block on the dark backdrop; `bottom` is its inner space below the content. */
+export function Stage({ bottom, children }: { bottom: number; children: ReactNode }) {
+  return (
+    <header className="tv-stage">
+      <ContourBackdrop dark />
+      <div className="tv-stage__inner" style={{ '--stage-bottom': `${bottom}px` } as CSSProperties}>
+        {children}
+      </div>
+    </header>
+  );
+}
+
+export interface StagePageProps {
+  scrolled: ScrolledFlag;
+  /** The header (a `Stage`). */
+  stage: ReactNode;
+  /** How far the content column is pulled up over the header. */
+  overlap: number;
+  children: ReactNode;
+  footer: readonly ReactNode[];
+  /** The page element's attributes for tests ("data-testid" and the like). */
+  data?: Record<`data-${string}`, string>;
+}
+
+/** A scrolling page under a header, with the status-bar strip and a footer. */
+export function StagePage({ scrolled, stage, overlap, children, footer, data }: StagePageProps) {
+  useSystemBars(stageBars);
+  return (
+    <div className="tv-stagepage" {...data}>
+      <ContourBackdrop />
+      <div
+        className="tv-stagepage__scroll"
+        onScroll={scrolled.onScroll}
+        onTouchMove={() => {
+          // A drag puts the keyboard away.
+          const active = document.activeElement;
+          if (active instanceof HTMLInputElement) active.blur();
+        }}
+      >
+        {stage}
+        <div className="tv-stagepage__column" style={{ marginBlockStart: -overlap }}>
+          {children}
+        </div>
+      </div>
+      <StatusStrip flag={scrolled} />
+      <Footer>{footer}</Footer>
+    </div>
+  );
+}
