@@ -1,12 +1,12 @@
 /**
- * The frame of the booking pages: a header on the dark backdrop with its bottom corners rounded
+ * The frame of the pages with a dark header (booking, payment, passes, documents): a header on the dark backdrop with its bottom corners rounded
  * (its first row a translucent round back button, the centred title and an empty square), the
  * content column pulled up over the header's rounded bottom, the light backdrop behind, the
  * footer as the bottom bar, and the strip over the status bar that turns solid blue once the
  * page is scrolled. The scroll flag is its own small store, so a scroll re-renders only the strip.
  */
 import '@/widgets/pageFrame.css';
-import { useSyncExternalStore, type CSSProperties, type ReactNode, type UIEvent } from 'react';
+import { useState, useSyncExternalStore, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import radioOffSvg from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import radioOnSvg from '@material-symbols/svg-400/rounded/radio_button_checked.svg?raw';
 import { useL } from '@/l10n';
@@ -14,7 +14,7 @@ import { useCanPop, useNavigator } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';
 import type { BarStyle } from '@/platform/systemBars';
 import { ContourBackdrop } from '@/widgets/backdrops';
-import { Footer } from '@/widgets/ui/frame';
+import { Footer, gapped } from '@/widgets/ui/frame';
 import { Icon, iconFromSvg, icons, type IconData } from '@/widgets/ui/icons';
 import { Tooltip } from '@/widgets/ui/tooltip';
 
@@ -112,19 +112,22 @@ export interface StagePageProps {
   /** How far the content column is pulled up over the header. */
   overlap: number;
   children: ReactNode;
-  footer: readonly ReactNode[];
+  /** Actions of the bottom bar; none shows no bar. */
+  footer?: readonly ReactNode[];
   /** The page element's attributes for tests ("data-testid" and the like). */
   data?: Record<`data-${string}`, string>;
 }
 
 /** A scrolling page under a header, with the status-bar strip and a footer. */
-export function StagePage({ scrolled, stage, overlap, children, footer, data }: StagePageProps) {
+export function StagePage({ scrolled, stage, overlap, children, footer = [], data }: StagePageProps) {
   useSystemBars(stageBars);
+  const hasFooter = footer.length > 0;
   return (
     <div className="tv-stagepage" {...data}>
       <ContourBackdrop />
       <div
         className="tv-stagepage__scroll"
+        data-footer={hasFooter ? 'true' : 'false'}
         onScroll={scrolled.onScroll}
         onTouchMove={() => {
           // A drag puts the keyboard away.
@@ -138,7 +141,40 @@ export function StagePage({ scrolled, stage, overlap, children, footer, data }: 
         </div>
       </div>
       <StatusStrip flag={scrolled} />
-      <Footer>{footer}</Footer>
+      {hasFooter ? <Footer>{footer}</Footer> : null}
     </div>
+  );
+}
+
+export interface ContourPageProps {
+  title: string;
+  /** Under the title row, in the header (headline, summary). */
+  header?: ReactNode;
+  /** The content items, 12 px apart. */
+  children: readonly ReactNode[];
+  footer?: readonly ReactNode[];
+  /** The page's scroll flag (owned by its state); a page without one gets its own. */
+  scrolled?: ScrolledFlag;
+  testId?: string;
+}
+
+/** The common form of `StagePage`: a title row, optional header content, spaced items. */
+export function ContourPage({ title, header, children, footer, scrolled, testId }: ContourPageProps) {
+  const [ownFlag] = useState(() => new ScrolledFlag());
+  return (
+    <StagePage
+      scrolled={scrolled ?? ownFlag}
+      overlap={50}
+      footer={footer}
+      data={testId === undefined ? undefined : { 'data-testid': testId }}
+      stage={
+        <Stage bottom={70}>
+          <StageTitleRow title={title} />
+          {header !== undefined ? <div className="tv-stage__body">{header}</div> : null}
+        </Stage>
+      }
+    >
+      {gapped(children, 12)}
+    </StagePage>
   );
 }

@@ -22,7 +22,7 @@ import {
 import { L, useL } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { anchorOf } from '@/platform/share';
-import { ContourPage } from '@/widgets/contourPage';
+import { ContourPage } from '@/widgets/pageFrame';
 import {
   AppBanner,
   Btn,

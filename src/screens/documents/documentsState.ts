@@ -17,7 +17,7 @@ import { L } from '@/l10n';
 import { useStillShown } from '@/navigation/navigator';
 import { LoadingScreenState } from '@/navigation/screenState';
 import { printShare, safeFileName, type AnchorRect, type PrintShare } from '@/platform/share';
-import { ScrolledFlag } from '@/widgets/contourPage';
+import { ScrolledFlag } from '@/widgets/pageFrame';
 
 // ---------------------------------------------------------------------------------------------
 // Values of the documents

@@ -4,7 +4,7 @@ import { riyadhDateTime } from '@/api';
 import { useL } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { SessionScreen } from '@/screens/session';
-import { ContourPage } from '@/widgets/contourPage';
+import { ContourPage } from '@/widgets/pageFrame';
 import { AppBanner, ErrorState, Icon, iconFromSvg, Skeleton, Spinner, Tone } from '@/widgets/ui';
 import {
   passShare,

@@ -22,7 +22,7 @@ import {
 import { L } from '@/l10n';
 import { useStillShown } from '@/navigation/navigator';
 import { LoadingScreenState } from '@/navigation/screenState';
-import { ScrolledFlag } from '@/widgets/contourPage';
+import { ScrolledFlag } from '@/widgets/pageFrame';
 
 /** Minutes in a pass month (30 days). */
 export const minutesPerPassMonth = 43_200;
