@@ -59,10 +59,15 @@ test.describe('with the position granted', () => {
     await page.goto('/__test/home?lang=en');
     await expect(page.getByTestId('home-loading')).toBeVisible();
     await page.getByTestId('sort-button').click();
-    await page.getByTestId('sort-sheet').getByRole('radio', { name: /Nearest/ }).click();
+    await page
+      .getByTestId('sort-sheet')
+      .getByRole('radio', { name: /Nearest/ })
+      .click();
     await expect(page.getByTestId('sort-button')).toContainText('Nearest');
     await expect(page.getByTestId('lot-card').first()).toBeVisible();
-    const nearestOrder = await page.getByTestId('lot-card').evaluateAll((cards) => cards.map((c) => c.dataset.id));
+    const nearestOrder = await page
+      .getByTestId('lot-card')
+      .evaluateAll((cards) => cards.map((c) => c.dataset.id));
     release();
     await expect.poll(async () => (await requested(page, '/v1/locations/nearby')).length).toBe(2);
     // The late "best" reply would bring the suggestion back; it must change nothing.
@@ -121,7 +126,10 @@ test.describe('with the position granted', () => {
     await expect(page.getByTestId('active-title')).toHaveText(/^Enter by /);
     await expect(page.getByTestId('active-clock')).toHaveCount(0);
     await reset(page);
-    await openHome(page, `lang=ar&book=loc-misfalah&flags=${encodeURIComponent('{"branchConfirmation":"pending"}')}`);
+    await openHome(
+      page,
+      `lang=ar&book=loc-misfalah&flags=${encodeURIComponent('{"branchConfirmation":"pending"}')}`,
+    );
     await expect(page.getByTestId('active-title')).toHaveText('بانتظار تأكيد الموقف');
     await shot(page, 'home-ar-awaiting');
   });
@@ -205,7 +213,10 @@ test.describe('without the position', () => {
     await openHome(page, 'lang=en');
     await failNext(page, { rawBody: 'not json', status: 200, contentType: 'application/json' });
     await page.getByTestId('sort-button').click();
-    await page.getByTestId('sort-sheet').getByRole('radio', { name: /Lowest price/ }).click();
+    await page
+      .getByTestId('sort-sheet')
+      .getByRole('radio', { name: /Lowest price/ })
+      .click();
     await expect(page.getByTestId('home-error')).toContainText('Could not load car parks');
     await expect(page.getByTestId('lot-card').first()).toBeVisible();
   });
