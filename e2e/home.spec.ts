@@ -176,6 +176,64 @@ test.describe('with the position granted', () => {
     await expect(page.getByRole('button', { name: 'Open home' })).toBeVisible();
   });
 
+  test('shows the last booking and leads to the account page', async ({ page }) => {
+    await openHome(page, 'lang=en&book=loc-ajyad');
+    await openHome(page, 'lang=en&book=loc-misfalah');
+    const recent = page.getByTestId('recent-card');
+    await expect(recent).toContainText('Ajyad Garage');
+    await expect(page.getByTestId('active-card')).toBeVisible();
+    await recent.scrollIntoViewIfNeeded();
+    await shot(page, 'home-en-recent');
+    await recent.getByRole('button', { name: 'View history' }).click();
+    await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', '2');
+    await expect(page.getByTestId('standin-AccountScreen')).toContainText('bookings: false');
+  });
+
+  test('refreshes when pulled down with the mouse, and tints the status bar once scrolled', async ({
+    page,
+  }) => {
+    await openHome(page, 'lang=en');
+    const box = (await page.getByTestId('home-scroll').boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 300, { steps: 5 });
+    await page.mouse.move(box.x + 200, box.y + 420, { steps: 5 });
+    await expect(page.getByTestId('pull-indicator')).toBeVisible();
+    await page.mouse.up();
+    await expect.poll(async () => (await requested(page, '/v1/locations/nearby')).length).toBe(2);
+    await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+    const strip = page.getByTestId('status-strip');
+    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, 24));
+    await expect(strip).toHaveAttribute('data-scrolled', 'false');
+    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, 25));
+    await expect(strip).toHaveAttribute('data-scrolled', 'true');
+  });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`sort sheet and empty results (${lang})`, async ({ page }) => {
+      await openHome(page, `lang=${lang}`);
+      await page.getByTestId('sort-button').click();
+      await expect(page.getByTestId('sort-sheet').getByRole('radio', { checked: true })).toHaveAttribute(
+        'data-code',
+        'best',
+      );
+      await shot(page, `home-${lang}-sort`);
+      await page.getByTestId('sort-sheet').getByRole('radio').nth(3).click();
+      await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
+      await page.getByTestId('home-search').fill('zzz');
+      await expect(page.getByTestId('empty-panel')).toBeVisible();
+      await shot(page, `home-${lang}-empty`);
+    });
+  }
+
+  test('scrolls a list of 200 car parks', async ({ page }) => {
+    await openHome(page, 'lang=en&lots=200');
+    await expect(page.getByTestId('results-count')).toHaveText('200 car parks');
+    await expect(page.getByTestId('lot-card')).toHaveCount(200);
+    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByTestId('lot-card').last()).toBeInViewport();
+  });
+
   test('opens a car park and reloads when it closes', async ({ page }) => {
     await openHome(page, 'lang=en');
     await page.getByTestId('suggestion-card').click();
@@ -222,8 +280,9 @@ test.describe('without the position', () => {
   });
 
   test('offers the server address after a dropped connection', async ({ page }) => {
-    // The browser sends an idempotent request again once after a reset connection.
-    await failNext(page, { mode: 'drop', times: 3 });
+    // The connection breaks before any answer (the browser would quietly resend a request whose
+    // kept-alive socket the server closes, so the break is made in the browser).
+    await page.route(/\/v1\/locations\/nearby/, (route) => route.abort('connectionreset'), { times: 1 });
     await page.goto('/__test/home?lang=ar');
     const error = page.getByTestId('home-error');
     await expect(error).toContainText('تعذر الوصول إلى الخادم');
