@@ -301,3 +301,23 @@ describe('tabs and sort', () => {
     expect(nearby).toHaveBeenCalledWith(live.latitude, live.longitude, 'nearest');
   });
 });
+
+describe('lifecycle', () => {
+  it('syncs the account on resume only while home is on top, and stops with the screen', async () => {
+    const lifecycle = new FakeLifecycle();
+    const h = harness({ lifecycle: () => lifecycle });
+    const stop = h.state.start();
+    await flush();
+    const sync = h.deps.api.syncAccount as ReturnType<typeof vi.fn>;
+    expect(sync).toHaveBeenCalledTimes(1);
+    lifecycle.pause();
+    h.current.value = false;
+    lifecycle.resume();
+    expect(sync).toHaveBeenCalledTimes(1);
+    h.current.value = true;
+    lifecycle.resume();
+    expect(sync).toHaveBeenCalledTimes(2);
+    stop();
+    expect(lifecycle.listenerCount).toBe(0);
+  });
+});
