@@ -234,6 +234,20 @@ test.describe('with the position granted', () => {
     await expect(page.getByTestId('lot-card').last()).toBeInViewport();
   });
 
+  test('opens an open quick-entry booking by itself, once', async ({ page }) => {
+    await page.goto(
+      `/__test/home?lang=en&book=loc-ajyad&arrive=1&flags=${encodeURIComponent('{"quickEntry":true}')}`,
+    );
+    const id = await bookingOf(page);
+    const session = page.getByTestId('standin-SessionScreen');
+    await expect(session).toContainText(`sessionId: ${id}`);
+    await expect(session).toContainText('celebrate: false');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('active-card')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(session).toHaveCount(0);
+  });
+
   test('opens a car park and reloads when it closes', async ({ page }) => {
     await openHome(page, 'lang=en');
     await page.getByTestId('suggestion-card').click();

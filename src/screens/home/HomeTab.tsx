@@ -69,7 +69,7 @@ export function HomeTab({ state, lists, onOpenLocation, onChangeServer }: HomeTa
         className="hm-scroll"
         data-testid="home-scroll"
         onScroll={(e) => followScroll(state.scrolled, e.currentTarget.scrollTop)}
-        onTouchStart={() => {
+        onTouchMove={() => {
           // Dragging the list closes the keyboard.
           const focused = document.activeElement;
           if (focused instanceof HTMLInputElement) focused.blur();
