@@ -248,6 +248,31 @@ test.describe('with the position granted', () => {
     await expect(session).toHaveCount(0);
   });
 
+  test('shrinks long totals to fit their column', async ({ page }) => {
+    await page.route(/\/v1\/locations\/nearby/, async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { locations: Array<Record<string, unknown>> };
+      for (const park of body.locations) {
+        park.hourlyHalalas = 123456789;
+        (park.availability as Record<string, unknown>).available = 987654321;
+      }
+      await route.fulfill({ response: res, json: body });
+    });
+    await openHome(page, 'lang=ar');
+    const fits = await page
+      .getByTestId('totals-card')
+      .locator('.hm-metric')
+      .evaluateAll((metrics) =>
+        metrics.map((m) => {
+          const value = m.querySelector('.hm-metric__value')!.getBoundingClientRect();
+          const box = m.getBoundingClientRect();
+          return value.left >= box.left - 0.5 && value.right <= box.right + 0.5;
+        }),
+      );
+    expect(fits).toEqual([true, true, true]);
+    await shot(page.getByTestId('totals-card'), 'home-ar-totals-long');
+  });
+
   test('opens a car park and reloads when it closes', async ({ page }) => {
     await openHome(page, 'lang=en');
     await page.getByTestId('suggestion-card').click();

@@ -246,28 +246,26 @@ function FitText({
   style?: CSSProperties;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   useEffect(() => {
     const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    const parent = el?.parentElement;
+    if (!el || !parent || typeof ResizeObserver === 'undefined') return;
     const fit = () => {
-      const parent = el.parentElement;
-      if (!parent) return;
-      const room = parent.clientWidth;
-      const need = el.scrollWidth / scale;
-      setScale(need > room && need > 0 ? Math.max(0.4, room / need) : 1);
+      el.style.fontSize = '';
+      const need = el.scrollWidth;
+      const box = getComputedStyle(parent);
+      const room = parent.clientWidth - parseFloat(box.paddingInlineStart) - parseFloat(box.paddingInlineEnd);
+      if (need > room && need > 0) {
+        el.style.fontSize = `${(parseFloat(getComputedStyle(el).fontSize) * room) / need}px`;
+      }
     };
     const observer = new ResizeObserver(fit);
-    if (el.parentElement) observer.observe(el.parentElement);
+    observer.observe(parent);
+    fit();
     return () => observer.disconnect();
-  }, [children, scale]);
+  }, [children]);
   return (
-    <span
-      ref={ref}
-      className={className}
-      dir="ltr"
-      style={{ ...style, ...(scale < 1 ? { fontSize: `calc(1em * ${scale})` } : {}) }}
-    >
+    <span ref={ref} className={className} style={style}>
       {children}
     </span>
   );
