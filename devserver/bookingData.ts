@@ -64,6 +64,10 @@ export interface Booking {
   payments: Payment[];
   /** Changes with every change of the amount due on exit (optimistic check of the extra hour). */
   revision: number;
+  /** Set by `POST /__dev/sessions/:id/flags`: a visit started at the gate, a quick entry. */
+  gateVisit?: boolean;
+  quickEntry?: boolean;
+  branchConfirmation?: string | null;
 }
 
 export interface SettlementOffer {
@@ -284,13 +288,13 @@ export function bookingJson(state: DevState, booking: Booking): Record<string, u
     plate: booking.plate,
     status,
     cashierTicket: booking.cashierTicket,
-    quickEntry: false,
+    quickEntry: booking.quickEntry ?? false,
     hotelGuest: booking.hotelGuest,
     cashEnabled: booking.cashEnabled,
     arrivalDeadline: status === 'awaiting_arrival' ? iso(booking.arrivalDeadline) : null,
-    gateVisit: false,
+    gateVisit: booking.gateVisit ?? false,
     noShow: false,
-    branchConfirmation: null,
+    branchConfirmation: booking.branchConfirmation ?? null,
     pendingCash: cash && {
       id: cash.id,
       kind: cash.kind,

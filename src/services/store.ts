@@ -369,6 +369,26 @@ export class Store {
   }
 
   /**
+   * Forgets the current booking only while it is still `sessionId`: a reload that found its
+   * booking over must not drop a newer booking stored meanwhile. Answers whether it cleared.
+   */
+  static clearSessionIf(sessionId: string): Promise<boolean> {
+    return _serializeHistory(async (prefs) => {
+      const raw = prefs.getString(_key(prefs, ACTIVE_SESSION));
+      if (raw === undefined) return false;
+      let held: StoredSession;
+      try {
+        held = StoredSession.fromJson(JSON.parse(raw));
+      } catch {
+        return false;
+      }
+      if (held.id !== sessionId) return false;
+      await prefs.remove(_key(prefs, ACTIVE_SESSION));
+      return true;
+    });
+  }
+
+  /**
    * Records a booking as just loaded from the server: a new booking goes first in the history
    * (with an "initial" payment of its total unless it awaits payment, is paid on exit, is
    * cancelled or carries an initial cash receipt); a known one gets the newer copy and its new

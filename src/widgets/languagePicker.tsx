@@ -10,6 +10,7 @@ import { L, appLocale, languageNames, textDirection, useL, useLocale, type Langu
 import { fontStack, textClass } from '@/theme';
 import { Icon, Spinner, iconFromSvg, icons } from '@/widgets/ui';
 import { startRipple } from '@/widgets/ui/ripple';
+import { measureTextScale } from '@/widgets/textScale';
 import translateSvg from '@material-symbols/svg-400/rounded/translate.svg?raw';
 import globeSvg from '@material-symbols/svg-400/rounded/language.svg?raw';
 import emptyCircleSvg from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
@@ -40,18 +41,6 @@ export function languageColumns(availableWidth: number, textScale: number): 1 | 
 /** The width of each card for a row of `columns` cards 12 apart. */
 export function languageCardWidth(availableWidth: number, columns: number): number {
   return (availableWidth - (columns - 1) * 12) / columns;
-}
-
-/**
- * The text scale in effect: how much larger than asked a 16-pixel text is drawn (the phone's
- * font-size setting reaches the web view as a text zoom) or the page's root size (the browser's
- * font-size setting).
- */
-function measureTextScale(probe: HTMLElement): number {
-  const drawn = parseFloat(getComputedStyle(probe).fontSize);
-  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  const scale = Math.max(Number.isFinite(drawn) ? drawn / 16 : 1, Number.isFinite(root) ? root / 16 : 1);
-  return scale > 0 ? scale : 1;
 }
 
 /**

@@ -1,0 +1,179 @@
+/**
+ * The home screen's floating bottom bar: My bookings and My account on either side of the raised
+ * Parking button, which sits in a notch of the bar's outline.
+ */
+import { useEffect, useRef, useState } from 'react';
+import ticketSvg from '@material-symbols/svg-400/rounded/confirmation_number.svg?raw';
+import ticketFillSvg from '@material-symbols/svg-400/rounded/confirmation_number-fill.svg?raw';
+import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
+import personFillSvg from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
+import { useL } from '@/l10n';
+import { Icon, iconFromSvg, type IconData } from '@/widgets/ui';
+import { navShapePath } from './homeRules';
+
+const ticketIcon = iconFromSvg('confirmation_number', ticketSvg);
+const ticketFillIcon = iconFromSvg('confirmation_number-fill', ticketFillSvg);
+const personIcon = iconFromSvg('person', personSvg);
+const personFillIcon = iconFromSvg('person-fill', personFillSvg);
+const carIcon = iconFromSvg('directions_car', carSvg);
+
+export interface BottomBarProps {
+  tab: number;
+  tabGeneration: number;
+  /** A current booking is held: the My bookings item carries a dot. */
+  badge: boolean;
+  onGo: (index: number) => void;
+}
+
+export function BottomBar({ tab, tabGeneration, badge, onGo }: BottomBarProps) {
+  const t = useL();
+  return (
+    <nav className="hm-bar" data-testid="bottom-bar">
+      <div className="hm-bar__box">
+        <div className="hm-bar__shape">
+          <NavShape />
+          <div className="hm-bar__row">
+            <NavItem
+              outline={ticketIcon}
+              filled={ticketFillIcon}
+              label={t.text009}
+              index={1}
+              tab={tab}
+              badge={badge}
+              onGo={onGo}
+            />
+            <div className="hm-bar__gap" />
+            <NavItem
+              outline={personIcon}
+              filled={personFillIcon}
+              label={t.text010}
+              index={2}
+              tab={tab}
+              onGo={onGo}
+            />
+          </div>
+        </div>
+        <HomeFab selected={tab === 0} tabGeneration={tabGeneration} label={t.text161} onGo={onGo} />
+      </div>
+    </nav>
+  );
+}
+
+function NavItem({
+  outline,
+  filled,
+  label,
+  index,
+  tab,
+  badge = false,
+  onGo,
+}: {
+  outline: IconData;
+  filled: IconData;
+  label: string;
+  index: number;
+  tab: number;
+  badge?: boolean;
+  onGo: (index: number) => void;
+}) {
+  const selected = tab === index;
+  return (
+    <button
+      type="button"
+      className="hm-navitem"
+      data-testid={`nav-${index}`}
+      aria-pressed={selected}
+      data-selected={selected ? 'true' : 'false'}
+      onClick={() => onGo(index)}
+    >
+      <span className="hm-navitem__icon">
+        <Icon icon={selected ? filled : outline} size={24} color={selected ? '#355EDC' : '#8897AB'} />
+        {badge ? <span className="hm-navitem__badge" data-testid="bookings-badge" /> : null}
+      </span>
+      <span className="hm-navitem__label hm-line">{label}</span>
+      <span className="hm-navitem__bar" aria-hidden="true" />
+    </button>
+  );
+}
+
+function HomeFab({
+  selected,
+  tabGeneration,
+  label,
+  onGo,
+}: {
+  selected: boolean;
+  tabGeneration: number;
+  label: string;
+  onGo: (index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="hm-fab"
+      data-testid="nav-0"
+      aria-pressed={selected}
+      aria-label={label}
+      data-selected={selected ? 'true' : 'false'}
+      onClick={() => onGo(0)}
+    >
+      <span className="hm-fab__button">
+        <span className="hm-fab__ring" aria-hidden="true" />
+        {/* Keyed by the tab generation: every return to the Parking tab pulses it anew. */}
+        {selected ? <span key={`halo-${tabGeneration}`} className="hm-fab__halo" aria-hidden="true" /> : null}
+        <span className="hm-fab__face">
+          <Icon icon={carIcon} size={31} color={selected ? 'var(--white)' : '#355EDC'} />
+        </span>
+      </span>
+      <span className="hm-fab__label hm-line" aria-hidden="true">
+        {label}
+      </span>
+    </button>
+  );
+}
+
+/** The bar's outline with its shadow, drawn for the bar's own width. */
+function NavShape() {
+  const ref = useRef<SVGSVGElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const svg = ref.current;
+    if (!svg || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(Math.round(entry.contentRect.width));
+    });
+    observer.observe(svg);
+    return () => observer.disconnect();
+  }, []);
+  const h = 70;
+  const path = width > 0 ? navShapePath(width, h) : '';
+  return (
+    <svg
+      ref={ref}
+      className="hm-shape"
+      data-testid="nav-shape"
+      height={h}
+      aria-hidden="true"
+      focusable="false"
+    >
+      {path !== '' ? (
+        <>
+          <defs>
+            <filter id="hm-shape-shadow" x="-20%" y="-60%" width="140%" height="220%">
+              <feGaussianBlur stdDeviation="14" />
+            </filter>
+          </defs>
+          <path
+            d={path}
+            transform="translate(0 10)"
+            fill="rgba(26, 48, 110, 0.17)"
+            filter="url(#hm-shape-shadow)"
+          />
+          <circle cx={width / 2} cy={3} r={37} fill="#F5F8FC" />
+          <path d={path} fill="#FFFFFF" stroke="#DEE6F0" strokeWidth={1} />
+        </>
+      ) : null}
+    </svg>
+  );
+}

@@ -1,0 +1,274 @@
+/**
+ * The home tab's cards: the current-booking card (the only view the 1-second clock repaints),
+ * the last-booking card, the compact car-park card, the suggestion card and the empty panel.
+ */
+import { memo, useSyncExternalStore } from 'react';
+import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
+import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import historySvg from '@material-symbols/svg-400/rounded/history.svg?raw';
+import searchOffSvg from '@material-symbols/svg-400/rounded/search_off.svg?raw';
+import timerSvg from '@material-symbols/svg-400/rounded/timer.svg?raw';
+import {
+  clock,
+  formatDistance,
+  formatDurationAr,
+  riyadhDateTime,
+  type LocationSummary,
+  type ParkingRecord,
+  type Session,
+} from '@/api';
+import { useL } from '@/l10n';
+import { cssColor, statusStyle } from '@/theme';
+import { Icon, iconFromSvg, icons, Panel, SectionTitle } from '@/widgets/ui';
+import {
+  activeCardView,
+  bookable,
+  chipText,
+  emptyTexts,
+  estimatePrefix,
+  isEstimated,
+  kindLabel,
+  priceText,
+  priceUnit,
+} from './homeRules';
+import type { HomeClock } from './homeState';
+
+const arrowForwardIcon = iconFromSvg('arrow_forward', arrowForwardSvg, true);
+const carIcon = iconFromSvg('directions_car', carSvg);
+const chevronIcon = iconFromSvg('chevron_right', chevronSvg, true);
+const historyIcon = iconFromSvg('history', historySvg);
+const searchOffIcon = iconFromSvg('search_off', searchOffSvg);
+const timerIcon = iconFromSvg('timer', timerSvg);
+
+// ---------------------------------------------------------------------------------------------
+// Booking cards
+
+/** The current booking's stage and countdown; re-renders on every tick of the clock. */
+export function ActiveCard({
+  booking,
+  clock: ticker,
+  onOpen,
+}: {
+  booking: Session;
+  clock: HomeClock;
+  onOpen: () => void;
+}) {
+  useL();
+  const now = useSyncExternalStore(ticker.subscribe, ticker.read, ticker.read);
+  const view = activeCardView(booking, new Date(now));
+  if (view.kind === 'notice') {
+    return (
+      <div className="hm-active" data-testid="active-card" data-kind="notice">
+        <Panel onTap={onOpen}>
+          <span className="ts-labelStrong" data-testid="active-title">
+            {view.text}
+          </span>
+        </Panel>
+      </div>
+    );
+  }
+  const overdue = view.remainingMs < 0;
+  return (
+    <div className="hm-active" data-testid="active-card" data-kind="clock">
+      <Panel onTap={onOpen} color="#EEF3FF">
+        <div className="hm-active__row">
+          <Icon icon={timerIcon} size={26} color="var(--brand)" />
+          <div className="hm-active__text">
+            <span className="ts-labelStrong hm-line" data-testid="active-title">
+              {view.title}
+            </span>
+            <span className="ts-bodySmall hm-line">{booking.locationName}</span>
+          </div>
+          <span
+            className="hm-active__clock"
+            dir="ltr"
+            data-testid="active-clock"
+            data-overdue={overdue ? 'true' : 'false'}
+            style={{ color: overdue ? '#BC464C' : 'var(--brand)' }}
+          >
+            {clock(Math.abs(view.remainingMs))}
+          </span>
+        </div>
+      </Panel>
+    </div>
+  );
+}
+
+export function RecentParking({
+  record,
+  onOpen,
+  onHistory,
+}: {
+  record: ParkingRecord;
+  onOpen: () => void;
+  onHistory: () => void;
+}) {
+  const t = useL();
+  const booking = record.session;
+  return (
+    <section className="hm-recent" data-testid="recent-card">
+      <div className="hm-recent__head">
+        <SectionTitle title={t.text125} />
+        <button type="button" className="tv-textbtn hm-recent__history" onClick={onHistory}>
+          {t.text126}
+        </button>
+      </div>
+      <Panel onTap={onOpen}>
+        <div className="hm-recent__row">
+          <Icon icon={historyIcon} size={24} color="var(--muted)" />
+          <div className="hm-recent__text">
+            <span className="ts-labelStrong hm-line">{booking.locationName}</span>
+            <span className="ts-bodySmall">{riyadhDateTime(booking.startedAt)}</span>
+            <span className="ts-bodySmall">{t.text127(formatDurationAr(booking.billedMinutes))}</span>
+          </div>
+          <Icon icon={chevronIcon} size={22} color="var(--disabled)" />
+        </div>
+      </Panel>
+    </section>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Car parks
+
+/** "12 SAR / hour": the price in figures, then its unit. */
+function PriceRow({ park, className }: { park: LocationSummary; className: string }) {
+  return (
+    <span className={className}>
+      <bdi className="hm-price__value">{priceText(park)}</bdi>
+      <span className="hm-price__unit">{priceUnit(park)}</span>
+    </span>
+  );
+}
+
+/** One car park of the grid; drawn again only when its car park or the language changes. */
+export const LotCard = memo(function LotCard({
+  park,
+  onOpen,
+}: {
+  park: LocationSummary;
+  onOpen: (locationId: string) => void;
+}) {
+  const t = useL();
+  const a = park.availability;
+  const style = statusStyle(a.status);
+  const enterable = a.canEnter;
+  return (
+    <button
+      type="button"
+      className="hm-lot"
+      data-testid="lot-card"
+      data-id={park.id}
+      data-enterable={enterable ? 'true' : 'false'}
+      onClick={() => onOpen(park.id)}
+    >
+      <span className="hm-chip" style={{ color: cssColor(style.fg), background: cssColor(style.bg) }}>
+        <span className="hm-chip__dot" aria-hidden="true" />
+        <span className="hm-line">{chipText(park, style.label)}</span>
+      </span>
+      <span className="hm-lot__name" data-muted={enterable ? 'false' : 'true'}>
+        {park.name}
+      </span>
+      <span className="hm-lot__drive ts-bodySmall">
+        <Icon icon={carIcon} size={15} color="var(--muted)" />
+        <span className="hm-line">{t.text146(String(park.driveMinutes))}</span>
+      </span>
+      <span className="hm-lot__foot">
+        <PriceRow
+          park={park}
+          className={`hm-price hm-price--lot${park.hotelRates !== null ? ' hm-price--range' : ''}${enterable ? '' : ' hm-price--muted'}`}
+        />
+        <span className="hm-lot__go" data-muted={enterable ? 'false' : 'true'} aria-hidden="true">
+          <Icon icon={arrowForwardIcon} size={16} color="currentColor" />
+        </span>
+      </span>
+    </button>
+  );
+});
+
+/** The suggested car park, large, with its free spaces and a progress bar. */
+export function SuggestionCard({ park, onOpen }: { park: LocationSummary; onOpen: () => void }) {
+  const t = useL();
+  const a = park.availability;
+  const estimated = isEstimated(park);
+  const total = bookable(park);
+  const share = total > 0 ? Math.min(1, Math.max(0, a.available / total)) : 0;
+  return (
+    <button
+      type="button"
+      className="hm-suggest"
+      data-testid="suggestion-card"
+      data-id={park.id}
+      onClick={onOpen}
+    >
+      <span className="hm-suggest__band">
+        <Icon icon={icons.star} size={18} color="var(--brand)" />
+        <span className="hm-suggest__label hm-line">{t.text133}</span>
+        <span className="hm-suggest__kind ts-caption">{kindLabel(park)}</span>
+      </span>
+      <span className="hm-suggest__body">
+        <span className="hm-suggest__main">
+          <span className="hm-suggest__name">{park.name}</span>
+          <span className="ts-bodySmall">
+            {t.text134(String(park.driveMinutes), formatDistance(park.distanceMeters))}
+          </span>
+          <span className="ts-bodySmall hm-line">{park.address !== '' ? park.address : kindLabel(park)}</span>
+        </span>
+        <span className="hm-suggest__free">
+          <span className="hm-suggest__count" dir="ltr">
+            {a.available}
+          </span>
+          <span className="hm-suggest__caption">{estimated ? t.text135 : t.text118}</span>
+        </span>
+      </span>
+      {total > 0 ? (
+        <span className="hm-suggest__progress" data-testid="suggestion-progress" data-share={String(share)}>
+          <span className="hm-suggest__track">
+            <span className="hm-suggest__bar" style={{ inlineSize: `${share * 100}%` }} />
+          </span>
+          <span className="hm-suggest__ratio" dir="ltr">
+            {`${estimated ? estimatePrefix : ''}${a.available} / ${total}`}
+          </span>
+        </span>
+      ) : null}
+      <span className="hm-suggest__rule" aria-hidden="true" />
+      <span className="hm-suggest__foot">
+        <PriceRow park={park} className="hm-price hm-price--big" />
+        <span className="hm-suggest__details">
+          <span>{t.text136}</span>
+          <Icon icon={arrowForwardIcon} size={16} color="currentColor" />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export function EmptyPanel({
+  query,
+  filter,
+  onShowAll,
+}: {
+  query: string;
+  filter: string;
+  onShowAll: () => void;
+}) {
+  const t = useL();
+  const texts = emptyTexts(query, filter);
+  return (
+    <div data-testid="empty-panel">
+      <Panel padding={22}>
+        <div className="hm-empty">
+          <Icon icon={searchOffIcon} size={34} color="var(--muted)" />
+          <span className="ts-sectionTitle">{texts.title}</span>
+          <span className="ts-bodySmall">{texts.text}</span>
+          {texts.reset ? (
+            <button type="button" className="tv-textbtn" onClick={onShowAll}>
+              {t.text157}
+            </button>
+          ) : null}
+        </div>
+      </Panel>
+    </div>
+  );
+}
