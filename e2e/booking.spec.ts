@@ -181,11 +181,11 @@ test.describe('quotes', () => {
       await expect(page.getByTestId('total')).toHaveText('46.90');
       await page.waitForTimeout(300);
       await shot(page, `confirm-hotel-${lang}`);
-      const strip = page.getByTestId('confirm-screen').locator('.tv-statusstrip');
-      await expect(strip).toHaveAttribute('data-shown', 'false');
+      const strip = page.getByTestId('confirm-screen').getByTestId('status-strip');
+      await expect(strip).toHaveAttribute('data-scrolled', 'false');
       const list = page.getByTestId('confirm-screen').locator('.tv-stagepage__scroll');
       await list.evaluate((el) => el.scrollTo(0, 400));
-      await expect(strip).toHaveAttribute('data-shown', 'true');
+      await expect(strip).toHaveAttribute('data-scrolled', 'true');
       await page.waitForTimeout(300);
       await shot(page, `confirm-hotel-scrolled-${lang}`);
     });

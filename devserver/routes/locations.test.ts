@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { withTestDevServer, type TestDevServer } from '../../test/devserver';
 import { seedCarParks } from '../seed';
 import { jsonClient } from '../testApi';
-import { seedCarParks } from '../seed';
 
 let server: TestDevServer;
 let api: ReturnType<typeof jsonClient>;

@@ -63,7 +63,14 @@ export class ScrolledFlag {
 /** The strip over the status bar: fades to solid blue while `flag` is set. */
 export function StatusStrip({ flag }: { flag: ScrolledFlag }) {
   const shown = useSyncExternalStore(flag.subscribe, flag.snapshot, flag.snapshot);
-  return <div className="tv-statusstrip" data-shown={shown ? 'true' : 'false'} aria-hidden="true" />;
+  return (
+    <div
+      className="tv-statusstrip"
+      data-testid="status-strip"
+      data-scrolled={shown ? 'true' : 'false'}
+      aria-hidden="true"
+    />
+  );
 }
 
 /** The header's first row: back button (or an empty square), the title, an empty square. */

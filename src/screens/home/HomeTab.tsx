@@ -20,7 +20,7 @@ import arrowDownSvg from '@material-symbols/svg-400/rounded/keyboard_arrow_down.
 import type { LocationSummary, NearbyResponse } from '@/api';
 import { useL } from '@/l10n';
 import { ContourBackdrop } from '@/widgets/backdrops';
-import { followScroll, StatusBarStrip } from '@/widgets/statusBarStrip';
+import { StatusStrip } from '@/widgets/pageFrame';
 import { measureTextScale } from '@/widgets/textScale';
 import { useControllerText } from '@/widgets/textController';
 import { TolvanMark } from '@/widgets/tolvanMark';
@@ -68,7 +68,7 @@ export function HomeTab({ state, lists, onOpenLocation, onChangeServer }: HomeTa
         ref={scrollRef}
         className="hm-scroll"
         data-testid="home-scroll"
-        onScroll={(e) => followScroll(state.scrolled, e.currentTarget.scrollTop)}
+        onScroll={state.scrolled.onScroll}
         onTouchMove={() => {
           // Dragging the list closes the keyboard.
           const focused = document.activeElement;
@@ -128,7 +128,7 @@ export function HomeTab({ state, lists, onOpenLocation, onChangeServer }: HomeTa
         </div>
       </div>
       <PullIndicator pull={pull} />
-      <StatusBarStrip scrolled={state.scrolled} />
+      <StatusStrip flag={state.scrolled} />
     </div>
   );
 }

@@ -21,7 +21,7 @@ import {
 import { L } from '@/l10n';
 import { lifecycle, type AppLifecycle } from '@/platform/lifecycle';
 import { ScreenState } from '@/navigation/screenState';
-import { Flag } from '@/widgets/statusBarStrip';
+import { ScrolledFlag } from '@/widgets/pageFrame';
 import { TextController } from '@/widgets/textController';
 import { homeLists, quickEntryToOpen, recentRecordOf, reminderOpens, type HomeLists } from './homeRules';
 
@@ -110,7 +110,7 @@ export class HomeScreenState extends ScreenState {
   lastAutoOpenedId: string | null = null;
   /** Every quick-entry booking opened by itself so far: each one opens at most once. */
   readonly autoOpenedIds = new Set<string>();
-  readonly scrolled = new Flag(false);
+  readonly scrolled = new ScrolledFlag();
   nearby: NearbyResponse | null = null;
   error = '';
   sort = 'best';
