@@ -1,11 +1,12 @@
 import carParks from '../fixtures/carParks.json' with { type: 'json' };
 import bookingFixtures from '../fixtures/bookings.json' with { type: 'json' };
+import { detailsSeedCarParks } from './detailsData';
 
 /** Car parks around Makkah, one per pricing mode and availability status (see fixtures/). */
 export type SeedCarPark = (typeof carParks)[number];
 
 export function seedCarParks(): SeedCarPark[] {
-  return structuredClone(carParks);
+  return [...structuredClone(carParks), ...detailsSeedCarParks()];
 }
 
 /** A booking as the fixtures (and the operator's API) write it. */

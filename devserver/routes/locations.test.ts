@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withTestDevServer, type TestDevServer } from '../../test/devserver';
 import { jsonClient } from '../testApi';
+import { seedCarParks } from '../seed';
 
 let server: TestDevServer;
 let api: ReturnType<typeof jsonClient>;
@@ -32,7 +33,7 @@ describe('nearby', () => {
     const riyadh = 'lat=24.7136&lng=46.6753&sort=best';
     const far = await api.call('GET', `/v1/locations/nearby?${riyadh}&showFartherIfEmpty=true`);
     expect(far.body.outsideRadius).toBe(true);
-    expect((far.body.locations as Loc[]).length).toBe(8);
+    expect((far.body.locations as Loc[]).length).toBe(seedCarParks().length);
     const none = await api.call('GET', `/v1/locations/nearby?${riyadh}`);
     expect(none.body).toMatchObject({ outsideRadius: false, locations: [] });
   });
