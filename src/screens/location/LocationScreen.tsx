@@ -22,6 +22,7 @@ import { useSystemBars } from '@/navigation/systemBars';
 import { ConfirmScreen } from '@/screens/confirm';
 import { cssColor, cssVar, statusStyle } from '@/theme';
 import { ContourBackdrop } from '@/widgets/backdrops';
+import { GlassButton } from '@/widgets/glassButton';
 import { PlateField } from '@/widgets/plate';
 import {
   AppBanner,
@@ -37,7 +38,6 @@ import {
   Panel,
   Pill,
   SectionTitle,
-  Tooltip,
   amenityIcon,
   amenityLabel,
   gapped,
@@ -262,17 +262,7 @@ function Stage({ details }: { details: LocationDetails }) {
       <div className="ld-stage__inner">
         <div className="ld-stage__row">
           {canPop ? (
-            <Tooltip text={l.text007}>
-              <button
-                type="button"
-                className="ld-back"
-                aria-label={l.text007}
-                onPointerDown={startRipple}
-                onClick={() => void nav.maybePop()}
-              >
-                <Icon icon={icons.arrowBack} size={22} color="var(--white)" />
-              </button>
-            </Tooltip>
+            <GlassButton icon={icons.arrowBack} label={l.text007} onTap={() => void nav.maybePop()} />
           ) : (
             <span className="ld-stage__spacer" />
           )}
