@@ -52,6 +52,7 @@ import {
   countText,
   dayDiscountText,
   estimated,
+  firstBandText,
   footerKind,
   freeShare,
   hourlyText,
@@ -627,7 +628,7 @@ function Alternative({
   const l = useL();
   const style = statusStyle(summary.availability.status);
   const price = summary.flatBands
-    ? `${l.text095(sarAmount(summary.hourlyHalalas))} · 1–8 ${l.pricePeriod}`
+    ? `${l.text095(sarAmount(summary.hourlyHalalas))} · ${firstBandText()}`
     : l.text214(String(summary.driveMinutes), hourlyText(summary.hourlyHalalas, summary.hotelRates));
   return (
     <button

@@ -216,10 +216,20 @@ export function hourlyText(halalas: number, hotelRates: JsonObject | null): stri
   return sarAmount(halalas);
 }
 
+/** `text` kept left to right inside right-to-left text ("1–8" would read "8–1" otherwise). */
+export function ltr(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
+/** "1–8 hours": the first price band of a flat-band tariff. */
+export function firstBandText(): string {
+  return `${ltr('1–8')} ${L.current.pricePeriod}`;
+}
+
 /** The line under the bottom bar's price. */
 export function priceSubline(pricing: Pricing): string {
   const t = L.current;
-  if (pricing.bands !== null) return `1–8 ${t.pricePeriod}`;
+  if (pricing.bands !== null) return firstBandText();
   if (pricing.hotelRates !== null) return t.hotelHour;
   return t.text173;
 }
