@@ -1,12 +1,16 @@
 import carParks from '../fixtures/carParks.json' with { type: 'json' };
 import bookingFixtures from '../fixtures/bookings.json' with { type: 'json' };
 import bookingCarParks from '../fixtures/bookingCarParks.json' with { type: 'json' };
+import { detailsSeedCarParks } from './detailsData';
 
 /** Car parks around Makkah, one per pricing mode and availability status (see fixtures/). */
 export type SeedCarPark = (typeof carParks)[number];
 
 export function seedCarParks(): SeedCarPark[] {
-  return structuredClone([...carParks, ...(bookingCarParks as unknown as SeedCarPark[])]);
+  return [
+    ...structuredClone([...carParks, ...(bookingCarParks as unknown as SeedCarPark[])]),
+    ...detailsSeedCarParks(),
+  ];
 }
 
 /** A booking as the fixtures (and the operator's API) write it. */

@@ -4,7 +4,8 @@ import { platformSlot } from './slot';
 
 /**
  * The phone's location provider: service check, permission check and request, the last known
- * and the current position, and a stream of positions.
+ * and the current position, a stream of positions, and the openers of the system's location
+ * settings and of the app's settings page.
  *
  * The plugin has no distance filter and no "last known position" of its own, and a position
  * request can hang on some devices whatever timeout it is given; this adapter adds all three.
@@ -64,6 +65,10 @@ export interface GeolocationService {
     onFix: (fix: GeoFix) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe;
+  /** Opens the system's location settings; resolves to whether a settings page was opened. */
+  openLocationSettings(): Promise<boolean>;
+  /** Opens this app's page of the system settings; resolves to whether it was opened. */
+  openAppSettings(): Promise<boolean>;
 }
 
 /** A position request that ran out of its time limit. */
@@ -129,6 +134,12 @@ function toFix(position: PluginPosition): GeoFix {
 
 /** The browser's geolocation error code for a refused permission. */
 const PERMISSION_DENIED = 1;
+
+/** A browser's "position unavailable" (2) and "timeout" (3), after which its watch goes on. */
+function transientError(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 2 || code === 3;
+}
 
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
@@ -232,6 +243,9 @@ export function capacitorGeolocation(): GeolocationService {
     },
     watchPosition({ accuracy, distanceFilterMeters }, onFix, onError) {
       let stopped = false;
+      // A browser keeps a watch running after "position unavailable" and "timeout" (it reports
+      // them, for one, whenever its position source changes); only a refusal ends it.
+      const transientOnWeb = !native;
       const pass = distanceFiltered(distanceFilterMeters, onFix);
       const id = loadPlugin().then(({ Geolocation }) =>
         Geolocation.watchPosition(
@@ -239,7 +253,7 @@ export function capacitorGeolocation(): GeolocationService {
           (position, error) => {
             if (stopped) return;
             if (position) pass(remember(toFix(position)));
-            else if (error !== undefined) onError?.(error);
+            else if (error !== undefined && !(transientOnWeb && transientError(error))) onError?.(error);
           },
         ),
       );
@@ -253,6 +267,15 @@ export function capacitorGeolocation(): GeolocationService {
           .then(([{ Geolocation }, watchId]) => Geolocation.clearWatch({ id: watchId }))
           .catch(() => {});
       };
+    },
+    // A web page cannot open the system's settings, and none of the app's plugins opens a
+    // settings page on Android: both answer that nothing was opened, so callers ask again
+    // instead of waiting for the driver to come back from a page that never showed.
+    async openLocationSettings() {
+      return false;
+    },
+    async openAppSettings() {
+      return false;
     },
   };
 }
@@ -270,6 +293,11 @@ export class FakeGeolocation implements GeolocationService {
   current: FakeFixBehaviour = 'hang';
   /** Makes every call fail, as a broken provider would. */
   failWith: Error | null = null;
+
+  /** What the settings openers answer (whether the page opened). */
+  settingsOpen = true;
+  /** The settings pages asked for, in order. */
+  settingsOpened: Array<'location' | 'app'> = [];
 
   requests = 0;
   currentRequests: CurrentPositionOptions[] = [];
@@ -320,6 +348,16 @@ export class FakeGeolocation implements GeolocationService {
     const stream = { pass: distanceFiltered(options.distanceFilterMeters, onFix), onError };
     this.#streams.add(stream);
     return () => this.#streams.delete(stream);
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    this.settingsOpened.push('location');
+    return this.settingsOpen;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened.push('app');
+    return this.settingsOpen;
   }
 
   /** Delivers a fix to every open stream (each applies its own distance filter). */

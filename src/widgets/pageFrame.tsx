@@ -14,9 +14,9 @@ import { useCanPop, useNavigator } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';
 import type { BarStyle } from '@/platform/systemBars';
 import { ContourBackdrop } from '@/widgets/backdrops';
+import { GlassButton } from '@/widgets/glassButton';
 import { Footer, gapped } from '@/widgets/ui/frame';
-import { Icon, iconFromSvg, icons, type IconData } from '@/widgets/ui/icons';
-import { Tooltip } from '@/widgets/ui/tooltip';
+import { iconFromSvg, icons, type IconData } from '@/widgets/ui/icons';
 
 /** Light status-bar icons over the dark header. */
 export const stageBars: BarStyle = Object.freeze({ ...appBars, statusIcons: 'light' });
@@ -81,16 +81,7 @@ export function StageTitleRow({ title }: { title: string }) {
   return (
     <div className="tv-stagerow">
       {canPop ? (
-        <Tooltip text={t.text007}>
-          <button
-            type="button"
-            className="tv-stageback"
-            aria-label={t.text007}
-            onClick={() => void nav.maybePop()}
-          >
-            <Icon icon={icons.arrowBack} size={20} />
-          </button>
-        </Tooltip>
+        <GlassButton icon={icons.arrowBack} label={t.text007} onTap={() => void nav.maybePop()} />
       ) : (
         <span className="tv-stagerow__square" />
       )}
