@@ -223,9 +223,7 @@ function CurrentCard({ state, session }: { state: AccountScreenState; session: S
         <div className="ts-sectionTitle">{t.cashWaiting}</div>
         <div className="ts-labelStrong ac-gap8">{session.locationName}</div>
         <p className="ts-bodySmall ac-gap8">{t.cashInstructions}</p>
-        <div className="ac-current__amount" dir="ltr">
-          {formatSar(card.amountHalalas)}
-        </div>
+        <div className="ac-current__amount">{formatSar(card.amountHalalas)}</div>
         <Cta label={t.text051} />
       </div>
     );
@@ -470,9 +468,7 @@ const HistoryCard = memo(function HistoryCard({
         <span className="ac-hcard__method" data-testid="history-method">
           {method}
         </span>
-        <span className="ac-hcard__amount" dir="ltr">
-          {formatSar(session.totalHalalas)}
-        </span>
+        <span className="ac-hcard__amount">{formatSar(session.totalHalalas)}</span>
         <Icon
           icon={textDirection(t.localeName) === 'rtl' ? chevronLeftIcon : chevronRightIcon}
           size={20}
@@ -522,7 +518,7 @@ function PaymentsHeading({ net }: { net: number }) {
   return (
     <div className="ac-payhead">
       <span className="ts-sectionTitle">{t.documentsNet}</span>
-      <span className="ac-payhead__chip" dir="ltr" data-testid="net-paid">
+      <span className="ac-payhead__chip" data-testid="net-paid">
         {formatSar(net)}
       </span>
     </div>
@@ -590,9 +586,7 @@ const PaymentRow = memo(function PaymentRow({
         <span className="ac-item__title">{title}</span>
         <span className="ac-item__subtitle">{paymentSubtitle(entry.p, riyadhDateTime)}</span>
       </div>
-      <span className="ts-labelStrong ac-item__amount" dir="ltr">
-        {formatSar(entry.p.amountHalalas)}
-      </span>
+      <span className="ts-labelStrong ac-item__amount">{formatSar(entry.p.amountHalalas)}</span>
     </div>
   );
 });
