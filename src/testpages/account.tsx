@@ -21,7 +21,8 @@ import { prepareLanguage } from '@/testpages/host';
 const params = new URLSearchParams(location.search);
 const demoPhone = '599999999';
 
-async function signIn(phone: string): Promise<void> {
+/** Signs `phone` in through the one-time code the devserver logs (unless already signed in). */
+export async function signIn(phone: string): Promise<void> {
   if ((await Store.phone()) === phone) return;
   const { challenge } = await api.requestCode(phone);
   const otp = (await (await fetch(`/__dev/otp?phone=${phone}`)).json()) as { code: string };

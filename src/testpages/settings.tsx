@@ -5,9 +5,10 @@
  * stores another server address before the screen opens (which signs the driver out).
  */
 import { useState } from 'react';
-import { api, Store } from '@/api';
+import { Store } from '@/api';
 import { Navigator, useNavigator } from '@/navigation/navigator';
 import { SettingsScreen } from '@/screens/settings';
+import { signIn } from '@/testpages/account';
 import { prepareLanguage } from '@/testpages/host';
 
 const params = new URLSearchParams(location.search);
@@ -18,11 +19,7 @@ let initial = '';
 export async function prepare(): Promise<void> {
   await prepareLanguage();
   const phone = params.get('phone');
-  if (phone && (await Store.phone()) !== phone) {
-    const { challenge } = await api.requestCode(phone);
-    const otp = (await (await fetch(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
-    await api.login(phone, String(challenge), otp.code);
-  }
+  if (phone) await signIn(phone);
   const stored = params.get('stored');
   if (stored) await Store.setApiUrl(stored);
   initial = await storedText();

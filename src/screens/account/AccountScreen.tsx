@@ -52,7 +52,8 @@ import {
   type AccountDeps,
   type AccountScreenState,
 } from '@/screens/account/accountState';
-import { Glass, OfflineBanner } from '@/screens/account/blocks';
+import { OfflineBanner, tapProps } from '@/screens/account/blocks';
+import { GlassButton } from '@/widgets/stagePage';
 import { BookingsPage } from '@/screens/account/BookingsPage';
 
 const carIcon = iconFromSvg('directions_car', carSvg);
@@ -182,20 +183,7 @@ function Row({
   onTap: () => void;
 }) {
   return (
-    <div
-      className="ac-row"
-      data-testid="review-row"
-      role="button"
-      tabIndex={0}
-      onPointerDown={startRipple}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
-    >
+    <div className="ac-row" data-testid="review-row" {...tapProps(onTap, title)}>
       <div className="ac-row__top">
         <span className="ac-row__title">{title}</span>
         {trailing}
@@ -251,10 +239,10 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
     { key: 'settings', icon: icons.tune, title: t.text026, subtitle: null, onTap: openSettings },
   ];
   return (
-    <div className="ac-screen" data-testid="account-page" data-guest={guest ? 'true' : 'false'}>
+    <div className="tv-stagepage" data-testid="account-page" data-guest={guest ? 'true' : 'false'}>
       <ContourBackdrop />
-      <div className="ac-scroll">
-        <div className="ac-column ac-column--account">
+      <div className="tv-stagepage__scroll">
+        <div className="tv-stagepage__column ac-column--account">
           <AccountStage state={state} onSettings={openSettings} />
           <div className="ac-accountbody">
             <div className="ac-statcard">
@@ -335,17 +323,17 @@ function AccountStage({ state, onSettings }: { state: AccountScreenState; onSett
   const name = state.displayName.trim();
   const letter = guest ? '' : avatarLetter(name);
   return (
-    <header className="ac-stage ac-stage--account">
+    <header className="tv-stage ac-stage--account">
       <ContourBackdrop dark />
-      <div className="ac-stage__inner">
-        <div className="ac-stage__row ac-stage__row--centred">
+      <div className="tv-stage__inner">
+        <div className="tv-stage__row">
           {canPop ? (
-            <Glass icon={icons.arrowBack} tooltip={t.text007} onTap={() => void nav.maybePop()} />
+            <GlassButton icon={icons.arrowBack} tooltip={t.text007} onTap={() => void nav.maybePop()} />
           ) : (
-            <span className="ac-slot" />
+            <span className="tv-slot" />
           )}
-          <h1 className="ac-stage__centretitle">{t.text010}</h1>
-          <Glass icon={icons.tune} tooltip={t.text026} onTap={onSettings} />
+          <h1 className="tv-stage__title">{t.text010}</h1>
+          <GlassButton icon={icons.tune} tooltip={t.text026} onTap={onSettings} />
         </div>
         <div className="ac-identity">
           <span className="ac-avatar" data-testid="avatar">

@@ -25,7 +25,6 @@ import { ContourBackdrop } from '@/widgets/backdrops';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { scrolledPast, StatusStrip } from '@/widgets/statusStrip';
 import { AnimatedBar, gapped, Icon, iconFromSvg, icons, Panel, Pill } from '@/widgets/ui';
-import { startRipple } from '@/widgets/ui/ripple';
 import { SessionScreen } from '@/screens/session';
 import { DocumentsScreen } from '@/screens/documents';
 import {
@@ -45,7 +44,8 @@ import {
   type PaymentEntry,
 } from '@/screens/account/accountRules';
 import { useNow, type AccountScreenState } from '@/screens/account/accountState';
-import { Cta, Glass, OfflineBanner, Sheet, TearLine } from '@/screens/account/blocks';
+import { Cta, OfflineBanner, Sheet, tapProps, TearLine } from '@/screens/account/blocks';
+import { GlassButton } from '@/widgets/stagePage';
 
 const carIcon = iconFromSvg('directions_car', carSvg);
 const ticketIcon = iconFromSvg('confirmation_number', ticketSvg);
@@ -105,10 +105,10 @@ export function BookingsPage({ state, figures, onFindParking, onReview }: PagePr
     ];
   }
   return (
-    <div className="ac-screen" data-testid="bookings-page" data-section={section}>
+    <div className="tv-stagepage" data-testid="bookings-page" data-section={section}>
       <ContourBackdrop />
-      <div className="ac-scroll" onScroll={(e) => state.setScrolled(scrolledPast(e))}>
-        <div className="ac-column ac-column--bookings">
+      <div className="tv-stagepage__scroll" onScroll={(e) => state.setScrolled(scrolledPast(e))}>
+        <div className="tv-stagepage__column ac-column--bookings">
           <BookingsStage
             count={validRecords.length}
             hasCurrent={currentRecord !== null}
@@ -140,12 +140,12 @@ function BookingsStage({
   const nav = useNavigator();
   const canPop = useCanPop();
   return (
-    <header className="ac-stage ac-stage--bookings" data-overlap={overlap ? 'true' : 'false'}>
+    <header className="tv-stage ac-stage--bookings" data-overlap={overlap ? 'true' : 'false'}>
       <ContourBackdrop dark />
-      <div className="ac-stage__inner">
-        <div className="ac-stage__row">
+      <div className="tv-stage__inner">
+        <div className="tv-stage__row">
           {canPop ? (
-            <Glass icon={icons.arrowBack} tooltip={t.text007} onTap={() => void nav.maybePop()} />
+            <GlassButton icon={icons.arrowBack} tooltip={t.text007} onTap={() => void nav.maybePop()} />
           ) : null}
           <div className="ac-stage__titles">
             <h1 className="ac-stage__title">{t.text009}</h1>
@@ -560,21 +560,7 @@ const PaymentRow = memo(function PaymentRow({
       'documents',
     );
   return (
-    <div
-      className="ac-item"
-      data-testid="payment-row"
-      role="button"
-      tabIndex={0}
-      aria-label={title}
-      onPointerDown={startRipple}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          open();
-        }
-      }}
-    >
+    <div className="ac-item" data-testid="payment-row" {...tapProps(open, title)}>
       <span className="ac-item__icon">
         <Icon
           icon={paymentKind(entry.p) === 'extension' ? moreTimeIcon : receiptIcon}

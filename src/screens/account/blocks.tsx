@@ -1,11 +1,29 @@
 /** Small building blocks the account screen's pages share. */
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import { useL } from '@/l10n';
-import { AppBanner, Icon, iconFromSvg, Tone, Tooltip, type IconData } from '@/widgets/ui';
+import { AppBanner, Icon, iconFromSvg, Tone } from '@/widgets/ui';
 import { startRipple } from '@/widgets/ui/ripple';
 
 export const forwardIcon = iconFromSvg('arrow_forward', arrowForwardSvg, true);
+
+/** Props that make a box one button: tap, Enter or Space on it, and the ink splash. */
+export function tapProps(onTap: () => void, label?: string) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': label,
+    onPointerDown: startRipple,
+    onClick: onTap,
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+      if (e.target !== e.currentTarget) return;
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap();
+      }
+    },
+  } as const;
+}
 
 /** The white card of the bookings page; with `onTap` the whole card is one control. */
 export function Sheet({
@@ -30,23 +48,7 @@ export function Sheet({
     );
   }
   return (
-    <div
-      className={cls}
-      data-testid={testId}
-      data-tappable="true"
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onPointerDown={startRipple}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget) return;
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
-    >
+    <div className={cls} data-testid={testId} data-tappable="true" {...tapProps(onTap, label)}>
       {children}
     </div>
   );
@@ -59,23 +61,6 @@ export function Cta({ label }: { label: string }) {
       <span className="ac-cta__label">{label}</span>
       <Icon icon={forwardIcon} size={18} color="var(--white)" />
     </div>
-  );
-}
-
-/** A 42 px round translucent button of the blue headers. */
-export function Glass({ icon, onTap, tooltip }: { icon: IconData; onTap: () => void; tooltip: string }) {
-  return (
-    <Tooltip text={tooltip}>
-      <button
-        type="button"
-        className="ac-glass"
-        aria-label={tooltip}
-        onPointerDown={startRipple}
-        onClick={onTap}
-      >
-        <Icon icon={icon} size={20} color="var(--white)" />
-      </button>
-    </Tooltip>
   );
 }
 

@@ -20,7 +20,8 @@ import { LanguageTile } from '@/widgets/languagePicker';
 import { scrolledPast, StatusStrip } from '@/widgets/statusStrip';
 import { useControllerText } from '@/widgets/textController';
 import { TolvanMark } from '@/widgets/tolvanMark';
-import { Btn, BtnV, gapped, Icon, iconFromSvg, icons, Tooltip } from '@/widgets/ui';
+import { Btn, BtnV, gapped, Icon, iconFromSvg, icons } from '@/widgets/ui';
+import { GlassButton } from '@/widgets/stagePage';
 import { DeleteAccountButton, LegalLinks } from '@/screens/legal';
 import {
   useSettingsScreenState,
@@ -79,30 +80,21 @@ export function SettingsScreen({ deps }: SettingsScreenProps = {}) {
   const state = useSettingsScreenState(deps);
   useSystemBars(settingsBars);
   return (
-    <div className="st-screen" data-testid="settings-screen">
+    <div className="tv-stagepage" data-testid="settings-screen">
       <ContourBackdrop />
-      <div className="st-scroll" onScroll={(e) => state.setScrolled(scrolledPast(e))}>
-        <div className="st-column">
-          <header className="st-stage">
+      <div className="tv-stagepage__scroll" onScroll={(e) => state.setScrolled(scrolledPast(e))}>
+        <div className="tv-stagepage__column st-column">
+          <header className="tv-stage st-stage">
             <ContourBackdrop dark />
-            <div className="st-stage__inner">
-              <div className="st-stage__row">
+            <div className="tv-stage__inner">
+              <div className="tv-stage__row">
                 {canPop ? (
-                  <Tooltip text={t.text007}>
-                    <button
-                      type="button"
-                      className="st-back"
-                      aria-label={t.text007}
-                      onClick={() => void nav.maybePop()}
-                    >
-                      <Icon icon={icons.arrowBack} size={20} color="var(--white)" />
-                    </button>
-                  </Tooltip>
+                  <GlassButton icon={icons.arrowBack} tooltip={t.text007} onTap={() => void nav.maybePop()} />
                 ) : (
-                  <span className="st-slot" />
+                  <span className="tv-slot" />
                 )}
-                <h1 className="st-stage__title">{t.text026}</h1>
-                <span className="st-slot" />
+                <h1 className="tv-stage__title">{t.text026}</h1>
+                <span className="tv-slot" />
               </div>
               <div className="st-brand">
                 <TolvanMark size={50} />
