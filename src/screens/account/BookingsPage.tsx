@@ -253,7 +253,14 @@ function CurrentCard({ state, session }: { state: AccountScreenState; session: S
             <div key={i} className="ac-clock__group">
               {i > 0 ? <span className="ac-clock__sep">:</span> : null}
               <div className="ac-clock__box">
-                <span className="ac-clock__digits" style={{ color: accent }}>
+                {/* More than two hour digits shrink to stay within the box. */}
+                <span
+                  className="ac-clock__digits"
+                  style={{
+                    color: accent,
+                    fontSize: part.length > 2 ? `${(31 * 2) / part.length}px` : undefined,
+                  }}
+                >
                   {part}
                 </span>
                 <span className="ts-caption ac-clock__unit">{units[i]}</span>
