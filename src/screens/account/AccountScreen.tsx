@@ -53,7 +53,7 @@ import {
   type AccountScreenState,
 } from '@/screens/account/accountState';
 import { OfflineBanner, tapProps } from '@/screens/account/blocks';
-import { GlassButton } from '@/widgets/stagePage';
+import { GlassButton } from '@/widgets/glassButton';
 import { BookingsPage } from '@/screens/account/BookingsPage';
 
 const carIcon = iconFromSvg('directions_car', carSvg);
@@ -242,7 +242,7 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
     <div className="tv-stagepage" data-testid="account-page" data-guest={guest ? 'true' : 'false'}>
       <ContourBackdrop />
       <div className="tv-stagepage__scroll">
-        <div className="tv-stagepage__column ac-column--account">
+        <div className="tv-stagecolumn ac-column--account">
           <AccountStage state={state} onSettings={openSettings} />
           <div className="ac-accountbody">
             <div className="ac-statcard">
@@ -328,12 +328,12 @@ function AccountStage({ state, onSettings }: { state: AccountScreenState; onSett
       <div className="tv-stage__inner">
         <div className="tv-stage__row">
           {canPop ? (
-            <GlassButton icon={icons.arrowBack} tooltip={t.text007} onTap={() => void nav.maybePop()} />
+            <GlassButton icon={icons.arrowBack} label={t.text007} onTap={() => void nav.maybePop()} />
           ) : (
             <span className="tv-slot" />
           )}
           <h1 className="tv-stage__title">{t.text010}</h1>
-          <GlassButton icon={icons.tune} tooltip={t.text026} onTap={onSettings} />
+          <GlassButton icon={icons.tune} label={t.text026} onTap={onSettings} />
         </div>
         <div className="ac-identity">
           <span className="ac-avatar" data-testid="avatar">

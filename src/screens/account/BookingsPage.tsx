@@ -23,7 +23,7 @@ import { textDirection, useL, useLocale } from '@/l10n';
 import { useCanPop, useNavigator } from '@/navigation/navigator';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { TolvanMark } from '@/widgets/tolvanMark';
-import { scrolledPast, StatusStrip } from '@/widgets/statusStrip';
+import { StatusStrip } from '@/widgets/pageFrame';
 import { AnimatedBar, gapped, Icon, iconFromSvg, icons, Panel, Pill } from '@/widgets/ui';
 import { SessionScreen } from '@/screens/session';
 import { DocumentsScreen } from '@/screens/documents';
@@ -45,7 +45,7 @@ import {
 } from '@/screens/account/accountRules';
 import { useNow, type AccountScreenState } from '@/screens/account/accountState';
 import { Cta, OfflineBanner, Sheet, tapProps, TearLine } from '@/screens/account/blocks';
-import { GlassButton } from '@/widgets/stagePage';
+import { GlassButton } from '@/widgets/glassButton';
 
 const carIcon = iconFromSvg('directions_car', carSvg);
 const ticketIcon = iconFromSvg('confirmation_number', ticketSvg);
@@ -107,8 +107,8 @@ export function BookingsPage({ state, figures, onFindParking, onReview }: PagePr
   return (
     <div className="tv-stagepage" data-testid="bookings-page" data-section={section}>
       <ContourBackdrop />
-      <div className="tv-stagepage__scroll" onScroll={(e) => state.setScrolled(scrolledPast(e))}>
-        <div className="tv-stagepage__column ac-column--bookings">
+      <div className="tv-stagepage__scroll" onScroll={state.scrolled.onScroll}>
+        <div className="tv-stagecolumn ac-column--bookings">
           <BookingsStage
             count={validRecords.length}
             hasCurrent={currentRecord !== null}
@@ -120,7 +120,7 @@ export function BookingsPage({ state, figures, onFindParking, onReview }: PagePr
           </div>
         </div>
       </div>
-      <StatusStrip shown={state.scrolled} />
+      <StatusStrip flag={state.scrolled} />
     </div>
   );
 }
@@ -145,7 +145,7 @@ function BookingsStage({
       <div className="tv-stage__inner">
         <div className="tv-stage__row">
           {canPop ? (
-            <GlassButton icon={icons.arrowBack} tooltip={t.text007} onTap={() => void nav.maybePop()} />
+            <GlassButton icon={icons.arrowBack} label={t.text007} onTap={() => void nav.maybePop()} />
           ) : null}
           <div className="ac-stage__titles">
             <h1 className="ac-stage__title">{t.text009}</h1>

@@ -5,6 +5,7 @@
  * opens (reloading when they close) and the sign-out. A plain class, testable without a DOM;
  * `useAccountScreenState` binds it to a view.
  */
+import { ScrolledFlag } from '@/widgets/pageFrame';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { api as sharedApi, Store, type Api, type ParkingRecord } from '@/api';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
@@ -77,7 +78,7 @@ export class AccountScreenState extends ScreenState {
   history: ParkingRecord[] | null = null;
   offline = false;
   section: BookingSection = 'current';
-  scrolled = false;
+  readonly scrolled = new ScrolledFlag();
   readonly clock = new AccountClock();
 
   host: AccountHost = {
@@ -125,12 +126,6 @@ export class AccountScreenState extends ScreenState {
   setSection(section: BookingSection): void {
     if (section === this.section) return;
     this.section = section;
-    this.repaint();
-  }
-
-  setScrolled(scrolled: boolean): void {
-    if (scrolled === this.scrolled) return;
-    this.scrolled = scrolled;
     this.repaint();
   }
 

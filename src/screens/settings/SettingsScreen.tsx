@@ -17,11 +17,11 @@ import { appBars, useSystemBars } from '@/navigation/systemBars';
 import type { BarStyle } from '@/platform/systemBars';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { LanguageTile } from '@/widgets/languagePicker';
-import { scrolledPast, StatusStrip } from '@/widgets/statusStrip';
+import { StatusStrip } from '@/widgets/pageFrame';
 import { useControllerText } from '@/widgets/textController';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { Btn, BtnV, gapped, Icon, iconFromSvg, icons } from '@/widgets/ui';
-import { GlassButton } from '@/widgets/stagePage';
+import { GlassButton } from '@/widgets/glassButton';
 import { DeleteAccountButton, LegalLinks } from '@/screens/legal';
 import {
   useSettingsScreenState,
@@ -82,14 +82,14 @@ export function SettingsScreen({ deps }: SettingsScreenProps = {}) {
   return (
     <div className="tv-stagepage" data-testid="settings-screen">
       <ContourBackdrop />
-      <div className="tv-stagepage__scroll" onScroll={(e) => state.setScrolled(scrolledPast(e))}>
-        <div className="tv-stagepage__column st-column">
+      <div className="tv-stagepage__scroll" onScroll={state.scrolled.onScroll}>
+        <div className="tv-stagecolumn st-column">
           <header className="tv-stage st-stage">
             <ContourBackdrop dark />
             <div className="tv-stage__inner">
               <div className="tv-stage__row">
                 {canPop ? (
-                  <GlassButton icon={icons.arrowBack} tooltip={t.text007} onTap={() => void nav.maybePop()} />
+                  <GlassButton icon={icons.arrowBack} label={t.text007} onTap={() => void nav.maybePop()} />
                 ) : (
                   <span className="tv-slot" />
                 )}
@@ -124,7 +124,7 @@ export function SettingsScreen({ deps }: SettingsScreenProps = {}) {
           </div>
         </div>
       </div>
-      <StatusStrip shown={state.scrolled} />
+      <StatusStrip flag={state.scrolled} />
     </div>
   );
 }

@@ -3,6 +3,7 @@
  * https form, then "/health" within 5 seconds) before it is stored, and the restore of the
  * default origin. A plain class, testable without a DOM; `useSettingsScreenState` binds it.
  */
+import { ScrolledFlag } from '@/widgets/pageFrame';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { api as sharedApi, errorText, Store, type Api } from '@/api';
 import { config } from '@/config';
@@ -39,7 +40,7 @@ export class SettingsScreenState extends ScreenState {
   saving = false;
   /** The default origin is being stored. */
   restoring = false;
-  scrolled = false;
+  readonly scrolled = new ScrolledFlag();
   shown: () => boolean = () => true;
 
   setShown(shown: () => boolean): void {
@@ -78,12 +79,6 @@ export class SettingsScreenState extends ScreenState {
     this.message = '';
     if (this.shown()) this.repaint();
   };
-
-  setScrolled(scrolled: boolean): void {
-    if (scrolled === this.scrolled) return;
-    this.scrolled = scrolled;
-    this.repaint();
-  }
 
   /** Tests the typed address and stores it only when the server answered. */
   async save(): Promise<void> {
