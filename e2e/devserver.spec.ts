@@ -1,7 +1,7 @@
-import { expect, test } from './fixtures';
+import { expect, test, type APIRequestContext } from './fixtures';
 
 /** How often the devserver saw a path since the log was cleared. */
-async function seen(request: import('./fixtures').APIRequestContext, path: string): Promise<number> {
+async function seen(request: APIRequestContext, path: string): Promise<number> {
   const log = (await (await request.get(`/__dev/requests?path=${encodeURIComponent(path)}`)).json()) as {
     requests: unknown[];
   };
