@@ -223,7 +223,7 @@ test('"POLICY_REQUIRED" with a new photo drops the photo and reloads the profile
 /** A PNG of `width` x `height`: grey, with a red band along the top and a blue one along the bottom. */
 async function bandedPhoto(page: Page, width: number, height: number): Promise<Buffer> {
   const base64 = await page.evaluate(
-    ([w, h]) => {
+    ({ w, h }) => {
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
@@ -236,7 +236,7 @@ async function bandedPhoto(page: Page, width: number, height: number): Promise<B
       ctx.fillRect(0, h - h / 10, w, h / 10);
       return canvas.toDataURL('image/png').split(',')[1]!;
     },
-    [width, height],
+    { w: width, h: height },
   );
   return Buffer.from(base64, 'base64');
 }
