@@ -271,6 +271,30 @@ test.describe('language picker', () => {
   });
 });
 
+test('a language choice the browser refuses to store keeps the sheet open, and the old language', async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'app_language')
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  await page.getByTestId('push-second').click();
+  await page.getByTestId('second-page').getByRole('button', { name: /اللغة/ }).click();
+  const sheet = page.locator('[data-route="language-picker"]');
+  await sheet.getByTestId('language-en').click();
+  await expect(page.getByRole('status').getByText('حدث خطأ غير متوقع')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await shot(page, 'picker-refused-ar');
+  await page.reload();
+  await expect(page.getByTestId('widgets-page')).toHaveAttribute('data-lang', 'ar');
+});
+
 test.describe('success confetti', () => {
   test('bursts over the page with a toast, lets taps through and leaves after 1900 ms', async ({ page }) => {
     await open(page, '?lang=en');
