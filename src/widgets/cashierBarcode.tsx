@@ -133,12 +133,15 @@ function useSurfaceSize(ref: RefObject<HTMLCanvasElement | null>): SurfaceSize |
  * Moves the canvas sideways by less than a device pixel so that its left and right edges lie on
  * device pixels. Layout places it at whole CSS pixels (or halves, when centred), which at a pixel
  * ratio such as 1.5 fall between device pixels; the bitmap would then be resampled and every bar
- * edge blurred into its neighbour. The page scrolls up and down only, so the offset stays right.
+ * edge blurred into its neighbour. The position is taken within the canvas's route, which rests
+ * at the screen's left edge, so a page still sliding in is measured where it will come to rest;
+ * pages scroll up and down only, so the offset stays right.
  */
 function alignToDevicePixels(canvas: HTMLCanvasElement): void {
   const dpr = window.devicePixelRatio || 1;
   canvas.style.transform = '';
-  const left = canvas.getBoundingClientRect().left;
+  const frame = canvas.closest('.tv-route') ?? document.documentElement;
+  const left = canvas.getBoundingClientRect().left - frame.getBoundingClientRect().left;
   const shift = Math.round(left * dpr) / dpr - left;
   if (Math.abs(shift) > 1e-3) canvas.style.transform = `translateX(${shift}px)`;
 }
