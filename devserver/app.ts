@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -25,6 +26,16 @@ async function routeModules(): Promise<RouteModule[]> {
     modules.push(mod.default);
   }
   return modules;
+}
+
+/**
+ * Ends a connection so that the request on it fails for good. A connection closed before any
+ * byte of an answer is one a browser takes for a stale keep-alive connection, and it sends the
+ * request again on a new one; bytes that are not HTTP, then the close, leave it nothing to retry.
+ */
+function failConnection(socket: Socket): void {
+  if (socket.destroyed) return;
+  socket.write('DROPPED\r\n\r\n', () => socket.destroy());
 }
 
 function tracked(path: string): boolean {
@@ -62,14 +73,18 @@ export async function createDevApp(options: DevAppOptions = {}): Promise<{ app: 
     const incoming = (c.env as DevContext['env'] | undefined)?.incoming;
     const socket = incoming?.socket;
     if (action.kind === 'drop') {
-      socket?.destroy();
-      return new Response(null, { status: 500 });
+      return new Promise<Response>((resolve) => {
+        const done = () => resolve(new Response(null, { status: 500 }));
+        if (!socket || socket.destroyed) return done();
+        socket.once('close', done);
+        failConnection(socket);
+      });
     }
     if (action.kind === 'hang') {
       return new Promise<Response>((resolve) => {
         const release = () => {
           state.hung.delete(release);
-          socket?.destroy();
+          if (socket) failConnection(socket);
           resolve(new Response(null, { status: 500 }));
         };
         state.hung.add(release);

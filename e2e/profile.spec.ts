@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { shot } from './shots';
 
 /** Each test signs in its own driver, so tests never share a profile. */
 let nextPhone = 0;
@@ -218,3 +219,64 @@ test('"POLICY_REQUIRED" with a new photo drops the photo and reloads the profile
     'GET /v1/driver/profile',
   ]);
 });
+
+/** A PNG of `width` x `height`: grey, with a red band along the top and a blue one along the bottom. */
+async function bandedPhoto(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ w, h }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#808080';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#ff0000';
+      ctx.fillRect(0, 0, w, h / 10);
+      ctx.fillStyle = '#0000ff';
+      ctx.fillRect(0, h - h / 10, w, h / 10);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    },
+    { w: width, h: height },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** Which of the photo's bands show in a picture of the preview, down its middle column. */
+async function bandsShown(page: Page, png: Buffer): Promise<{ red: boolean; blue: boolean }> {
+  return page.evaluate(async (b64) => {
+    const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const column = ctx.getImageData(Math.floor(bitmap.width / 2), 0, 1, bitmap.height).data;
+    let red = false;
+    let blue = false;
+    for (let i = 0; i < column.length; i += 4) {
+      const [r, g, b] = [column[i]!, column[i + 1]!, column[i + 2]!];
+      if (r > 180 && g < 80 && b < 80) red = true;
+      if (b > 180 && r < 80 && g < 80) blue = true;
+    }
+    return { red, blue };
+  }, png.toString('base64'));
+}
+
+for (const [shape, width, height] of [
+  ['3:2', 1200, 800],
+  ['portrait', 600, 1800],
+] as const) {
+  test(`a ${shape} photo shows whole in its preview`, async ({ page }) => {
+    await openProfile(page, 'en', newPhone());
+    await pickFile(page, 'Gallery', {
+      name: 'registration.png',
+      mimeType: 'image/png',
+      buffer: await bandedPhoto(page, width, height),
+    });
+    await expect(page.getByTestId('photo-preview')).toBeVisible();
+    const frame = page.getByTestId('photo-box').locator('.dp-photo__frame');
+    expect((await frame.boundingBox())!.height).toBeCloseTo(172, 0);
+    await page.waitForTimeout(300);
+    const png = await shot(frame, `profile-photo-${shape === '3:2' ? 'landscape' : 'portrait'}`);
+    expect(await bandsShown(page, png)).toEqual({ red: true, blue: true });
+  });
+}

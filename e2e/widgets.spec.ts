@@ -46,7 +46,30 @@ test.describe('cashier barcode', () => {
     });
   }
 
-  test('bars are sharp at the device pixel ratio and keep a twelfth as quiet zone', async ({ page }) => {
+  // Cashier codes of the kinds the server sends; bars must land on whole device pixels at every
+  // pixel ratio, or narrow bars merge with their neighbours.
+  const cashierCodes = ['TKT-4821-7730', '4006381333931234', 'BK-2026-000781', 'EXIT-7Q2M-88K1-ZP'];
+  for (const ratio of [1, 1.5, 2, 3]) {
+    test.describe(`at device pixel ratio ${ratio}`, () => {
+      test.use({ deviceScaleFactor: ratio });
+      test('every cashier code scans', async ({ page }) => {
+        for (const cashierCode of cashierCodes) {
+          await open(page, `?lang=en&code=${encodeURIComponent(cashierCode)}`);
+          const strip = page.getByTestId('cashier-barcode').locator('canvas').last();
+          await strip.scrollIntoViewIfNeeded();
+          await expect.poll(() => strip.evaluate((c) => (c as HTMLCanvasElement).width)).toBeGreaterThan(0);
+          const png = await shot(strip, `barcode-x${ratio}-${cashierCode}`);
+          expect(decode(png, `barcode-x${ratio}-${cashierCode}-decode`), cashierCode).toEqual([
+            `CODE-128:${cashierCode}`,
+          ]);
+        }
+      });
+    });
+  }
+
+  test('bars are sharp at the device pixel ratio, centred, with ten modules of quiet zone', async ({
+    page,
+  }) => {
     await open(page, '?lang=en');
     const strip = page.getByTestId('cashier-barcode').locator('canvas').last();
     await strip.scrollIntoViewIfNeeded();
@@ -67,13 +90,36 @@ test.describe('cashier barcode', () => {
           last = Math.max(last, x);
         }
       }
-      return { soft, first, last, width, css: c.getBoundingClientRect().width, dpr: devicePixelRatio };
+      // The narrowest bar or space along the middle row is one module.
+      let module = width;
+      let run = 1;
+      const row = Math.floor(height / 2) * width;
+      for (let x = first + 1; x <= last + 1; x++) {
+        if (x <= last && data[(row + x) * 4 + 3] === data[(row + x - 1) * 4 + 3]) run++;
+        else {
+          module = Math.min(module, run);
+          run = 1;
+        }
+      }
+      return {
+        soft,
+        first,
+        last,
+        module,
+        width,
+        css: c.getBoundingClientRect().width,
+        dpr: devicePixelRatio,
+      };
     });
     expect(facts.soft).toBe(0);
     expect(facts.width).toBe(Math.round(facts.css * facts.dpr));
-    const quiet = facts.width / 12;
-    expect(Math.abs(facts.first - quiet)).toBeLessThanOrEqual(1);
-    expect(Math.abs(facts.width - 1 - facts.last - quiet)).toBeLessThanOrEqual(1.5);
+    // Whole-pixel modules make the symbol a little narrower or wider than five sixths.
+    const after = facts.width - 1 - facts.last;
+    expect(Math.abs(after - facts.first)).toBeLessThanOrEqual(1);
+    expect(facts.first).toBeGreaterThanOrEqual(10 * facts.module);
+    // Each module is within a device pixel of what would fill five sixths of the strip.
+    const symbol = facts.last - facts.first + 1;
+    expect(Math.abs(symbol - (facts.width * 5) / 6)).toBeLessThanOrEqual(symbol / facts.module);
     expect(facts.css).toBeLessThanOrEqual(420);
   });
 
@@ -223,6 +269,30 @@ test.describe('language picker', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.getByText('Show this barcode to the cashier')).toBeAttached();
   });
+});
+
+test('a language choice the browser refuses to store keeps the sheet open, and the old language', async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'app_language')
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  await page.getByTestId('push-second').click();
+  await page.getByTestId('second-page').getByRole('button', { name: /اللغة/ }).click();
+  const sheet = page.locator('[data-route="language-picker"]');
+  await sheet.getByTestId('language-en').click();
+  await expect(page.getByRole('status').getByText('حدث خطأ غير متوقع')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await shot(page, 'picker-refused-ar');
+  await page.reload();
+  await expect(page.getByTestId('widgets-page')).toHaveAttribute('data-lang', 'ar');
 });
 
 test.describe('success confetti', () => {

@@ -152,6 +152,23 @@ describe('clock times', () => {
     expect(hhmm(text)).toBe(shown);
   });
 
+  // Hours and minutes out of range count on as a clock does, however large; nothing throws.
+  it.each<[Lang, string, string]>([
+    ['en', '25:00', '1:00 AM'],
+    ['en', '-1:30', '11:30 PM'],
+    ['en', '0:90', '1:30 AM'],
+    ['en', '3000000000000:00', '12:00 AM'],
+    ['en', '99999999999999999999999:00', '3:00 PM'],
+    ['en', '12:99999999999999999999', '10:39 PM'],
+    ['fr', '3000000000000:00', '00:00'],
+    ['ar', '3000000000000:00', '12 م'],
+    ['ar', '99999999999999999999999:00', '3 م'],
+    ['ar', '-1:30', '11:30 ص'],
+  ])('hhmm in %s reads %j as %j', async (lang, text, shown) => {
+    await speak(lang);
+    expect(plain(hhmm(text))).toBe(shown);
+  });
+
   it.each<[number, string]>([
     [1020, '5 م'],
     [450, '7:30 ص'],

@@ -114,7 +114,11 @@ export function _hm(hour: number, minute: number, { full = false }: { full?: boo
     const minutes = full || minute !== 0 ? `:${_pad(minute)}` : '';
     return `${shown}${minutes} ${hour >= 12 ? 'م' : 'ص'}`;
   }
-  return _dateFormat('jm').format(new Date(Date.UTC(2000, 0, 1, hour, minute)));
+  // 1 January 2000 at that hour and minute: out-of-range values count on into the next (or
+  // back into the previous) day, and only the time of day is shown. Reduced first, so that no
+  // value, however large, makes an invalid date.
+  const ofDay = mod(mod(hour, 24) * 60 + mod(minute, 1440), 1440);
+  return _dateFormat('jm').format(new Date(Date.UTC(2000, 0, 1, 0, Number.isFinite(ofDay) ? ofDay : 0)));
 }
 
 /** The instant moved to Riyadh time: its UTC fields are Riyadh's calendar fields. */
@@ -143,15 +147,35 @@ export function riyadhMonth(instant: Date): string {
   return _dateFormat('MMMM y').format(riyadh(instant));
 }
 
-function parseIntPart(text: string): number {
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
+function parseIntPart(text: string): bigint {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? BigInt(text.trim()) : 0n;
+}
+
+function bigMod(n: bigint, m: bigint): bigint {
+  return ((n % m) + m) % m;
+}
+
+/**
+ * An hour of any size as a small number that `_hm` reads the same way: the same hour of the day
+ * (modulo 24), the same hour on a 12-hour dial and the same side of noon (at least 12 or not).
+ */
+function reducedHour(hour: bigint): number {
+  if (hour >= 0n && hour < 24n) return Number(hour);
+  const ofDay = Number(bigMod(hour, 24n));
+  return hour < 0n ? ofDay - 24 : ofDay + 24;
+}
+
+/** A minute as it is when it is an exact number, else the same minute of the day. */
+function reducedMinute(minute: bigint): number {
+  const exact = Number(minute);
+  return Number.isSafeInteger(exact) ? exact : Number(bigMod(minute, 1440n));
 }
 
 /** A time of day written as "HH:MM" (opening hours) as a clock time; other texts unchanged. */
 export function hhmm(text: string): string {
   const parts = text.split(':');
   if (parts.length < 2) return text;
-  return _hm(parseIntPart(parts[0]!), parseIntPart(parts[1]!));
+  return _hm(reducedHour(parseIntPart(parts[0]!)), reducedMinute(parseIntPart(parts[1]!)));
 }
 
 /** A minute of the day (peak windows) as a clock time. */

@@ -133,8 +133,25 @@ describe('ISO-8601 instants', () => {
     '2026-0301T09:05:00Z',
     '2026-03-01T0905:00Z',
     '2026-03-01Z',
+    // Inside the years 0000-9999 as written, outside them in UTC.
+    '9999-12-31T23:30:00-01:00',
+    '00000101T003000+0100',
   ])('refuses %j', (text) => {
     expect(parseIsoInstant(text)).toBeNull();
+  });
+
+  it.each([
+    // text read, UTC text written
+    ['9999-12-31T23:59:59.999Z', '9999-12-31T23:59:59.999Z'],
+    ['9999-12-31T23:30:00+01:00', '9999-12-31T22:30:00.000Z'],
+    ['0000-01-01T00:00:00Z', '0000-01-01T00:00:00.000Z'],
+    ['2026-03-01T12:05:00.123456+03:00', '2026-03-01T09:05:00.123456Z'],
+    ['2026-03-01T09:05:00.0000019Z', '2026-03-01T09:05:00.000001Z'],
+    ['2026-03-01T09:05:00.120000Z', '2026-03-01T09:05:00.120Z'],
+  ])('%s is written as %s, which reads back as the same instant', (text, utc) => {
+    const written = isoUtc(parseIsoInstant(text)!);
+    expect(written).toBe(utc);
+    expect(isoUtc(parseIsoInstant(written)!)).toBe(utc);
   });
 
   it('writes UTC with milliseconds and Z', () => {

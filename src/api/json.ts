@@ -145,11 +145,36 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
+ * An instant that also keeps the microseconds below its millisecond (0 to 999), as the server
+ * may send them; a `Date` for everything else.
+ */
+export class Instant extends Date {
+  readonly microseconds: number;
+  constructor(epochMs: number, microseconds = 0) {
+    super(epochMs);
+    this.microseconds = microseconds;
+  }
+}
+
+/** The years `isoUtc` writes in the four-digit form that `parseIsoInstant` reads back. */
+const FIRST_YEAR = 0;
+const LAST_YEAR = 9999;
+
+/**
  * Parses an ISO-8601 date-time strictly: every field in range (no 2026-02-30, no 25:00), and
- * nothing around it. Fractions of a second beyond milliseconds are dropped (instants are held
- * with millisecond precision). Returns null for anything that is not such a text.
+ * nothing around it. Microseconds are kept, further fractions of a second dropped. An instant
+ * that falls outside the years 0000 to 9999 in UTC (9999-12-31T23:30:00-01:00) is refused too:
+ * its UTC form would need six-digit years, which nothing here reads back. Returns null for
+ * anything that is not such a text.
  */
 export function parseIsoInstant(text: string): Date | null {
+  const at = parseIsoFields(text);
+  if (at === null) return null;
+  const year = at.getUTCFullYear();
+  return year >= FIRST_YEAR && year <= LAST_YEAR ? at : null;
+}
+
+function parseIsoFields(text: string): Instant | null {
   const m = EXTENDED.exec(text) ?? BASIC.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -158,7 +183,9 @@ export function parseIsoInstant(text: string): Date | null {
   const hour = m[4] === undefined ? 0 : Number(m[4]);
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  const fraction = (m[7] ?? '').padEnd(6, '0');
+  const millis = Number(fraction.slice(0, 3));
+  const micros = Number(fraction.slice(3, 6));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
@@ -174,13 +201,13 @@ export function parseIsoInstant(text: string): Date | null {
     const at = new Date(0);
     at.setUTCFullYear(year, month - 1, day);
     at.setUTCHours(hour, minute, second, millis);
-    return new Date(at.getTime() - offsetMinutes * 60_000);
+    return new Instant(at.getTime() - offsetMinutes * 60_000, micros);
   }
   // No zone: the phone's local time (setFullYear keeps years below 100 as they are).
   const local = new Date(0);
   local.setFullYear(year, month - 1, day);
   local.setHours(hour, minute, second, millis);
-  return local;
+  return new Instant(local.getTime(), micros);
 }
 
 /** A required ISO-8601 member. */
@@ -206,9 +233,14 @@ export function _lenientInstant(json: JsonObject, key: string): Date | null {
   return typeof value === 'string' ? parseIsoInstant(value) : null;
 }
 
-/** An instant as UTC ISO-8601 text with milliseconds: 2026-03-01T09:05:00.000Z. */
+/**
+ * An instant as UTC ISO-8601 text with milliseconds, and microseconds when an `Instant` holds
+ * any: 2026-03-01T09:05:00.000Z, 2026-03-01T09:05:00.000250Z.
+ */
 export function isoUtc(at: Date): string {
-  return at.toISOString();
+  const text = at.toISOString();
+  const micros = at instanceof Instant ? at.microseconds : 0;
+  return micros === 0 ? text : `${text.slice(0, -1)}${String(micros).padStart(3, '0')}Z`;
 }
 
 /** `isoUtc` of an instant, or null for none. */

@@ -37,6 +37,24 @@ describe('reading bookings', () => {
     expect(() => Session.fromJson(json)).toThrow(JsonShapeError);
   });
 
+  // The UTC form of such an instant has a six-digit year: stored, it would make the whole
+  // history unreadable, so the answer is refused before anything is stored.
+  it.each(['startedAt', 'endsAt', 'exitUntil'])(
+    'fails when %s falls outside the years 0000-9999 in UTC',
+    (key) => {
+      expect(() => Session.fromJson({ ...minimal, [key]: '9999-12-31T23:30:00-01:00' })).toThrow(
+        JsonShapeError,
+      );
+    },
+  );
+
+  it('keeps microseconds through toJson and back', () => {
+    const session = Session.fromJson({ ...minimal, endsAt: '2026-03-01T13:00:00.000250+03:00' });
+    const written = session.toJson();
+    expect(written.endsAt).toBe('2026-03-01T10:00:00.000250Z');
+    expect(Session.fromJson(JSON.parse(JSON.stringify(written))).toJson()).toEqual(written);
+  });
+
   it('fails for a non-finite amount', () => {
     expect(() => Session.fromJson({ ...minimal, totalHalalas: Infinity })).toThrow(JsonShapeError);
   });

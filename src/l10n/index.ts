@@ -19,7 +19,13 @@ export {
   textDirection,
   type LanguageCode,
 } from '@/l10n/languages';
-export { appLanguageKey, appLocale, InvalidArgumentError, LocaleController } from '@/l10n/localeController';
+export {
+  appLanguageKey,
+  appLocale,
+  InvalidArgumentError,
+  languageNotSaved,
+  LocaleController,
+} from '@/l10n/localeController';
 export { lookupAppLocalizations } from '@/l10n/lookup';
 
 export const L = {

@@ -4,6 +4,7 @@ import {
   appLanguageKey,
   appLocale,
   InvalidArgumentError,
+  languageNotSaved,
   L,
   LocaleController,
   useL,
@@ -90,10 +91,13 @@ describe('selecting a language', () => {
     expect(appLocale.code).toBe('ar');
   });
 
-  it('changes the language even when the device reports the write as not done', async () => {
+  it('fails and keeps the language when the device refuses to store the choice', async () => {
     fakeKeyValue().refuseWrite = (key) => key === appLanguageKey;
-    await appLocale.select('hi');
-    expect(appLocale.code).toBe('hi');
+    const listener = vi.fn();
+    appLocale.subscribe(listener);
+    await expect(appLocale.select('hi')).rejects.toThrow(languageNotSaved);
+    expect(appLocale.code).toBe('ar');
+    expect(listener).not.toHaveBeenCalled();
     expect((await obtainKeyValueStore()).get(appLanguageKey)).toBeUndefined();
   });
 

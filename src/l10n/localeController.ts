@@ -6,6 +6,9 @@ import { obtainKeyValueStore } from '@/platform/keyValue';
 /** The device key-value store key of the chosen app language. */
 export const appLanguageKey = 'app_language';
 
+/** How `select` fails when the device refuses to store the choice. */
+export const languageNotSaved = 'The app language could not be saved';
+
 /** A rejected argument: `argumentName` names the parameter, `value` is what was passed. */
 export class InvalidArgumentError extends RangeError {
   override readonly name = 'InvalidArgumentError';
@@ -104,7 +107,8 @@ export class LocaleController {
   /**
    * Saves `code` as the app language and switches to it. The choice is written first and the
    * language changes after; choosing the current language writes again and notifies no one.
-   * A code outside the seven is refused before anything is loaded or written.
+   * A code outside the seven is refused before anything is loaded or written; a write that the
+   * device refuses fails and leaves the language as it was.
    */
   async select(code: string): Promise<void> {
     if (!isLanguageCode(code)) {
@@ -113,8 +117,9 @@ export class LocaleController {
     // Load first: if the texts cannot be fetched, nothing is saved and the language stays.
     await loadCatalogue(code);
     const store = await obtainKeyValueStore();
-    // The store's own report of the write is not looked at: the driver's choice shows at once.
-    await store.setString(appLanguageKey, code);
+    // A refused write fails the choice: the next start would otherwise come back in the old
+    // language although the driver saw the new one take effect.
+    if (!(await store.setString(appLanguageKey, code))) throw new Error(languageNotSaved);
     this.#set(code);
   }
 

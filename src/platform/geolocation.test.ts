@@ -45,3 +45,34 @@ describe('withTimeLimit', () => {
     vi.useRealTimers();
   });
 });
+
+describe('the browser adapter', () => {
+  it('asks for the permission without waiting more than 4 s for a fix', async () => {
+    // A browser that shows the prompt, is allowed, and then finds no fix: it gives up only
+    // when the request's own timeout runs out.
+    const getCurrentPosition = vi.fn(
+      ({ timeout }: { timeout?: number }) =>
+        new Promise((_resolve, reject) =>
+          setTimeout(() => reject(Object.assign(new Error('Timeout expired'), { code: 3 })), timeout),
+        ),
+    );
+    vi.doMock('@capacitor/geolocation', () => ({
+      Geolocation: { getCurrentPosition, checkPermissions: async () => ({ location: 'granted' }) },
+    }));
+    vi.resetModules();
+    const { capacitorGeolocation } = await import('@/platform/geolocation');
+    vi.useFakeTimers();
+    try {
+      let answer: string | undefined;
+      void capacitorGeolocation()
+        .requestPermission()
+        .then((state) => (answer = state));
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(answer).toBe('whileInUse');
+      expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+      vi.doUnmock('@capacitor/geolocation');
+    }
+  });
+});

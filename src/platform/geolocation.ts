@@ -132,6 +132,9 @@ function toFix(position: PluginPosition): GeoFix {
   };
 }
 
+/** How long a browser's permission request waits for a fix once the driver has answered. */
+const promptFixLimitMs = 4000;
+
 /** The browser's geolocation error code for a refused permission. */
 const PERMISSION_DENIED = 1;
 
@@ -213,8 +216,12 @@ export function capacitorGeolocation(): GeolocationService {
         return mapState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
       // A browser has no permission request of its own: it asks when a position is first
       // wanted. Asking for one (a cached one will do) shows the prompt and gives the answer.
+      // The browser's timeout starts once the prompt is answered; it bounds the wait for a fix
+      // as a position request does, and a fix that comes in time is kept as the last known one.
       try {
-        remember(toFix(await Geolocation.getCurrentPosition({ maximumAge: Infinity, timeout: 60_000 })));
+        remember(
+          toFix(await Geolocation.getCurrentPosition({ maximumAge: Infinity, timeout: promptFixLimitMs })),
+        );
         return 'whileInUse';
       } catch (error) {
         if (errorCode(error) === PERMISSION_DENIED) return 'deniedForever';

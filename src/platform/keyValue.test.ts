@@ -44,6 +44,28 @@ describe('key-value store over its fake device', () => {
     expect(device.values.get(key)).toBe(expected);
   });
 
+  // Two overlapping changes of one key, issued one after the other without waiting; the device
+  // takes them in that order and refuses those marked. Memory must end as the device does.
+  type Change = string | null; // a value to write, or null for a removal
+  it.each<[string, Change, Change, [boolean, boolean], string | undefined]>([
+    ['an earlier refused write before a later accepted one', 'one', 'two', [true, false], 'two'],
+    ['an earlier accepted write before a later refused one', 'one', 'two', [false, true], 'one'],
+    ['two refused writes', 'one', 'two', [true, true], 'before'],
+    ['a refused removal before an accepted write', null, 'two', [true, false], 'two'],
+    ['an accepted write before a refused removal', 'one', null, [false, true], 'one'],
+    ['a refused write before an accepted removal', 'one', null, [true, false], undefined],
+  ])('%s leaves memory as the device holds it', async (_name, first, second, refused, expected) => {
+    const device = fakeKeyValue();
+    device.values.set('k', 'before');
+    const store = await obtainKeyValueStore();
+    let call = 0;
+    device.refuseWrite = device.refuseRemove = () => refused[call++] ?? false;
+    const change = (value: Change) => (value === null ? store.remove('k') : store.setString('k', value));
+    expect(await Promise.all([change(first), change(second)])).toEqual(refused.map((r) => !r));
+    expect(device.values.get('k')).toBe(expected);
+    expect(store.get('k')).toBe(expected);
+  });
+
   it('reports a type failure for a value of another type', async () => {
     fakeKeyValue().values.set('b', true);
     const store = await obtainKeyValueStore();

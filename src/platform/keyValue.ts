@@ -19,9 +19,20 @@ export interface KeyValueBackend {
 
 export type StoredValue = string | boolean;
 
+/**
+ * One change of a key sent to the device and not yet answered: what the device holds before it
+ * (absent: nothing), and the change of the same key issued after it, if any.
+ */
+interface PendingChange {
+  before: StoredValue | undefined;
+  next?: PendingChange;
+}
+
 export class KeyValueStore {
   readonly #values: Map<string, StoredValue>;
   readonly #backend: KeyValueBackend;
+  /** The last change issued of each key. */
+  readonly #latest = new Map<string, PendingChange>();
 
   constructor(backend: KeyValueBackend, entries: Iterable<[string, StoredValue]>) {
     this.#backend = backend;
@@ -60,38 +71,44 @@ export class KeyValueStore {
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    return this.#write(key, value, value);
+    return this.#change(key, value, () => this.#backend.set(key, value));
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
-    return this.#write(key, value, value ? 'true' : 'false');
+    return this.#change(key, value, () => this.#backend.set(key, value ? 'true' : 'false'));
   }
 
-  async remove(key: string): Promise<boolean> {
-    const had = this.#values.has(key);
-    const previous = this.#values.get(key);
-    this.#values.delete(key);
-    try {
-      await this.#backend.remove(key);
-      return true;
-    } catch {
-      if (had) this.#values.set(key, previous as StoredValue);
-      return false;
-    }
+  remove(key: string): Promise<boolean> {
+    return this.#change(key, undefined, () => this.#backend.remove(key));
   }
 
-  async #write(key: string, value: StoredValue, text: string): Promise<boolean> {
-    const had = this.#values.has(key);
-    const previous = this.#values.get(key);
-    this.#values.set(key, value);
+  /**
+   * Shows the change in memory at once and sends it to the device, which takes changes of a key
+   * in the order they are issued. When the device refuses one, memory goes back to what the
+   * device still holds, but only if no later change of that key was issued: otherwise memory
+   * already shows the later change, and that change now follows what the device held before
+   * the refused one.
+   */
+  async #change(key: string, value: StoredValue | undefined, send: () => Promise<void>): Promise<boolean> {
+    const change: PendingChange = { before: this.#values.get(key) };
+    const previous = this.#latest.get(key);
+    if (previous) previous.next = change;
+    this.#latest.set(key, change);
+    if (value === undefined) this.#values.delete(key);
+    else this.#values.set(key, value);
     try {
-      await this.#backend.set(key, text);
+      await send();
       return true;
     } catch {
-      // The device refused: the in-memory copy goes back to what the device still holds.
-      if (had) this.#values.set(key, previous as StoredValue);
-      else this.#values.delete(key);
+      if (change.next) {
+        change.next.before = change.before;
+      } else {
+        if (change.before === undefined) this.#values.delete(key);
+        else this.#values.set(key, change.before);
+      }
       return false;
+    } finally {
+      if (this.#latest.get(key) === change) this.#latest.delete(key);
     }
   }
 }

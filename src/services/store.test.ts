@@ -300,6 +300,57 @@ describe('sign-out', () => {
   });
 });
 
+describe('writes the device refuses', () => {
+  type Refusal = [string, string, (key: string) => boolean, 'write' | 'remove', () => Promise<void>];
+  const signOut = () => Store.signOut();
+  it.each<Refusal>([
+    // case, origin configured before, refused keys, refused step, operation
+    ['saving another origin', DEFAULT, (k) => k === 'dunmir.apiUrl', 'write', () => Store.setApiUrl(OTHER)],
+    [
+      'restoring the default origin',
+      OTHER,
+      (k) => k === 'dunmir.apiUrl',
+      'remove',
+      () => Store.setApiUrl(''),
+    ],
+    [
+      'saving the plate',
+      DEFAULT,
+      (k) => k.startsWith('dunmir.plate'),
+      'write',
+      () => Store.setPlate('XYZ 9'),
+    ],
+    [
+      'sign-out: the photo-pick marker',
+      DEFAULT,
+      (k) => k.startsWith('dunmir.pendingProfilePhoto'),
+      'remove',
+      signOut,
+    ],
+    ['sign-out: the push binding', DEFAULT, (k) => k === 'tolvan.pushBinding', 'remove', signOut],
+    ['sign-out: the onboarded flag', DEFAULT, (k) => k === 'dunmir.onboarded', 'remove', signOut],
+    [
+      'sign-out of a revoked account: its history',
+      DEFAULT,
+      (k) => k.startsWith('dunmir.history.'),
+      'remove',
+      () => Store.signOut({ clearRevokedData: true }),
+    ],
+  ])('%s fails with the refusal', async (_case, origin, refused, kind, operation) => {
+    if (origin !== DEFAULT) seed({ 'dunmir.apiUrl': origin });
+    await Store.signIn(answer(), origin);
+    const prefs = await DriverPreferences.open();
+    await prefs.setString(`dunmir.history.${origin}.d1`, '[]');
+    await Store.setPendingProfilePhoto('registration');
+    await prefs.prefs.setString('tolvan.pushBinding', 'pb-1');
+    if (kind === 'write') fakeKeyValue().refuseWrite = refused;
+    else fakeKeyValue().refuseRemove = refused;
+    await expect(operation()).rejects.toThrow('Unable to save driver data');
+    // What the device refused to remove is still there; what it refused to write is not.
+    expect([...fakeKeyValue().values.keys()].some(refused)).toBe(kind === 'remove');
+  });
+});
+
 describe('profile state', () => {
   it.each<[string, JsonObject | null, string | undefined, boolean | null]>([
     ['no account', null, undefined, false],

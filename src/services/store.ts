@@ -22,6 +22,14 @@ const LEGACY_PHONE = 'dunmir.phone';
 /** The push binding id (plain, written by the API client's push registration). */
 export const pushBindingKey = 'tolvan.pushBinding';
 
+/** How a plain write or removal fails when the device refuses it. */
+export const WRITE_REFUSED = 'Unable to save driver data';
+
+/** Passes on the device's refusal of a plain write or removal as a failure. */
+async function saved(write: Promise<boolean>, message = WRITE_REFUSED): Promise<void> {
+  if (!(await write)) throw new Error(message);
+}
+
 /** A guest (no current account) keeps this many bookings; a signed-in driver keeps all. */
 const GUEST_HISTORY_LIMIT = 30;
 
@@ -205,7 +213,8 @@ export class Store {
 
   /**
    * Saves a new origin ("" restores the default). Saving a different origin signs the driver
-   * out first; an unusable one fails with "Invalid API origin" and changes nothing.
+   * out first; an unusable one fails with "Invalid API origin" and changes nothing; a write the
+   * device refuses fails with `WRITE_REFUSED`.
    */
   static async setApiUrl(text: string): Promise<void> {
     let result = text.trim().replace(/\/+$/, '');
@@ -214,8 +223,8 @@ export class Store {
     if (!Store.validApiOrigin(candidate)) throw new Error('Invalid API origin');
     const prefs = await DriverPreferences.open();
     if (candidate !== _configured(prefs)) await Store.signOut();
-    if (result !== '' && result !== config.defaultApiOrigin) await prefs.setString(API_URL, result);
-    else await prefs.remove(API_URL);
+    if (result !== '' && result !== config.defaultApiOrigin) await saved(prefs.setString(API_URL, result));
+    else await saved(prefs.remove(API_URL));
   }
 
   // --- Account ---------------------------------------------------------------------------
@@ -249,19 +258,20 @@ export class Store {
   /**
    * Signs the driver out. With `clearRevokedData` (the server revoked the account) the account's
    * plate, current booking and history go too; otherwise they stay for the same driver's next
-   * sign-in on this origin. Fails when the device refuses to remove the account record, since
-   * the driver would otherwise still be signed in after a sign-out reported as done.
+   * sign-in on this origin. Fails when the device refuses a removal, since a sign-out reported
+   * as done would otherwise leave the driver signed in or the account's keys behind; steps done
+   * before the refusal stay done.
    */
   static async signOut({ clearRevokedData = false }: { clearRevokedData?: boolean } = {}): Promise<void> {
     const prefs = await DriverPreferences.open();
     if (clearRevokedData && _account(prefs) !== null) {
       const keys = [PLATE, ACTIVE_SESSION, HISTORY].map((base) => _key(prefs, base));
-      for (const key of keys) await prefs.remove(key);
+      for (const key of keys) await saved(prefs.remove(key));
     }
-    await prefs.remove(_key(prefs, PENDING_PHOTO));
-    await prefs.prefs.remove(pushBindingKey);
-    if (!(await prefs.remove(DRIVER))) throw new Error(PERSIST_FAILED);
-    await prefs.remove(ONBOARDED);
+    await saved(prefs.remove(_key(prefs, PENDING_PHOTO)));
+    await saved(prefs.prefs.remove(pushBindingKey));
+    await saved(prefs.remove(DRIVER), PERSIST_FAILED);
+    await saved(prefs.remove(ONBOARDED));
     await BookingReminders.clear();
   }
 
@@ -315,7 +325,7 @@ export class Store {
 
   static async setPlate(plate: string): Promise<void> {
     const prefs = await DriverPreferences.open();
-    await prefs.setString(_key(prefs, PLATE), plate.trim());
+    await saved(prefs.setString(_key(prefs, PLATE), plate.trim()));
   }
 
   /** "registration" while the registration photo is being picked, else null. */

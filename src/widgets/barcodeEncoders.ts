@@ -52,6 +52,11 @@ function code128Pattern(text: string): string | null {
   return pattern;
 }
 
+/** How many modules wide the Code 128 symbol of `text` is; 0 when Code 128 cannot carry it. */
+export function code128Modules(text: string): number {
+  return code128Pattern(text)?.length ?? 0;
+}
+
 /**
  * The bars of the Code 128 symbol of `text` (start, data, check and stop characters, no
  * human-readable line) filling `width` by `height`; empty when the text holds a character outside

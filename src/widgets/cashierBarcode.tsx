@@ -52,10 +52,34 @@ export function paintSymbol(
   }
 }
 
-/** Where the Code 128 symbol goes on a strip `width` wide: a quiet zone of a twelfth each side. */
-export function code128Layout(width: number): { quiet: number; symbolWidth: number } {
-  const quiet = width / 12;
-  return { quiet, symbolWidth: width - 2 * quiet };
+/** The quiet zone the Code 128 standard asks for on each side, in modules. */
+const QUIET_MODULES = 10;
+
+/**
+ * Where a Code 128 symbol of `modules` modules goes on a strip `width` CSS pixels wide
+ * (`deviceWidth` device pixels), in CSS pixels. Every module is a whole number of device pixels
+ * (at least one), so no bar edge falls between pixels and every narrow bar keeps its width: of
+ * the two whole widths around the one that fills five sixths of the strip, the symbol takes the
+ * one that comes closer, as long as ten modules of quiet zone still fit on each side. The symbol
+ * is centred.
+ */
+export function code128Layout(
+  width: number,
+  deviceWidth: number,
+  modules: number,
+): { quiet: number; symbolWidth: number } {
+  if (modules <= 0 || width <= 0 || deviceWidth <= 0) {
+    return { quiet: width / 12, symbolWidth: (width * 5) / 6 };
+  }
+  const scale = deviceWidth / width;
+  const ideal = (deviceWidth * 5) / 6 / modules;
+  const fits = (pixels: number) => pixels * (modules + 2 * QUIET_MODULES) <= deviceWidth;
+  const below = Math.max(1, Math.floor(ideal));
+  const above = below + 1;
+  const modulePixels = fits(above) && above - ideal < ideal - below ? above : below;
+  const symbolPixels = modulePixels * modules;
+  const quietPixels = Math.max(0, Math.round((deviceWidth - symbolPixels) / 2));
+  return { quiet: quietPixels / scale, symbolWidth: symbolPixels / scale };
 }
 
 /**
@@ -105,6 +129,23 @@ function useSurfaceSize(ref: RefObject<HTMLCanvasElement | null>): SurfaceSize |
   return size;
 }
 
+/**
+ * Moves the canvas sideways by less than a device pixel so that its left and right edges lie on
+ * device pixels. Layout places it at whole CSS pixels (or halves, when centred), which at a pixel
+ * ratio such as 1.5 fall between device pixels; the bitmap would then be resampled and every bar
+ * edge blurred into its neighbour. The position is taken within the canvas's route, which rests
+ * at the screen's left edge, so a page still sliding in is measured where it will come to rest;
+ * pages scroll up and down only, so the offset stays right.
+ */
+function alignToDevicePixels(canvas: HTMLCanvasElement): void {
+  const dpr = window.devicePixelRatio || 1;
+  canvas.style.transform = '';
+  const frame = canvas.closest('.tv-route') ?? document.documentElement;
+  const left = canvas.getBoundingClientRect().left - frame.getBoundingClientRect().left;
+  const shift = Math.round(left * dpr) / dpr - left;
+  if (Math.abs(shift) > 1e-3) canvas.style.transform = `translateX(${shift}px)`;
+}
+
 type SymbolKind = 'code128' | 'qr';
 
 /**
@@ -134,12 +175,13 @@ const SymbolCanvas = memo(function SymbolCanvas({
         const surface = { width, height, deviceWidth, deviceHeight };
         canvas.width = deviceWidth;
         canvas.height = deviceHeight;
+        alignToDevicePixels(canvas);
         const ctx = canvas.getContext('2d');
         if (!ctx) return;
         if (kind === 'qr') {
           paintSymbol(ctx, enc.qrModules(code, width, height), surface);
         } else {
-          const { quiet, symbolWidth } = code128Layout(width);
+          const { quiet, symbolWidth } = code128Layout(width, deviceWidth, enc.code128Modules(code));
           paintSymbol(ctx, enc.code128Bars(code, symbolWidth, height), surface, quiet);
         }
       },

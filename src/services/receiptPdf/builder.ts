@@ -86,8 +86,7 @@ class ReceiptWriter {
   /** A label and its value in two equal columns; the label column is on the document's start side. */
   line(label: string, value: string): void {
     const column = (CONTENT_WIDTH - COLUMN_GAP) / 2;
-    const labelLines = this.lines(label, column);
-    const valueLines = this.lines(value, column);
+    const [labelLines, valueLines] = sideBySide(this.lines(label, column), this.lines(value, column));
     const height = (lines: Line[]) => lines.reduce((h, l) => h + l.ascent + l.descent, 0);
     const rowHeight = 2 + Math.max(height(labelLines), height(valueLines)) + 2;
     // A row stays on one page, unless it is taller than a whole page.
@@ -175,6 +174,25 @@ class ReceiptWriter {
     this.#doc.addPage();
     this.#y = PAGE.margin;
   }
+}
+
+/**
+ * The lines of two columns that stand side by side, each line as tall above and below its
+ * baseline as the taller of it and its neighbour, so that the two columns share their baselines
+ * although their fonts differ (a Devanagari label beside an Arabic value).
+ */
+function sideBySide(start: Line[], end: Line[]): [Line[], Line[]] {
+  const matched = (lines: Line[], other: Line[]): Line[] =>
+    lines.map((line, i) => {
+      const beside = other[i];
+      if (beside === undefined) return line;
+      return {
+        ...line,
+        ascent: Math.max(line.ascent, beside.ascent),
+        descent: Math.max(line.descent, beside.descent),
+      };
+    });
+  return [matched(start, end), matched(end, start)];
 }
 
 /** Opens the four font files; each is registered with the document under its family name. */

@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import PDFDocument from 'pdfkit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLocale, L, type LanguageCode } from '@/l10n';
 import { buildReceiptPdf } from '@/services/receiptPdf';
 import { serveFontAssets } from './testFonts';
@@ -248,6 +249,47 @@ describe('buildReceiptPdf in other languages', () => {
     for (const language of ['ar', 'bn'] as const) {
       const pdf = await build(refund, language);
       execFileSync('pdftoppm', ['-r', '50', '-png', '-singlefile', pdf.file, join(dir, `page-${language}`)]);
+    }
+  });
+});
+
+describe('rows', () => {
+  /** Every run drawn: its text and the point its baseline starts at. */
+  function recordRuns(): Array<{ text: string; x: number; y: number }> {
+    const runs: Array<{ text: string; x: number; y: number }> = [];
+    const draw = PDFDocument.prototype.text;
+    vi.spyOn(PDFDocument.prototype, 'text').mockImplementation(function (
+      this: PDFKit.PDFDocument,
+      ...args: unknown[]
+    ) {
+      const [text, x, y] = args as [string, number, number];
+      runs.push({ text, x, y });
+      return (draw as (...a: unknown[]) => PDFKit.PDFDocument).apply(this, args);
+    });
+    return runs;
+  }
+
+  // A label in the script font beside a value in the Arabic font, whose ascent differs.
+  it.each<LanguageCode>(['hi', 'bn'])('sets label and value on one baseline in %s', async (language) => {
+    const runs = recordRuns();
+    const pdf = await build({ ...receipt, collector: 'أمين الصندوق', reason: 'البوابة لم تفتح' }, language);
+    // TOLVAN_SHOTS_DIR: a picture of the page to look at.
+    const shots = process.env.TOLVAN_SHOTS_DIR;
+    if (shots)
+      execFileSync('pdftoppm', [
+        '-r',
+        '110',
+        '-png',
+        '-singlefile',
+        pdf.file,
+        join(shots, `receipt-${language}`),
+      ]);
+    const labels = [L.current.documentCashier, L.current.text019, L.current.documentMethod];
+    for (const label of labels) {
+      const at = runs.findIndex((run) => run.text === label);
+      expect(at, label).toBeGreaterThanOrEqual(0);
+      // The value's first run is drawn right after the label's line.
+      expect(runs[at + 1]!.y, label).toBeCloseTo(runs[at]!.y, 6);
     }
   });
 });

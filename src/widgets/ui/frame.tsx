@@ -34,9 +34,12 @@ export function AppScreen({ title, children, footer, padding = defaultScreenPadd
   return (
     <div className="tv-screen">
       <PageBackdrop />
+      {/* Below the bar, so that scrolled content never runs under the title and back button. */}
       <div
         className="tv-screen__list"
-        style={paddingStyle(padding, 'env(safe-area-inset-bottom, 0px)', 'var(--appbar-h)')}
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must take focus, or the keyboard cannot scroll it
+        tabIndex={0}
+        style={paddingStyle(padding, 'env(safe-area-inset-bottom, 0px)')}
       >
         {children}
       </div>

@@ -10,20 +10,16 @@ export interface Insets {
 
 /**
  * Padding as logical properties (the `padding` shorthand would be physical and not mirror);
- * `bottomExtra`/`topExtra` are CSS lengths added to the bottom/top (a safe-area inset, a bar).
+ * `bottomExtra` is a CSS length added to the bottom (a safe-area inset).
  */
-export function paddingStyle(
-  insets: Insets | number,
-  bottomExtra?: string,
-  topExtra?: string,
-): CSSProperties {
+export function paddingStyle(insets: Insets | number, bottomExtra?: string): CSSProperties {
   const all = typeof insets === 'number';
   const top = all ? insets : (insets.top ?? 0);
   const bottom = all ? insets : (insets.bottom ?? 0);
   const start = all ? insets : (insets.start ?? 0);
   const end = all ? insets : (insets.end ?? 0);
   return {
-    paddingBlockStart: topExtra ? `calc(${top}px + ${topExtra})` : `${top}px`,
+    paddingBlockStart: `${top}px`,
     paddingInlineEnd: `${end}px`,
     paddingBlockEnd: bottomExtra ? `calc(${bottom}px + ${bottomExtra})` : `${bottom}px`,
     paddingInlineStart: `${start}px`,
