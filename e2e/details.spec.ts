@@ -86,8 +86,12 @@ test('an alternative replaces the screen, and back returns to the page below', a
 test('booking opens the confirmation with the car park', async ({ page }) => {
   const screen = await open(page, 'loc-ajyad');
   await expect(screen.getByTestId('footer-price')).toHaveText('SAR 15');
+  const quote = page.waitForRequest(
+    (r) => r.url().endsWith('/v1/quotes') && r.postData()?.includes('"locationId":"loc-ajyad"') === true,
+  );
   await page.getByRole('button', { name: 'Book your space' }).click();
-  await expect(page.getByTestId('standin-ConfirmScreen')).toContainText('locationId: loc-ajyad');
+  await expect(page.getByTestId('confirm-screen')).toBeVisible();
+  await quote;
 });
 
 for (const failure of [

@@ -81,7 +81,9 @@ test.describe('with the position granted', () => {
   test('narrows the list by search text and chips, and resets', async ({ page }) => {
     await openHome(page, 'lang=en');
     await page.getByTestId('home-search').fill('Hotel');
-    await expect(page.getByTestId('lot-card')).toHaveCount(2);
+    const hotels = page.getByTestId('lot-card');
+    await expect(hotels.first()).toBeVisible();
+    for (const card of await hotels.all()) await expect(card).toContainText('Hotel');
     await expect(page.getByTestId('totals-card')).toHaveCount(0);
     await page.getByTestId('home-search').fill('hotel');
     await expect(page.getByTestId('empty-panel')).toContainText('No parking found with this name');
@@ -150,7 +152,7 @@ test.describe('with the position granted', () => {
     }
     // Covered by a car park's details: no fetch by the clock.
     await page.getByTestId('lot-card').first().click();
-    await expect(page.getByTestId('standin-LocationScreen')).toBeVisible();
+    await expect(page.getByTestId('location-screen')).toBeVisible();
     await page.clock.runFor(20_000);
     await page.waitForTimeout(300);
     expect((await requested(page, path)).length).toBe(start + 3);
@@ -161,11 +163,9 @@ test.describe('with the position granted', () => {
     await page.getByRole('button', { name: 'Open home' }).click();
     await expect(page.getByTestId('lot-card').first()).toBeVisible();
     await page.getByTestId('nav-1').click();
-    const account = page.getByTestId('standin-AccountScreen');
-    await expect(account).toContainText('bookings: true');
-    await expect(account).toContainText('review: false');
+    await expect(page.getByTestId('bookings-page')).toBeVisible();
     await page.getByTestId('nav-2').click();
-    await expect(account).toContainText('bookings: false');
+    await expect(page.getByTestId('account-page')).toBeVisible();
     await shot(page, 'home-en-account-tab');
     await page.goBack();
     await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', '0');
@@ -186,7 +186,7 @@ test.describe('with the position granted', () => {
     await shot(page, 'home-en-recent');
     await recent.getByRole('button', { name: 'View history' }).click();
     await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', '2');
-    await expect(page.getByTestId('standin-AccountScreen')).toContainText('bookings: false');
+    await expect(page.getByTestId('account-page')).toBeVisible();
   });
 
   test('refreshes when pulled down with the mouse, and tints the status bar once scrolled', async ({
@@ -276,7 +276,8 @@ test.describe('with the position granted', () => {
   test('opens a car park and reloads when it closes', async ({ page }) => {
     await openHome(page, 'lang=en');
     await page.getByTestId('suggestion-card').click();
-    await expect(page.getByTestId('standin-LocationScreen')).toContainText('locationId: loc-ajyad');
+    await expect(page.getByTestId('location-screen')).toBeVisible();
+    await expect.poll(async () => (await requested(page, '/v1/locations/loc-ajyad')).length).toBe(1);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(async () => (await requested(page, '/v1/locations/nearby')).length).toBe(2);
   });
@@ -327,6 +328,6 @@ test.describe('without the position', () => {
     await expect(error).toContainText('تعذر الوصول إلى الخادم');
     await shot(page, 'home-ar-offline');
     await error.getByRole('button', { name: 'تغيير عنوان الخادم' }).click();
-    await expect(page.getByTestId('standin-SettingsScreen')).toBeVisible();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
   });
 });
