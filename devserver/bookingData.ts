@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { newToken, tinyPng } from './driverData';
 import { seedCarParks, type SeedCarPark } from './seed';
 import type { DevState } from './state';
+import { reviewArrival } from './sessionLifecycle';
 
 /**
  * Car parks, tariffs and bookings of the local back end, shared by the car-park, booking and
@@ -54,7 +55,8 @@ export interface Booking {
   membershipVisit: boolean;
   pendingCash: null | {
     id: string;
-    kind: 'extension' | 'overstay';
+    /** "initial": the booking itself is paid at the cashier before parking starts. */
+    kind: 'initial' | 'extension' | 'overstay';
     method: string;
     amountHalalas: number;
     expiresAt: number;
@@ -65,6 +67,15 @@ export interface Booking {
   payments: Payment[];
   /** Changes with every change of the amount due on exit (optimistic check of the extra hour). */
   revision: number;
+  /** A visit recorded at the gate (no reservation). */
+  gateVisit?: boolean;
+  quickEntry?: boolean;
+  /** The driver never arrived; set by the arrival review (see sessionLifecycle.ts). */
+  noShow?: boolean;
+  /** "pending" while the site has not confirmed the plate permit. */
+  branchConfirmation?: string | null;
+  /** The overstay quote a pending "overstay" cash request pays. */
+  settlement?: SettlementOffer;
 }
 
 export interface SettlementOffer {
@@ -84,6 +95,8 @@ interface BookingsSlice {
   waitlists: Map<string, string[]>;
   /** Event-stream listeners per booking id. */
   watchers: Map<string, Set<() => void>>;
+  /** Per booking id: cut the connections of its open event streams (a server going away). */
+  streamDrops: Map<string, Set<() => void>>;
   next: number;
 }
 
@@ -94,6 +107,7 @@ export function bookingData(state: DevState): BookingsSlice {
     settlements: new Map(),
     waitlists: new Map(),
     watchers: new Map(),
+    streamDrops: new Map(),
     next: 1,
   }))();
 }
@@ -235,7 +249,8 @@ export function newBooking(
     spotCode: park.pooled
       ? null
       : `${park.floors[0]?.code ?? 'P'}-${String(randomInt(1, 99)).padStart(2, '0')}`,
-    cashierTicket: String(randomInt(10_000_000, 99_999_999)),
+    // Sixteen digits: the cashier's scanner reads exactly that.
+    cashierTicket: `${randomInt(10_000_000, 99_999_999)}${randomInt(10_000_000, 99_999_999)}`,
     membershipVisit: fields.membershipVisit ?? false,
     pendingCash: null,
     cashReceipts: [],
@@ -253,6 +268,7 @@ export function currentStatus(state: DevState, booking: Booking): string {
     booking.status = booking.pendingCash.previousStatus;
     booking.pendingCash = null;
   }
+  reviewArrival(booking, now);
   if (booking.status !== 'active') return booking.status;
   if (now >= booking.endsAt) return 'expired';
   if (now >= booking.endsAt - EXPIRING_MS) return 'expiring_soon';
@@ -285,13 +301,13 @@ export function bookingJson(state: DevState, booking: Booking): Record<string, u
     plate: booking.plate,
     status,
     cashierTicket: booking.cashierTicket,
-    quickEntry: false,
+    quickEntry: booking.quickEntry ?? false,
     hotelGuest: booking.hotelGuest,
     cashEnabled: booking.cashEnabled,
     arrivalDeadline: status === 'awaiting_arrival' ? iso(booking.arrivalDeadline) : null,
-    gateVisit: false,
-    noShow: false,
-    branchConfirmation: null,
+    gateVisit: booking.gateVisit ?? false,
+    noShow: booking.noShow ?? false,
+    branchConfirmation: booking.branchConfirmation ?? null,
     pendingCash: cash && {
       id: cash.id,
       kind: cash.kind,
