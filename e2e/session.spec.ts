@@ -13,6 +13,11 @@ import {
 
 const MIN = 60_000;
 
+// The tests of a file share their worker's devserver: each starts from its seed and real time.
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
 /** An active booking paid up front with a pending cash request for one more hour. */
 async function withCashRequest(request: APIRequestContext): Promise<MadeBooking> {
   const b = await makeBooking(request, { stage: 'active', payAtExit: null, startedMinutesAgo: 30 });

@@ -6,6 +6,11 @@ import { control, makeBooking, openBooking, type MadeBooking } from './sessionHe
 
 const MIN = 60_000;
 
+// The tests of a file share their worker's devserver: each starts from its seed and real time.
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
 type Stage = {
   name: string;
   make: (request: APIRequestContext) => Promise<MadeBooking | { id: string }>;

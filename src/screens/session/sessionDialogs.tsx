@@ -30,7 +30,6 @@ function MethodSheet() {
   const nav = useNavigator();
   return (
     <div className="tv-sheetlist" data-testid="method-sheet">
-      <div className="tv-sheet__handle" aria-hidden="true" />
       <button type="button" className="tv-sheetrow" onClick={() => nav.pop('cash')}>
         <Icon icon={sessionIcons.pos} size={24} color="var(--brand)" />
         <span className="tv-sheetrow__text">
