@@ -192,3 +192,18 @@ test('the cashier barcode decodes to the booking ticket', async ({ page, request
   const decoded = execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).trim();
   expect(decoded).toBe(String(b.session.cashierTicket));
 });
+
+test('a booking just made opens on the directions and celebrates', async ({ page, request }) => {
+  const b = await makeBooking(request, {});
+  await openBooking(page, b, 'en', '&celebrate=1');
+  await expect(page.getByTestId('standin-BookingDirections')).toBeVisible();
+  await expect(page.getByText('Booking confirmed')).toBeVisible();
+});
+
+test('the booking at rest for the benchmark: countdowns running, barcode shown', async ({ page }) => {
+  await page.goto('/__test/session?lang=en&rest=1');
+  await expect(page.getByTestId('cashier-barcode')).toBeVisible();
+  const seconds = page.getByTestId('cash-left');
+  const before = await seconds.textContent();
+  await expect(seconds).not.toHaveText(before!);
+});

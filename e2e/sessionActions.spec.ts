@@ -280,3 +280,19 @@ for (const lang of ['ar', 'en'] as const) {
     await shot(page, `settlement-plus-hour-${lang}`);
   });
 }
+
+test('a gate visit whose exit window passed renews its permit', async ({ page, request }) => {
+  const b = await makeBooking(request, {
+    stage: 'active',
+    payAtExit: null,
+    gateVisit: true,
+    startedMinutesAgo: 30,
+    exitUntilInMs: -MIN,
+  });
+  await openBooking(page, b, 'en');
+  await expect(page.getByText(/The exit window has expired/)).toBeVisible();
+  await page.getByRole('button', { name: 'Renew exit permit' }).click();
+  await expect(page.getByText('Permit renewed. Wait for gate confirmation before crossing.')).toBeVisible();
+  await expect(page.getByText('Time to leave')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Renew exit permit' })).toHaveCount(0);
+});

@@ -122,7 +122,7 @@ export function SessionScreen(props: SessionScreenProps) {
           key={state.session!.id}
           api={state.api}
           session={state.session!}
-          onClose={() => state.setShowDirections(false)}
+          onClose={state.closeDirections}
         />
       );
     case 'arrival':
@@ -134,9 +134,10 @@ export function SessionScreen(props: SessionScreenProps) {
   }
 }
 
-function noticeBanner(notice: SessionNotice | null, tone: 'ok' | 'info' | 'byOutcome'): ReactNode {
+/** The notice banner: a failure in the bad tone, anything else in the page's own tone. */
+function noticeBanner(notice: SessionNotice | null, tone: 'ok' | 'info'): ReactNode {
   if (notice === null || notice.text === '') return null;
-  const shown = tone === 'byOutcome' ? (notice.failed ? 'bad' : 'ok') : tone;
+  const shown = notice.failed ? 'bad' : tone;
   return (
     <div data-testid="notice" data-tone={shown}>
       <AppBanner tone={shown} title={notice.text} />
@@ -464,7 +465,7 @@ function MainView({
         break;
     }
   }
-  const banner = noticeBanner(state.notice, 'byOutcome');
+  const banner = noticeBanner(state.notice, 'ok');
   if (banner !== null) content.push(banner);
   content.push(<Bill session={s} payments={state.payments} />);
   const token = state.guestToken;

@@ -276,6 +276,9 @@ export class SessionScreenState extends ScreenState {
     });
   }
 
+  /** The directions' close action: one function for the screen's life, so the map keeps its props. */
+  readonly closeDirections = (): void => this.setShowDirections(false);
+
   // -------------------------------------------------------------------------------------------
   // Actions
 
