@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { newToken } from './driverData';
 import { seedCarParks, type SeedCarPark } from './seed';
 import type { DevState } from './state';
+import { reviewArrival } from './sessionLifecycle';
 
 /**
  * Car parks, tariffs and bookings of the local back end, shared by the car-park, booking and
@@ -53,7 +54,8 @@ export interface Booking {
   membershipVisit: boolean;
   pendingCash: null | {
     id: string;
-    kind: 'extension' | 'overstay';
+    /** "initial": the booking itself is paid at the cashier before parking starts. */
+    kind: 'initial' | 'extension' | 'overstay';
     method: string;
     amountHalalas: number;
     expiresAt: number;
@@ -64,10 +66,15 @@ export interface Booking {
   payments: Payment[];
   /** Changes with every change of the amount due on exit (optimistic check of the extra hour). */
   revision: number;
-  /** Set by `POST /__dev/sessions/:id/flags`: a visit started at the gate, a quick entry. */
+  /** A visit recorded at the gate (no reservation); also set by `POST /__dev/sessions/:id/flags`. */
   gateVisit?: boolean;
   quickEntry?: boolean;
+  /** The driver never arrived; set by the arrival review (see sessionLifecycle.ts). */
+  noShow?: boolean;
+  /** "pending" while the site has not confirmed the plate permit. */
   branchConfirmation?: string | null;
+  /** The overstay quote a pending "overstay" cash request pays. */
+  settlement?: SettlementOffer;
 }
 
 export interface SettlementOffer {
@@ -87,6 +94,8 @@ interface BookingsSlice {
   waitlists: Map<string, string[]>;
   /** Event-stream listeners per booking id. */
   watchers: Map<string, Set<() => void>>;
+  /** Per booking id: cut the connections of its open event streams (a server going away). */
+  streamDrops: Map<string, Set<() => void>>;
   next: number;
 }
 
@@ -97,6 +106,7 @@ export function bookingData(state: DevState): BookingsSlice {
     settlements: new Map(),
     waitlists: new Map(),
     watchers: new Map(),
+    streamDrops: new Map(),
     next: 1,
   }))();
 }
@@ -238,7 +248,8 @@ export function newBooking(
     spotCode: park.pooled
       ? null
       : `${park.floors[0]?.code ?? 'P'}-${String(randomInt(1, 99)).padStart(2, '0')}`,
-    cashierTicket: String(randomInt(10_000_000, 99_999_999)),
+    // Sixteen digits: the cashier's scanner reads exactly that.
+    cashierTicket: `${randomInt(10_000_000, 99_999_999)}${randomInt(10_000_000, 99_999_999)}`,
     membershipVisit: fields.membershipVisit ?? false,
     pendingCash: null,
     cashReceipts: [],
@@ -256,6 +267,7 @@ export function currentStatus(state: DevState, booking: Booking): string {
     booking.status = booking.pendingCash.previousStatus;
     booking.pendingCash = null;
   }
+  reviewArrival(booking, now);
   if (booking.status !== 'active') return booking.status;
   if (now >= booking.endsAt) return 'expired';
   if (now >= booking.endsAt - EXPIRING_MS) return 'expiring_soon';
@@ -293,7 +305,7 @@ export function bookingJson(state: DevState, booking: Booking): Record<string, u
     cashEnabled: booking.cashEnabled,
     arrivalDeadline: status === 'awaiting_arrival' ? iso(booking.arrivalDeadline) : null,
     gateVisit: booking.gateVisit ?? false,
-    noShow: false,
+    noShow: booking.noShow ?? false,
     branchConfirmation: booking.branchConfirmation ?? null,
     pendingCash: cash && {
       id: cash.id,

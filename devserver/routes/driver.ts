@@ -207,7 +207,11 @@ const driver: RouteModule = (app, state) => {
     const account = requireAccount(c, state);
     if (account instanceof Response) return account;
     const booking = bookingData(state).bookings.get(c.req.param('sessionId'));
-    if (!booking || booking.driverId !== account.driverId || !booking.membershipVisit) {
+    if (
+      !booking ||
+      booking.driverId !== account.driverId ||
+      !(booking.membershipVisit || booking.quickEntry === true)
+    ) {
       return apiError(c, 404, 'SESSION_NOT_FOUND', 'No such visit.');
     }
     return c.json({

@@ -131,11 +131,21 @@ describe('lifecycle on the server clock', () => {
         headers: { ...guest, 'idempotency-key': 'drv-settle-1' },
         body: { quoteId, paymentMethod: 'cash' },
       });
-    const paid = await settle(quote.body.id);
-    expect(paid.body).toMatchObject({
-      payment: { status: 'paid', amountHalalas: 700, id: expect.any(String) },
+    const requested = await settle(quote.body.id);
+    expect(requested.body).toMatchObject({
+      session: { pendingCash: { kind: 'overstay', amountHalalas: 700 } },
+      payment: { status: 'pending', amountHalalas: 700 },
     });
-    expect((await settle(quote.body.id)).body).toEqual(paid.body);
+    expect((await settle(quote.body.id)).body).toEqual(requested.body);
+    // Until the cashier collects, the overstay is still due.
+    expect(errorCode(await api.call('POST', `/v1/sessions/${id}/end`, { headers: guest }))).toBe(
+      'OVERSTAY_DUE',
+    );
+    const collected = (await server.control(`/__dev/sessions/${id}/collect-cash`, {})) as Record<
+      string,
+      unknown
+    >;
+    expect(collected).toMatchObject({ pendingCash: null, exitUntil: expect.any(String) });
     const ended = await api.call('POST', `/v1/sessions/${id}/end`, { headers: guest });
     expect(ended.body).toMatchObject({ status: 'completed' });
 
@@ -164,7 +174,8 @@ describe('lifecycle on the server clock', () => {
       status: string;
       pendingCash: { id: string; kind: string; amountHalalas: number };
     };
-    expect(session.status).toBe('pending_payment');
+    // The booking keeps running while the cashier request waits.
+    expect(session.status).toBe('active');
     expect(session.pendingCash).toMatchObject({ kind: 'extension', amountHalalas: 700 });
     expect(res.body.payment).toMatchObject({ status: 'pending', amountHalalas: 700 });
     const cancelled = await api.call('POST', `/v1/sessions/${id}/cash/${session.pendingCash.id}/cancel`, {

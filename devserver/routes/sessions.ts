@@ -21,6 +21,13 @@ import {
   validDuration,
 } from '../bookingData';
 import { bearer } from '../driverData';
+import {
+  applyCollected,
+  applySettlement,
+  overstayPrice,
+  SETTLED_EXIT_MINUTES,
+  SETTLEMENT_QUOTE_MS,
+} from '../sessionLifecycle';
 
 /**
  * Bookings: creation (with idempotency keys), reads and actions with the guest token, and the
@@ -33,8 +40,11 @@ import { bearer } from '../driverData';
  * Control routes:
  * - `GET /__dev/sessions/:id`: the booking with its guest token, payments and driver.
  * - `POST /__dev/sessions/:id/arrive`: the driver drove in; the paid time starts now.
- * - `POST /__dev/sessions/:id/collect-cash`: the cashier collected the pending cash request.
+ * - `POST /__dev/sessions/:id/collect-cash`: the cashier collected the pending cash request
+ *   (the initial payment, an extension or an overstay settlement); its receipt and payment
+ *   carry the request's id.
  * - `POST /__dev/sessions/:id/exit`: the driver left; a booking paid on exit is paid now.
+ * More control routes (new bookings in any stage, no-shows, refunds) are in sessionControl.ts.
  */
 
 const KEEP_ALIVE_MS = 15_000;
@@ -202,6 +212,7 @@ const sessions: RouteModule = (app, state) => {
     }
     booking.status = cash.previousStatus;
     booking.pendingCash = null;
+    booking.settlement = undefined;
     return c.json(answer(booking));
   });
 
@@ -217,7 +228,7 @@ const sessions: RouteModule = (app, state) => {
         return apiError(c, 400, 'PAYMENT_METHOD_UNSUPPORTED', 'Pay at the cashier: "cash" or "pos".');
       }
       const status = currentStatus(state, booking);
-      if (status === 'pending_payment')
+      if (status === 'pending_payment' || booking.pendingCash)
         return apiError(c, 409, 'CASH_PENDING', 'A cashier payment is pending.');
       if (!isRunning(status))
         return apiError(c, 409, 'SESSION_NOT_EXTENDABLE', 'This booking cannot be extended.');
@@ -231,8 +242,8 @@ const sessions: RouteModule = (app, state) => {
         expiresAt: state.now() + CASH_REQUEST_TTL_MS,
         previousStatus: booking.status,
       };
+      // The booking keeps running while the cashier request waits.
       booking.pendingCash = request;
-      booking.status = 'pending_payment';
       return {
         status: 200,
         body: {
@@ -315,14 +326,17 @@ const sessions: RouteModule = (app, state) => {
       return apiError(c, 409, 'NO_OVERSTAY', 'There is no overstay to settle.');
     }
     const late = Math.floor((now - booking.endsAt) / MINUTE_MS);
-    const total = Math.max(1, Math.ceil((late + extra) / 60)) * booking.hourHalalas;
+    const park = carPark(state, booking.locationId) as
+      { pricing?: { dailyMaximumHalalas?: unknown } } | undefined;
+    const cap = park?.pricing?.dailyMaximumHalalas;
+    const total = overstayPrice(late, extra, booking.hourHalalas, typeof cap === 'number' ? cap : null);
     const offer = {
       id: `sq-${String(nextNumber(state)).padStart(5, '0')}`,
       sessionId: booking.id,
       lateMinutes: late,
       extraMinutes: extra,
       totalHalalas: total,
-      expiresAt: now + 5 * MINUTE_MS,
+      expiresAt: now + SETTLEMENT_QUOTE_MS,
     };
     data().settlements.set(offer.id, offer);
     return c.json({
@@ -330,7 +344,7 @@ const sessions: RouteModule = (app, state) => {
       lateMinutes: late,
       extraMinutes: extra,
       ...split(total),
-      exitGraceMinutes: EXIT_GRACE_MINUTES,
+      exitGraceMinutes: SETTLED_EXIT_MINUTES,
       expiresAt: new Date(offer.expiresAt).toISOString(),
     });
   });
@@ -349,21 +363,34 @@ const sessions: RouteModule = (app, state) => {
         return apiError(c, 409, 'QUOTE_EXPIRED', 'Quote expired. Refresh the amount.');
       if (body.paymentMethod !== 'cash')
         return apiError(c, 400, 'PAYMENT_METHOD_UNSUPPORTED', 'Overstays are paid in cash.');
+      if (booking.pendingCash) return apiError(c, 409, 'CASH_PENDING', 'A cashier payment is pending.');
       data().settlements.delete(offer.id);
-      booking.endsAt = now + offer.extraMinutes * MINUTE_MS;
-      booking.exitUntil = booking.endsAt + EXIT_GRACE_MINUTES * MINUTE_MS;
-      booking.billedMinutes += offer.lateMinutes + offer.extraMinutes;
-      booking.totalHalalas += offer.totalHalalas;
-      const payment = addPayment(state, booking, {
+      if (offer.totalHalalas === 0) {
+        // Nothing to pay: settled at once.
+        applySettlement(booking, offer, now);
+        return {
+          status: 200,
+          body: {
+            session: answer(booking),
+            payment: { id: null, status: 'settled', amountHalalas: 0, method: 'cash' },
+          },
+        };
+      }
+      // Paid at the cashier: the settlement applies once the request is collected.
+      booking.settlement = offer;
+      booking.pendingCash = {
+        id: `cr-${String(nextNumber(state)).padStart(5, '0')}`,
         kind: 'overstay',
-        amountHalalas: offer.totalHalalas,
         method: 'cash',
-      });
+        amountHalalas: offer.totalHalalas,
+        expiresAt: now + CASH_REQUEST_TTL_MS,
+        previousStatus: booking.status,
+      };
       return {
         status: 200,
         body: {
           session: answer(booking),
-          payment: { id: payment.id, status: 'paid', amountHalalas: payment.amountHalalas, method: 'cash' },
+          payment: { id: null, status: 'pending', amountHalalas: offer.totalHalalas, method: 'cash' },
         },
       };
     });
@@ -412,6 +439,18 @@ const sessions: RouteModule = (app, state) => {
           }
         };
         state.hung.add(close);
+        const drops = data().streamDrops.get(booking.id) ?? new Set();
+        data().streamDrops.set(booking.id, drops);
+        const stopWatching = stop;
+        const drop = () => {
+          stop();
+          c.env?.incoming?.socket?.destroy();
+        };
+        stop = () => {
+          drops.delete(drop);
+          stopWatching();
+        };
+        drops.add(drop);
         send(': connected\n\n');
       },
       cancel() {
@@ -453,18 +492,14 @@ const sessions: RouteModule = (app, state) => {
     currentStatus(state, booking);
     const cash = booking.pendingCash;
     if (!cash) return apiError(c, 409, 'CASH_REQUEST_NOT_FOUND', 'No cashier request is pending.');
-    booking.pendingCash = null;
-    booking.status = cash.previousStatus;
-    if (cash.kind === 'extension') {
-      booking.endsAt += 60 * MINUTE_MS;
-      booking.billedMinutes += 60;
-    }
-    booking.totalHalalas += cash.amountHalalas;
+    applyCollected(booking, cash, state.now());
     const payment = addPayment(state, booking, {
       kind: cash.kind,
       amountHalalas: cash.amountHalalas,
       method: cash.method,
     });
+    // The receipt answers the request: the app matches the two by id.
+    payment.id = cash.id;
     booking.cashReceipts.push({
       id: payment.id,
       amountHalalas: payment.amountHalalas,
