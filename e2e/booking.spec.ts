@@ -93,13 +93,13 @@ test.describe('booking road', () => {
       await shot(page, `payment-${lang}`);
 
       await payButton(page).click();
-      const session = page.getByTestId('standin-SessionScreen');
+      const session = page.getByTestId('session-screen');
       await expect(session).toBeVisible();
       // The stack is [first route, live booking].
       await expect(routes(page)).toHaveCount(2);
       await expect(routes(page).first().getByTestId('first-route')).toHaveCount(1);
-      await expect(session).toContainText('celebrate: true');
-      await expect(session).toContainText('paid: false');
+      await expect(session).toHaveAttribute('data-celebrate', 'true');
+      await expect(session).toHaveAttribute('data-paid', 'false');
 
       const starts = await logged(request, '/v1/sessions');
       expect(starts).toHaveLength(1);
@@ -109,7 +109,7 @@ test.describe('booking road', () => {
       );
       expect(header(starts[0]!, 'idempotency-key')).toMatch(/^drv-[0-9a-z]+-[A-Za-z0-9_-]{16}$/);
       expect(header(starts[0]!, 'authorization')).toMatch(/^Bearer /);
-      const id = ((await session.getByText(/^sessionId: /).textContent()) ?? '').slice('sessionId: '.length);
+      const id = (await session.getAttribute('data-session-id')) ?? '';
       const booked = (await (await request.get(`/__dev/sessions/${id}`)).json()) as {
         session: { plate: string; payAtExit: string; status: string };
       };
@@ -154,7 +154,7 @@ test.describe('quotes', () => {
     await expect(page.getByTestId('payment-screen').getByText('Estimated total')).toBeVisible();
     await shot(page, 'payment-hotel-guest-en');
     await payButton(page).click();
-    await expect(page.getByTestId('standin-SessionScreen')).toBeVisible();
+    await expect(page.getByTestId('session-screen')).toBeVisible();
     const [start] = await logged(request, '/v1/sessions');
     expect(start!.body).toBe(
       '{"locationId":"loc-haram-hotel","plate":"HTL 42","reserveBeforeArrival":true,"hotelGuest":true,' +
@@ -286,9 +286,9 @@ test.describe('paying', () => {
     await shot(page, 'payment-network-error-en');
 
     await payButton(page).click();
-    const session = page.getByTestId('standin-SessionScreen');
+    const session = page.getByTestId('session-screen');
     await expect(session).toBeVisible();
-    await expect(session).toContainText(`sessionId: ${lostId}`);
+    await expect(session).toHaveAttribute('data-session-id', lostId);
     const starts = await logged(request, '/v1/sessions');
     expect(starts).toHaveLength(2);
     expect(header(starts[1]!, 'idempotency-key')).toBe(header(starts[0]!, 'idempotency-key'));
@@ -311,7 +311,7 @@ test.describe('paying', () => {
     await payButton(page).click();
     await expect(page.getByTestId('payment-error')).toContainText('Cannot reach the server');
     await payButton(page).click();
-    await expect(page.getByTestId('standin-SessionScreen')).toBeVisible();
+    await expect(page.getByTestId('session-screen')).toBeVisible();
     // Only the retry reached the server; it carried the key made for the first attempt.
     const starts = await logged(request, '/v1/sessions');
     expect(starts).toHaveLength(1);
@@ -333,7 +333,7 @@ test.describe('paying', () => {
     await expect(page.getByTestId('method-pos')).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'payment-pos-error-en');
     await payButton(page).click();
-    await expect(page.getByTestId('standin-SessionScreen')).toBeVisible();
+    await expect(page.getByTestId('session-screen')).toBeVisible();
 
     const starts = await logged(request, '/v1/sessions');
     const keys = starts.map((s) => header(s, 'idempotency-key'));
@@ -350,7 +350,7 @@ test.describe('paying', () => {
   test('a double tap on the button starts one booking', async ({ page, request }) => {
     await toPayment(page, request);
     await payButton(page).dblclick();
-    await expect(page.getByTestId('standin-SessionScreen')).toBeVisible();
+    await expect(page.getByTestId('session-screen')).toBeVisible();
     expect(await logged(request, '/v1/sessions')).toHaveLength(1);
   });
 

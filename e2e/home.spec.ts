@@ -239,9 +239,9 @@ test.describe('with the position granted', () => {
       `/__test/home?lang=en&book=loc-ajyad&arrive=1&flags=${encodeURIComponent('{"quickEntry":true}')}`,
     );
     const id = await bookingOf(page);
-    const session = page.getByTestId('standin-SessionScreen');
-    await expect(session).toContainText(`sessionId: ${id}`);
-    await expect(session).toContainText('celebrate: false');
+    const session = page.getByTestId('session-screen');
+    await expect(session).toHaveAttribute('data-session-id', id);
+    await expect(session).toHaveAttribute('data-celebrate', 'false');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('active-card')).toBeVisible();
     await page.waitForTimeout(500);

@@ -56,11 +56,11 @@ test.describe('membership passes', () => {
     });
     await openPasses(page, newPhone());
     await page.getByRole('button', { name: 'Use my space · Ajyad Garage' }).click();
-    const live = page.getByTestId('standin-SessionScreen');
+    const live = page.getByTestId('session-screen');
     await expect(live).toBeVisible();
-    await expect(live).toContainText('celebrate: true');
-    await expect(live).toContainText('paid: false');
-    const sessionId = /sessionId: (\S+)/.exec(await live.innerText())![1]!;
+    await expect(live).toHaveAttribute('data-celebrate', 'true');
+    await expect(live).toHaveAttribute('data-paid', 'false');
+    const sessionId = (await live.getAttribute('data-session-id'))!;
     expect(visits).toHaveLength(1);
     expect(visits[0]!['idempotency-key']).toBeUndefined();
     const booking = (await (await request.get(`/__dev/sessions/${sessionId}`)).json()) as {
@@ -90,7 +90,7 @@ test.describe('membership passes', () => {
     expect(reads).toBe(1);
     await shot(page, 'memberships-visit-failed-en');
     await page.getByRole('button', { name: 'Use my space · Misfalah Lot' }).click();
-    await expect(page.getByTestId('standin-SessionScreen')).toBeVisible();
+    await expect(page.getByTestId('session-screen')).toBeVisible();
   });
 
   test('a dropped load shows the connection error with a retry', async ({ page }) => {

@@ -196,7 +196,7 @@ test('the cashier barcode decodes to the booking ticket', async ({ page, request
 test('a booking just made opens on the directions and celebrates', async ({ page, request }) => {
   const b = await makeBooking(request, {});
   await openBooking(page, b, 'en', '&celebrate=1');
-  await expect(page.getByTestId('standin-BookingDirections')).toBeVisible();
+  await expect(page.getByTestId('booking-directions')).toBeVisible();
   await expect(page.getByText('Booking confirmed')).toBeVisible();
 });
 

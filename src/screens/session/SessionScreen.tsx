@@ -93,6 +93,20 @@ function useSessionState(props: SessionScreenProps): SessionScreenState {
 
 /** The live booking screen: arrival, cashier wait, or the ticket with its countdown and actions. */
 export function SessionScreen(props: SessionScreenProps) {
+  return (
+    <div
+      data-testid="session-screen"
+      data-session-id={props.sessionId}
+      data-celebrate={props.celebrate === true ? 'true' : 'false'}
+      data-paid={props.paid === true ? 'true' : 'false'}
+      style={{ blockSize: '100%' }}
+    >
+      <SessionView {...props} />
+    </div>
+  );
+}
+
+function SessionView(props: SessionScreenProps) {
   const t = useL();
   const state = useSessionState(props);
   const nav = useNavigator();
