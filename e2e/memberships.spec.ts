@@ -67,6 +67,10 @@ test.describe('membership passes', () => {
       membershipVisit: boolean;
     };
     expect(booking.membershipVisit).toBe(true);
+    // A visit awaiting arrival opens on the directions: back closes them, then the live booking.
+    await expect(page.getByTestId('booking-directions')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('booking-directions')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Use my space · Ajyad Garage' })).not.toHaveAttribute(
       'aria-disabled',
