@@ -63,6 +63,29 @@ test.describe('documents list', () => {
     await expect(page.getByTestId('receipt-card')).toContainText('R-2001');
   });
 
+  test('a long net figure is drawn smaller to fit the header, and scrolling shows the status strip', async ({
+    page,
+    request,
+  }) => {
+    const payments = [{ amountHalalas: 123456789012345, number: 'R-2002' }, { amountHalalas: 100 }];
+    await openList(page, await seed(request, { payments }), 'ar');
+    const net = page.getByTestId('header-net');
+    await expect(net).toHaveText('1234567890124.45 ر.س');
+    const [figure, header] = await Promise.all([
+      net.boundingBox(),
+      page.getByTestId('header-total').boundingBox(),
+    ]);
+    expect(figure!.x).toBeGreaterThanOrEqual(header!.x - 0.5);
+    expect(figure!.x + figure!.width).toBeLessThanOrEqual(header!.x + header!.width + 0.5);
+    // Drawn whole: nothing of the figure is cut off.
+    expect(await net.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(1);
+    await shot(page.locator('header'), 'documents-ar-long-net');
+    const strip = page.getByTestId('documents').getByTestId('status-strip');
+    await expect(strip).toHaveAttribute('data-scrolled', 'false');
+    await page.locator('.tv-stagepage__scroll').evaluate((list) => list.scrollTo(0, 200));
+    await expect(strip).toHaveAttribute('data-scrolled', 'true');
+  });
+
   test('the list load fails (error status, dropped connection, malformed answer), then a retry shows it', async ({
     page,
     request,
