@@ -120,6 +120,25 @@ test.describe('documents list', () => {
     await openList(page, await seed(request, { payments: [], payAtExit: 'cash', status: 'active' }));
     await expect(page.getByText('No receipts yet')).toBeVisible();
     await expect(page.getByText('This booking is paid on exit')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'View receipt' })).toHaveCount(0);
+  });
+
+  test('a refresh that fails hides the list and the footer until a retry answers', async ({
+    page,
+    request,
+  }) => {
+    const booking = await seed(request, { payments: [{ amountHalalas: 2300, number: 'R-2003' }] });
+    await openList(page, booking);
+    await expect(page.getByRole('button', { name: 'View receipt' })).toBeVisible();
+    await failNext(request, { path: `/v1/sessions/${booking.sessionId}/documents`, status: 500 });
+    await page.getByRole('button', { name: 'Refresh documents' }).click();
+    await expect(page.getByRole('alert')).toContainText('Could not load documents. Please try again.');
+    await expect(page.getByTestId('document-row')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'View receipt' })).toHaveCount(0);
+    await expect(page.getByTestId('header-total')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('document-row')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'View receipt' })).toBeVisible();
   });
 });
 

@@ -54,6 +54,15 @@ test.describe('membership passes', () => {
     });
   }
 
+  test('without passes only the sales-paused notice shows, under "My passes"', async ({ page, request }) => {
+    const phone = newPhone();
+    await request.post('/__dev/memberships', { data: { phone, passes: [] } });
+    await openPasses(page, phone);
+    await expect(page.getByRole('heading', { name: 'My passes' })).toBeVisible();
+    await expect(page.getByText('New passes are currently unavailable.', { exact: false })).toBeVisible();
+    await expect(page.getByTestId('pass')).toHaveCount(0);
+  });
+
   test('a pass visit becomes the current booking and opens its live booking', async ({ page, request }) => {
     const visits: Array<Record<string, string>> = [];
     page.on('request', (r) => {

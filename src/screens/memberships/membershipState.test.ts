@@ -132,6 +132,22 @@ describe('a visit', () => {
   });
 
   it.each([
+    ['bk-awaiting', true],
+    ['bk-membership', false],
+  ])('a visit booked as %s opens its live booking with celebrate %s', async (id, celebrate) => {
+    const { deps } = services(async () => ({ ...started, session: bookingFixture(id) }));
+    const state = new MembershipState(deps);
+    await state.load();
+    const opened: Array<[string, boolean]> = [];
+    state.setHost(
+      () => true,
+      async (sessionId, celebrates) => void opened.push([sessionId, celebrates]),
+    );
+    await state.visit(state.passes[0]!, state.passes[0]!.sites[0]!);
+    expect(opened).toEqual([[id, celebrate]]);
+  });
+
+  it.each([
     ['PRICE_CHANGED', 2],
     ['ORDER_EXPIRED', 2],
     ['PASS_EXPIRED', 1],
