@@ -63,6 +63,29 @@ test.describe('documents list', () => {
     await expect(page.getByTestId('receipt-card')).toContainText('R-2001');
   });
 
+  test('a long net figure is drawn smaller to fit the header, and scrolling shows the status strip', async ({
+    page,
+    request,
+  }) => {
+    const payments = [{ amountHalalas: 123456789012345, number: 'R-2002' }, { amountHalalas: 100 }];
+    await openList(page, await seed(request, { payments }), 'ar');
+    const net = page.getByTestId('header-net');
+    await expect(net).toHaveText('1234567890124.45 ر.س');
+    const [figure, header] = await Promise.all([
+      net.boundingBox(),
+      page.getByTestId('header-total').boundingBox(),
+    ]);
+    expect(figure!.x).toBeGreaterThanOrEqual(header!.x - 0.5);
+    expect(figure!.x + figure!.width).toBeLessThanOrEqual(header!.x + header!.width + 0.5);
+    // Drawn whole: nothing of the figure is cut off.
+    expect(await net.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(1);
+    await shot(page.locator('header'), 'documents-ar-long-net');
+    const strip = page.getByTestId('documents').getByTestId('status-strip');
+    await expect(strip).toHaveAttribute('data-scrolled', 'false');
+    await page.locator('.tv-stagepage__scroll').evaluate((list) => list.scrollTo(0, 200));
+    await expect(strip).toHaveAttribute('data-scrolled', 'true');
+  });
+
   test('the list load fails (error status, dropped connection, malformed answer), then a retry shows it', async ({
     page,
     request,
@@ -97,6 +120,25 @@ test.describe('documents list', () => {
     await openList(page, await seed(request, { payments: [], payAtExit: 'cash', status: 'active' }));
     await expect(page.getByText('No receipts yet')).toBeVisible();
     await expect(page.getByText('This booking is paid on exit')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'View receipt' })).toHaveCount(0);
+  });
+
+  test('a refresh that fails hides the list and the footer until a retry answers', async ({
+    page,
+    request,
+  }) => {
+    const booking = await seed(request, { payments: [{ amountHalalas: 2300, number: 'R-2003' }] });
+    await openList(page, booking);
+    await expect(page.getByRole('button', { name: 'View receipt' })).toBeVisible();
+    await failNext(request, { path: `/v1/sessions/${booking.sessionId}/documents`, status: 500 });
+    await page.getByRole('button', { name: 'Refresh documents' }).click();
+    await expect(page.getByRole('alert')).toContainText('Could not load documents. Please try again.');
+    await expect(page.getByTestId('document-row')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'View receipt' })).toHaveCount(0);
+    await expect(page.getByTestId('header-total')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('document-row')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'View receipt' })).toBeVisible();
   });
 });
 

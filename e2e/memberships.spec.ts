@@ -35,6 +35,13 @@ test.describe('membership passes', () => {
       await expect(page.getByTestId('pass')).toHaveCount(2);
       await page.waitForTimeout(400);
       await shot(page, `memberships-${lang}`);
+      // A space is laid out left to right but stays under its site's name, on the start side.
+      const site = page.getByTestId('pass').nth(0).locator('.ms-siteText').first();
+      const [name, spot] = await Promise.all(
+        ['.ms-siteName', '.ms-spot'].map(async (s) => (await site.locator(s).boundingBox())!),
+      );
+      if (lang === 'ar') expect(Math.abs(name!.x + name!.width - (spot!.x + spot!.width))).toBeLessThan(1);
+      else expect(Math.abs(name!.x - spot!.x)).toBeLessThan(1);
       if (lang !== 'en') return;
       const [first, second] = [page.getByTestId('pass').nth(0), page.getByTestId('pass').nth(1)];
       await expect(first).toContainText('Vespin');
@@ -46,6 +53,15 @@ test.describe('membership passes', () => {
       await expect(page.getByText('New passes are currently unavailable.', { exact: false })).toBeVisible();
     });
   }
+
+  test('without passes only the sales-paused notice shows, under "My passes"', async ({ page, request }) => {
+    const phone = newPhone();
+    await request.post('/__dev/memberships', { data: { phone, passes: [] } });
+    await openPasses(page, phone);
+    await expect(page.getByRole('heading', { name: 'My passes' })).toBeVisible();
+    await expect(page.getByText('New passes are currently unavailable.', { exact: false })).toBeVisible();
+    await expect(page.getByTestId('pass')).toHaveCount(0);
+  });
 
   test('a pass visit becomes the current booking and opens its live booking', async ({ page, request }) => {
     const visits: Array<Record<string, string>> = [];

@@ -22,6 +22,7 @@ import {
 import { L, useL } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { anchorOf } from '@/platform/share';
+import { FitLine } from '@/widgets/fitText';
 import { ContourPage } from '@/widgets/pageFrame';
 import {
   AppBanner,
@@ -199,7 +200,7 @@ export function DocumentsScreen({ sessionId, guestToken, api, session, deps }: D
           </span>
         ) : null}
         <h2 className="dl-caption">{full ? t.documentsPaidFull : t.documentsNet}</h2>
-        <p className="dl-net">{formatSar(totals.net)}</p>
+        <FitLine className="dl-net" text={formatSar(totals.net)} testId="header-net" />
       </div>
     );
 

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Session, StoredSession } from '@/api';
-import { ApiError, type JsonObject } from '@/api';
+import { ApiError, JsonShapeError, type JsonObject } from '@/api';
 import { bookingFixture } from '@/api/testing';
 import { appLocale } from '@/l10n';
 import {
   MembershipState,
+  NoPassesList,
   passShare,
   planName,
   readPasses,
@@ -72,7 +73,7 @@ describe('pass values', () => {
     ]);
     expect(passes[0]!.sites.map((s) => s.spot)).toEqual(['B1-07', '12']);
     expect(passes[1]!.sites[0]!.spot).toBeNull();
-    expect(() => readPasses({})).toThrow(TypeError);
+    expect(() => readPasses({})).toThrow(NoPassesList);
   });
 });
 
@@ -131,6 +132,22 @@ describe('a visit', () => {
   });
 
   it.each([
+    ['bk-awaiting', true],
+    ['bk-membership', false],
+  ])('a visit booked as %s opens its live booking with celebrate %s', async (id, celebrate) => {
+    const { deps } = services(async () => ({ ...started, session: bookingFixture(id) }));
+    const state = new MembershipState(deps);
+    await state.load();
+    const opened: Array<[string, boolean]> = [];
+    state.setHost(
+      () => true,
+      async (sessionId, celebrates) => void opened.push([sessionId, celebrates]),
+    );
+    await state.visit(state.passes[0]!, state.passes[0]!.sites[0]!);
+    expect(opened).toEqual([[id, celebrate]]);
+  });
+
+  it.each([
     ['PRICE_CHANGED', 2],
     ['ORDER_EXPIRED', 2],
     ['PASS_EXPIRED', 1],
@@ -157,6 +174,23 @@ describe('a visit', () => {
     await state.visit(state.passes[0]!, state.passes[0]!.sites[0]!);
     expect(stored).toHaveLength(2);
     expect(opened).toBe(0);
+  });
+
+  it.each([
+    ['an answer without a "passes" list', async () => ({ prices: [] }), 'An unexpected error occurred'],
+    [
+      'a body that is no JSON object',
+      () => Promise.reject(new JsonShapeError('not an object')),
+      'Cannot reach the server. Check your connection and try again.',
+    ],
+  ])('a failed first load (%s) shows "%s"', async (_name, get, text) => {
+    const state = new MembershipState({
+      ...services(async () => started).deps,
+      api: { accountRequest: get },
+    });
+    await state.load();
+    expect(state.data).toBeNull();
+    expect(state.error).toBe(text);
   });
 
   it('keeps loaded passes when a later load fails, and a later answer ends the failure', async () => {

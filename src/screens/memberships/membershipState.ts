@@ -53,13 +53,18 @@ export function planName(plan: string): string {
   return L.current.passMonthly;
 }
 
+/** A "memberships" answer without a "passes" list. */
+export class NoPassesList extends Error {
+  override name = 'NoPassesList';
+}
+
 /**
  * The passes of a "memberships" answer, in the server's order. A pass that cannot be shown (no
  * usable id, plan, end or site list) is left out; an answer without a "passes" list fails.
  */
 export function readPasses(answer: JsonObject): Pass[] {
   const list = answer.passes;
-  if (!Array.isArray(list)) throw new TypeError('The passes answer holds no "passes" list');
+  if (!Array.isArray(list)) throw new NoPassesList('The passes answer holds no "passes" list');
   const passes: Pass[] = [];
   for (const entry of list) {
     if (!isJsonObject(entry) || !scalar(entry.id) || typeof entry.plan !== 'string') continue;
@@ -147,8 +152,9 @@ export class MembershipState extends LoadingScreenState {
       this.error = '';
     } catch (error) {
       if (!this.stillShown()) return;
-      // A malformed answer is no connection problem: it gets the general text.
-      this.error = error instanceof TypeError ? L.current.text002 : errorText(error, L.current.text001);
+      // An answer without passes is no connection problem: it gets the general text. Every other
+      // failure (a body that is no JSON object too) falls back on the connection text.
+      this.error = error instanceof NoPassesList ? L.current.text002 : errorText(error, L.current.text001);
     }
     this.repaint();
   }
