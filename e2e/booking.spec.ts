@@ -83,6 +83,10 @@ test.describe('booking road', () => {
       await plate.fill(' A B ');
       await expect(action(page)).not.toHaveAttribute('aria-disabled', 'true');
       await plate.fill('XYZ 987');
+      // The label stays on one line beside the amount badge.
+      const label = action(page).locator('.tv-btn__label');
+      const lineHeight = await label.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+      expect((await label.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
       await page.waitForTimeout(300);
       await shot(page, `confirm-signed-in-${lang}`);
 
