@@ -250,6 +250,7 @@ test.describe('quotes', () => {
     await openConfirm(page, request, { location: 'loc-misfalah' });
     await expect(page.getByTestId('quote-error')).toContainText('Could not calculate price');
     await expect(page.getByTestId('breakdown-pending')).toBeVisible();
+    await page.getByTestId('quote-error').scrollIntoViewIfNeeded();
     await shot(page, 'confirm-quote-error-en');
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('total')).toHaveText('14');
