@@ -83,6 +83,10 @@ test.describe('booking road', () => {
       await plate.fill(' A B ');
       await expect(action(page)).not.toHaveAttribute('aria-disabled', 'true');
       await plate.fill('XYZ 987');
+      // The label stays on one line beside the amount badge.
+      const label = action(page).locator('.tv-btn__label');
+      const lineHeight = await label.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+      expect((await label.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
       await page.waitForTimeout(300);
       await shot(page, `confirm-signed-in-${lang}`);
 
@@ -246,6 +250,7 @@ test.describe('quotes', () => {
     await openConfirm(page, request, { location: 'loc-misfalah' });
     await expect(page.getByTestId('quote-error')).toContainText('Could not calculate price');
     await expect(page.getByTestId('breakdown-pending')).toBeVisible();
+    await page.getByTestId('quote-error').scrollIntoViewIfNeeded();
     await shot(page, 'confirm-quote-error-en');
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('total')).toHaveText('14');
@@ -283,6 +288,9 @@ test.describe('paying', () => {
     await payButton(page).click();
     await expect(page.getByTestId('payment-error')).toContainText('Cannot reach the server');
     await expect(page.getByTestId('payment-screen')).toHaveAttribute('data-busy', 'false');
+    // The message is brought into sight above the footer.
+    await expect(page.getByTestId('payment-error')).toBeInViewport({ ratio: 0.99 });
+    await page.waitForTimeout(300);
     await shot(page, 'payment-network-error-en');
 
     await payButton(page).click();
@@ -345,6 +353,42 @@ test.describe('paying', () => {
       'cash',
       'pos',
     ]);
+  });
+
+  test('a total too wide for the header is scaled down to fit beside the currency, and stays put', async ({
+    page,
+    request,
+  }) => {
+    await page.route('**/v1/quotes', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          quote: {
+            durationMinutes: 120,
+            subtotalHalalas: 1073537295759,
+            taxHalalas: 161030594364,
+            totalHalalas: 1234567890123,
+          },
+        }),
+      }),
+    );
+    await openConfirm(page, request, { location: 'loc-misfalah' });
+    await page.getByRole('textbox').fill('BIG 1');
+    await expect(page.getByTestId('total')).toHaveText('12345678901.23');
+    await action(page).click();
+    const amount = page.getByTestId('payment-total');
+    await expect(amount).toHaveText('12345678901.23');
+    const row = amount.locator('..');
+    const currency = row.locator('.py-stage__currency');
+    const fontSize = () => amount.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const first = await fontSize();
+    expect(first).toBeLessThan(46);
+    await page.waitForTimeout(300);
+    expect(await fontSize()).toBe(first);
+    const [rowBox, currencyBox] = [(await row.boundingBox())!, (await currency.boundingBox())!];
+    expect(currencyBox.x + currencyBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width + 0.5);
+    await shot(page, 'payment-wide-total-en');
   });
 
   test('a double tap on the button starts one booking', async ({ page, request }) => {

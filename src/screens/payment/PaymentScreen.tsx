@@ -1,5 +1,5 @@
 import '@/screens/payment/payment.css';
-import { Fragment, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import paymentsSvg from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import posSvg from '@material-symbols/svg-400/rounded/point_of_sale.svg?raw';
 import {
@@ -139,38 +139,52 @@ export function PaymentScreen(props: PaymentScreenProps) {
         <p>{hotelGuest === null ? t.payExitNote : t.hotelMinuteRate}</p>
       </div>
       <span className="py-gap" style={{ blockSize: 6 }} />
-      {state.error !== '' ? (
-        <div className="py-error" role="alert" data-testid="payment-error">
-          <AppBanner tone={Tone.bad} title={state.error} />
-        </div>
-      ) : null}
+      {state.error !== '' ? <PayError text={state.error} /> : null}
     </StagePage>
   );
 }
 
-/** The total, scaled down to fit its row when it is too wide. */
-function FittedAmount({ text }: { text: string }) {
-  const [el, setEl] = useState<HTMLSpanElement | null>(null);
-  const [scale, setScale] = useState(1);
+/** The failure of the last attempt, scrolled into sight: it sits below the fold on a phone. */
+function PayError({ text }: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!el) return;
+    ref.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [text]);
+  return (
+    <div ref={ref} className="py-error" role="alert" data-testid="payment-error">
+      <AppBanner tone={Tone.bad} title={text} />
+    </div>
+  );
+}
+
+/**
+ * The total, scaled down to fit its row beside the currency label when it is too wide. The
+ * natural width is measured at the full size each time, so a new size never feeds the next
+ * measure.
+ */
+function FittedAmount({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    const row = el?.parentElement;
+    if (!el || !row) return;
     const fit = () => {
-      const room = el.parentElement?.clientWidth ?? 0;
-      const need = el.scrollWidth + 60;
-      setScale(room > 0 && need > room ? Math.max(0.4, (room - 60) / el.scrollWidth) : 1);
+      el.style.fontSize = '';
+      const label = el.nextElementSibling;
+      const gap = parseFloat(getComputedStyle(row).columnGap) || 0;
+      const room = row.clientWidth - (label instanceof HTMLElement ? label.offsetWidth + gap : 0);
+      const need = el.scrollWidth;
+      if (room > 0 && need > room) {
+        el.style.fontSize = `${(parseFloat(getComputedStyle(el).fontSize) * room) / need}px`;
+      }
     };
     fit();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(el.parentElement ?? el);
+    observer?.observe(row);
     return () => observer?.disconnect();
-  }, [el, text]);
+  }, [text]);
   return (
-    <span
-      ref={setEl}
-      className="py-stage__amount"
-      data-testid="payment-total"
-      style={scale < 1 ? { fontSize: `${46 * scale}px` } : undefined}
-    >
+    <span ref={ref} className="py-stage__amount" data-testid="payment-total">
       {text}
     </span>
   );

@@ -69,11 +69,9 @@ export function Btn({
           <span className="tv-btn__label">{label}</span>
           {hasBadge ? (
             <>
-              {/* An invisible twin of the label: with the flex weights of the row it makes the
-                  empty space exactly half of the free width and keeps the group centred. */}
-              <span className="tv-btn__label tv-btn__twin" aria-hidden="true">
-                {label}
-              </span>
+              {/* The space between the label and the badge: it claims no width of its own, so
+                  the label keeps its line while it fits beside the badge. */}
+              <span className="tv-btn__gap" aria-hidden="true" />
               <span className="tv-btn__badge">{trailing}</span>
             </>
           ) : null}

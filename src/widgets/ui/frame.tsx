@@ -1,5 +1,5 @@
 import '@/widgets/ui/ui.css';
-import { Fragment, useContext, type ReactNode } from 'react';
+import { Fragment, isValidElement, useContext, type ReactNode } from 'react';
 import { useL } from '@/l10n';
 import { useCanPop, useNavigator, NavigatorContext } from '@/navigation/navigator';
 import { icons } from '@/widgets/ui/icons';
@@ -91,20 +91,24 @@ export function SectionTitle({ title }: { title: string }) {
   return <h2 className="ts-sectionTitle tv-sectiontitle">{title}</h2>;
 }
 
-/** `children` with a `gap` by `gap` empty box before every child but the first. */
+/**
+ * `children` with a `gap` by `gap` empty box before every child but the first. A child with a
+ * key of its own keeps it, so an item shown or hidden before it does not remount it.
+ */
 export function gapped(children: readonly ReactNode[], gap = 12): ReactNode[] {
   const out: ReactNode[] = [];
   children.forEach((child, i) => {
+    const key = isValidElement(child) && child.key !== null ? `key-${child.key}` : `child-${i}`;
     if (i > 0)
       out.push(
         <span
-          key={`gap-${i}`}
+          key={`gap-${key}`}
           className="tv-gap"
           style={{ inlineSize: gap, blockSize: gap }}
           aria-hidden="true"
         />,
       );
-    out.push(<Fragment key={`child-${i}`}>{child}</Fragment>);
+    out.push(<Fragment key={key}>{child}</Fragment>);
   });
   return out;
 }

@@ -103,6 +103,23 @@ describe('gapped', () => {
   ])('%i children give %i items', (n, items) => {
     expect(gapped(Array.from({ length: n }, (_, i) => <span key={i} />))).toHaveLength(items);
   });
+
+  it('keeps a keyed child mounted when an item before it appears', () => {
+    const list = (extra: boolean) => (
+      <div>
+        {gapped(
+          [<p key="a">a</p>, extra ? <p key="b">b</p> : null, <input key="c" aria-label="c" />].filter(
+            (item) => item !== null,
+          ),
+        )}
+      </div>
+    );
+    const { rerender } = render(list(false));
+    const input = screen.getByRole('textbox');
+    rerender(list(true));
+    expect(screen.getByRole('textbox')).toBe(input);
+    expect(document.querySelectorAll('.tv-gap')).toHaveLength(2);
+  });
 });
 
 describe('AppScreen', () => {
