@@ -236,15 +236,21 @@ test.describe('with the position granted', () => {
         'best',
       );
       await shot(page, `home-${lang}-sort`);
-      // The sheet lies over the bottom bar: its last row is what a tap there reaches.
+      // The sheet is drawn over the bottom bar. Hit testing follows the drawing order; the
+      // covered home route is inert (never hit), so it is made live for this one probe.
       const last = page.getByTestId('sort-sheet').getByRole('radio').last();
       const box = (await last.boundingBox())!;
-      expect(
-        await page.evaluate(
-          ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="sort-sheet"]') !== null,
-          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-        ),
-      ).toBe(true);
+      const onTop = await page.evaluate(
+        ({ x, y }) => {
+          const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+          for (const el of inert) el.inert = false;
+          const hit = document.elementFromPoint(x, y);
+          for (const el of inert) el.inert = true;
+          return hit?.closest('[data-testid="sort-sheet"]') != null;
+        },
+        { x: box.x + box.width / 2, y: box.y + box.height - 4 },
+      );
+      expect(onTop).toBe(true);
       await page.getByTestId('sort-sheet').getByRole('radio').nth(3).click();
       await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
       await page.getByTestId('home-search').fill('zzz');
