@@ -26,6 +26,19 @@ async function openHome(page: Page, query: string): Promise<string> {
   return (await page.getByTestId('home-page').getAttribute('data-booking')) ?? '';
 }
 
+/** Every nearby car park with a price and a free-space count far longer than usual. */
+async function hugeFigures(page: Page) {
+  await page.route(/\/v1\/locations\/nearby/, async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { locations: Array<Record<string, unknown>> };
+    for (const park of body.locations) {
+      park.hourlyHalalas = 123456789;
+      (park.availability as Record<string, unknown>).available = 987654321;
+    }
+    await route.fulfill({ response: res, json: body });
+  });
+}
+
 test.beforeEach(async ({ page }) => reset(page));
 
 test.describe('with the position granted', () => {
@@ -80,10 +93,13 @@ test.describe('with the position granted', () => {
 
   test('narrows the list by search text and chips, and resets', async ({ page }) => {
     await openHome(page, 'lang=en');
+    const names = await page
+      .locator('.hm-lot__name, .hm-suggest__name')
+      .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+    const hotels = names.filter((name) => name.includes('Hotel')).length;
+    expect(hotels).toBeGreaterThan(1);
     await page.getByTestId('home-search').fill('Hotel');
-    const hotels = page.getByTestId('lot-card');
-    await expect(hotels.first()).toBeVisible();
-    for (const card of await hotels.all()) await expect(card).toContainText('Hotel');
+    await expect(page.getByTestId('lot-card')).toHaveCount(hotels);
     await expect(page.getByTestId('totals-card')).toHaveCount(0);
     await page.getByTestId('home-search').fill('hotel');
     await expect(page.getByTestId('empty-panel')).toContainText('No parking found with this name');
@@ -218,6 +234,21 @@ test.describe('with the position granted', () => {
         'best',
       );
       await shot(page, `home-${lang}-sort`);
+      // The sheet is drawn over the bottom bar. Hit testing follows the drawing order; the
+      // covered home route is inert (never hit), so it is made live for this one probe.
+      const last = page.getByTestId('sort-sheet').getByRole('radio').last();
+      const box = (await last.boundingBox())!;
+      const onTop = await page.evaluate(
+        ({ x, y }) => {
+          const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+          for (const el of inert) el.inert = false;
+          const hit = document.elementFromPoint(x, y);
+          for (const el of inert) el.inert = true;
+          return hit?.closest('[data-testid="sort-sheet"]') != null;
+        },
+        { x: box.x + box.width / 2, y: box.y + box.height - 4 },
+      );
+      expect(onTop).toBe(true);
       await page.getByTestId('sort-sheet').getByRole('radio').nth(3).click();
       await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
       await page.getByTestId('home-search').fill('zzz');
@@ -249,15 +280,7 @@ test.describe('with the position granted', () => {
   });
 
   test('shrinks long totals to fit their column', async ({ page }) => {
-    await page.route(/\/v1\/locations\/nearby/, async (route) => {
-      const res = await route.fetch();
-      const body = (await res.json()) as { locations: Array<Record<string, unknown>> };
-      for (const park of body.locations) {
-        park.hourlyHalalas = 123456789;
-        (park.availability as Record<string, unknown>).available = 987654321;
-      }
-      await route.fulfill({ response: res, json: body });
-    });
+    await hugeFigures(page);
     await openHome(page, 'lang=ar');
     const fits = await page
       .getByTestId('totals-card')
@@ -271,6 +294,23 @@ test.describe('with the position granted', () => {
       );
     expect(fits).toEqual([true, true, true]);
     await shot(page.getByTestId('totals-card'), 'home-ar-totals-long');
+  });
+
+  test('shrinks a long count and price of the suggestion to fit', async ({ page }) => {
+    await hugeFigures(page);
+    await openHome(page, 'lang=ar');
+    const card = page.getByTestId('suggestion-card');
+    for (const id of ['suggestion-count', 'suggestion-price']) {
+      const fits = await card.getByTestId(id).evaluate((el) => {
+        const own = el.getBoundingClientRect();
+        const box = el.parentElement!.getBoundingClientRect();
+        return (
+          el.scrollWidth <= el.clientWidth + 0.5 && own.left >= box.left - 0.5 && own.right <= box.right + 0.5
+        );
+      });
+      expect(fits, id).toBe(true);
+    }
+    await shot(card, 'home-ar-suggestion-long');
   });
 
   test('opens a car park and reloads when it closes', async ({ page }) => {

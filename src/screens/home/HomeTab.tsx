@@ -3,15 +3,7 @@
  * totals card, the filter chips, the current-booking card, the loading and error states, the
  * suggested car park and the results with their grid. One scrolling page with pull-to-refresh.
  */
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import nearMeSvg from '@material-symbols/svg-400/rounded/near_me-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
@@ -26,6 +18,7 @@ import { useControllerText } from '@/widgets/textController';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { ErrorState, Icon, iconFromSvg, Loading, PageBackdrop, Spinner, Tooltip } from '@/widgets/ui';
 import { ActiveCard, EmptyPanel, LotCard, RecentParking, SuggestionCard } from './cards';
+import { FitText } from './FitText';
 import {
   filters,
   footnote,
@@ -235,42 +228,6 @@ function Overview({ nearby }: { nearby: NearbyResponse }) {
   );
 }
 
-/** One line that shrinks its font until it fits its box (never grows past the style's size). */
-function FitText({
-  children,
-  className,
-  style,
-}: {
-  children: ReactNode;
-  className: string;
-  style?: CSSProperties;
-}) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    const parent = el?.parentElement;
-    if (!el || !parent || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
-      el.style.fontSize = '';
-      const need = el.scrollWidth;
-      const box = getComputedStyle(parent);
-      const room = parent.clientWidth - parseFloat(box.paddingInlineStart) - parseFloat(box.paddingInlineEnd);
-      if (need > room && need > 0) {
-        el.style.fontSize = `${(parseFloat(getComputedStyle(el).fontSize) * room) / need}px`;
-      }
-    };
-    const observer = new ResizeObserver(fit);
-    observer.observe(parent);
-    fit();
-    return () => observer.disconnect();
-  }, [children]);
-  return (
-    <span ref={ref} className={className} style={style}>
-      {children}
-    </span>
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // Results
 
@@ -339,9 +296,9 @@ function SortButton({ state }: { state: HomeScreenState }) {
         aria-label={`${t.text141}: ${label}`}
         onClick={() => void state.chooseSort()}
       >
-        <Icon icon={sortIcon} size={18} color="var(--brand)" />
+        <Icon icon={sortIcon} size={17} color="var(--brand)" />
         <span className="hm-line">{label}</span>
-        <Icon icon={arrowDownIcon} size={18} color="var(--muted)" />
+        <Icon icon={arrowDownIcon} size={17} color="var(--muted)" />
       </button>
     </Tooltip>
   );

@@ -32,6 +32,7 @@ import {
   priceText,
   priceUnit,
 } from './homeRules';
+import { FitText } from './FitText';
 import type { HomeClock } from './homeState';
 
 const arrowForwardIcon = iconFromSvg('arrow_forward', arrowForwardSvg, true);
@@ -216,9 +217,9 @@ export function SuggestionCard({ park, onOpen }: { park: LocationSummary; onOpen
           <span className="ts-bodySmall hm-line">{park.address !== '' ? park.address : kindLabel(park)}</span>
         </span>
         <span className="hm-suggest__free">
-          <span className="hm-suggest__count" dir="ltr">
+          <FitText className="hm-suggest__count" dir="ltr" testId="suggestion-count">
             {a.available}
-          </span>
+          </FitText>
           <span className="hm-suggest__caption">{estimated ? t.text135 : t.text118}</span>
         </span>
       </span>
@@ -234,7 +235,12 @@ export function SuggestionCard({ park, onOpen }: { park: LocationSummary; onOpen
       ) : null}
       <span className="hm-suggest__rule" aria-hidden="true" />
       <span className="hm-suggest__foot">
-        <PriceRow park={park} className="hm-price hm-price--big" />
+        <span className="hm-suggest__pricebox">
+          <FitText className="hm-price hm-price--big" testId="suggestion-price">
+            <bdi className="hm-price__value">{priceText(park)}</bdi>
+            <span className="hm-price__unit">{priceUnit(park)}</span>
+          </FitText>
+        </span>
         <span className="hm-suggest__details">
           <span>{t.text136}</span>
           <Icon icon={arrowForwardIcon} size={16} color="currentColor" />

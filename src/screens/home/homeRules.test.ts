@@ -3,13 +3,19 @@ import { Availability, LocationSummary, NearbyResponse, riyadhTime, Session, typ
 import { L } from '@/l10n';
 import {
   activeCardView,
+  chipText,
+  emptyTexts,
   footnote,
   gridLayout,
   homeLists,
+  kindLabel,
+  locationPill,
   navShapePath,
+  priceUnit,
   quickEntryToOpen,
   recentRecordOf,
   reminderOpens,
+  resultsTitle,
   totals,
 } from './homeRules';
 import { ParkingRecord } from '@/services/history';
@@ -18,6 +24,7 @@ interface ParkOptions {
   address?: string;
   covered?: boolean;
   ticketless?: boolean;
+  isGarage?: boolean;
   hourly?: number;
   available?: number;
   status?: string;
@@ -34,7 +41,7 @@ function park(id: string, name: string, o: ParkOptions = {}): LocationSummary {
     o.address ?? '',
     o.covered ?? false,
     o.ticketless ?? false,
-    false,
+    o.isGarage ?? false,
     o.hourly ?? 1000,
     500,
     3,
@@ -146,6 +153,54 @@ describe('footnote under the grid', () => {
     ['no hotel', [ajyad], () => L.current.text140],
   ])('%s', (_, others, text) => {
     expect(footnote(others)).toBe(text());
+  });
+});
+
+describe('header and results texts', () => {
+  const t = () => L.current;
+  it.each([
+    ['farther car parks, whatever the position', reply(null, true), true, () => t().fartherParking],
+    ['a real fix', reply(null), true, () => t().text128],
+    ['the fallback point', reply(null), false, () => t().text129],
+    ['nothing loaded yet', null, false, () => t().text129],
+  ])('location pill: %s', (_, nearby, located, text) => {
+    expect(locationPill(nearby, located)).toBe(text());
+  });
+
+  it.each([
+    ['plain list', reply(null), true, () => t().text137],
+    ['plain, farther car parks', reply(null, true), true, () => t().fartherParking],
+    ['narrowed, farther car parks', reply(null, true), false, () => t().text138],
+    ['before the first reply', null, true, () => t().text137],
+  ])('results title: %s', (_, nearby, plain, text) => {
+    expect(resultsTitle(nearby, plain)).toBe(text());
+  });
+
+  it.each([
+    ['a query', 'x', 'all', () => [t().text154, t().text156, true] as const],
+    ['a query and a filter', 'x', 'covered', () => [t().text154, t().text156, true] as const],
+    ['no query, all', '', 'all', () => [t().text152, t().text155, false] as const],
+    ['no query, another filter', '', 'ticketless', () => [t().text153, t().text155, true] as const],
+  ])('empty panel: %s', (_, query, filter, expected) => {
+    const [title, text, reset] = expected();
+    expect(emptyTexts(query, filter)).toEqual({ title, text, reset });
+  });
+
+  it('names the kind of car park, garage first', () => {
+    const kind = (isGarage: boolean, covered: boolean) => kindLabel(park('k', 'K', { isGarage, covered }));
+    expect([kind(true, true), kind(false, true), kind(false, false)]).toEqual([
+      t().text158,
+      t().text159,
+      t().text160,
+    ]);
+  });
+
+  it('says free spaces on an enterable car park, else its status', () => {
+    expect(chipText(park('a', 'A', { available: 7 }), 'Available')).toBe(t().text148('', '7'));
+    expect(chipText(park('e', 'E', { available: 7, status: 'uncertain' }), 'x')).toBe(t().text148('≈ ', '7'));
+    expect(chipText(park('f', 'F', { canEnter: false, status: 'full' }), 'Full')).toBe('Full');
+    expect(priceUnit(park('b', 'B', { flatBands: true }))).toBe(t().text110);
+    expect(priceUnit(ajyad)).toBe(t().text147);
   });
 });
 
