@@ -83,11 +83,22 @@ test('an alternative replaces the screen, and back returns to the page below', a
   await expect(page.locator('[data-route="location"]')).toHaveCount(0);
 });
 
+test('amenities sent in Arabic show in the UI language; an unknown one as it came', async ({ page }) => {
+  const screen = await open(page, 'loc-ajyad');
+  await expect(screen.locator('.ld-amenities > *')).toHaveText([
+    'EV charging',
+    'كاميرات مراقبة',
+    'Accessible spaces',
+    'Restrooms',
+  ]);
+});
+
 test('booking opens the confirmation with the car park', async ({ page }) => {
   const screen = await open(page, 'loc-ajyad');
   await expect(screen.getByTestId('footer-price')).toHaveText('SAR 15');
   await page.getByRole('button', { name: 'Book your space' }).click();
-  await expect(page.getByTestId('standin-ConfirmScreen')).toContainText('locationId: loc-ajyad');
+  await expect(page.getByTestId('confirm-screen')).toBeVisible();
+  await expect(page.getByTestId('confirm-name')).toHaveText('Ajyad Garage');
 });
 
 for (const failure of [
