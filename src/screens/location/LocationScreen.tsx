@@ -22,6 +22,7 @@ import { useSystemBars } from '@/navigation/systemBars';
 import { ConfirmScreen } from '@/screens/confirm';
 import { cssColor, cssVar, statusStyle } from '@/theme';
 import { ContourBackdrop } from '@/widgets/backdrops';
+import { FitText } from '@/widgets/fitText';
 import { GlassButton } from '@/widgets/glassButton';
 import { PlateField } from '@/widgets/plate';
 import {
@@ -222,9 +223,9 @@ function footerViews(
           />
         </div>
         <div className="ld-bookrow__price">
-          <div className="ld-bookrow__amount" data-testid="footer-price">
+          <FitText className="ld-bookrow__amount" testId="footer-price">
             {t.text095(hourlyText(details.hourlyHalalas, details.pricing.hotelRates))}
-          </div>
+          </FitText>
           <div className="ts-caption ld-bookrow__per">{priceSubline(details.pricing)}</div>
         </div>
       </div>,
@@ -358,8 +359,8 @@ function AvailabilityCard({ details }: { details: LocationDetails }) {
             ) : null}
           </svg>
           <div className="ld-ring__inner" style={{ color: fg }}>
-            <span className="ld-ring__count">{a.available}</span>
-            <span className="ld-ring__label">{a.status === 'closed' ? l.text180 : l.text181}</span>
+            <FitText className="ld-ring__count">{a.available}</FitText>
+            <FitText className="ld-ring__label">{a.status === 'closed' ? l.text180 : l.text181}</FitText>
           </div>
         </div>
         <div className="ld-availability__text">
@@ -510,7 +511,9 @@ function Rate({ label, halalas, lead = false }: { label: string; halalas: number
   return (
     <div className="ld-rate" data-lead={lead ? 'true' : 'false'}>
       <div className="ts-caption">{label}</div>
-      <div className="ld-rate__price">{halalas === null ? '—' : l.text095(sarAmount(halalas))}</div>
+      <div className="ld-rate__price">
+        <FitText>{halalas === null ? '—' : l.text095(sarAmount(halalas))}</FitText>
+      </div>
     </div>
   );
 }
