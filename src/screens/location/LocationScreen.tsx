@@ -17,13 +17,12 @@ import {
   type Pricing,
 } from '@/api';
 import { useL, useLocale, type AppLocalizations } from '@/l10n';
-import { useCanPop, useNavigator } from '@/navigation/navigator';
+import { useNavigator } from '@/navigation/navigator';
 import { useSystemBars } from '@/navigation/systemBars';
 import { ConfirmScreen } from '@/screens/confirm';
 import { cssColor, cssVar, statusStyle } from '@/theme';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { FitText } from '@/widgets/fitText';
-import { GlassButton } from '@/widgets/glassButton';
 import { PlateField } from '@/widgets/plate';
 import {
   AppBanner,
@@ -34,7 +33,6 @@ import {
   Footer,
   Icon,
   iconFromSvg,
-  icons,
   Loading,
   Panel,
   Pill,
@@ -68,7 +66,7 @@ import {
   type SegmentKind,
 } from '@/screens/location/locationRules';
 import { useLocationState, type LocationScreenState } from '@/screens/location/locationState';
-import { StatusStrip } from '@/widgets/pageFrame';
+import { Stage as SharedStage, StageTitleRow, StatusStrip } from '@/widgets/pageFrame';
 
 const arrowForward = iconFromSvg('arrow_forward', arrowForwardSvg, true);
 const notificationsIcon = iconFromSvg('notifications_active', notificationsSvg);
@@ -251,35 +249,22 @@ function footerViews(
 
 function Stage({ details }: { details: LocationDetails }) {
   const l = useL();
-  const nav = useNavigator();
-  const canPop = useCanPop();
   return (
-    <header className="ld-stage">
-      <ContourBackdrop dark />
-      <div className="ld-stage__inner">
-        <div className="ld-stage__row">
-          {canPop ? (
-            <GlassButton icon={icons.arrowBack} label={l.text007} onTap={() => void nav.maybePop()} />
-          ) : (
-            <span className="ld-stage__spacer" />
-          )}
-          <h1 className="ld-stage__title">{l.text165}</h1>
-          <span className="ld-stage__spacer" />
+    <SharedStage bottom={76}>
+      <StageTitleRow title={l.text165} />
+      <div className="ld-stage__kind">{kindLine(details)}</div>
+      <div className="ld-stage__name">{details.name}</div>
+      {details.address !== '' ? (
+        <div className="ld-stage__place">
+          <Icon icon={placeIcon} size={16} />
+          <span>{details.address}</span>
         </div>
-        <div className="ld-stage__kind">{kindLine(details)}</div>
-        <div className="ld-stage__name">{details.name}</div>
-        {details.address !== '' ? (
-          <div className="ld-stage__place">
-            <Icon icon={placeIcon} size={16} />
-            <span>{details.address}</span>
-          </div>
-        ) : null}
-        <div className="ld-stage__pills">
-          <GlassPill icon={clockIcon} text={hoursText(details)} />
-          {details.ticketless ? <GlassPill icon={ticketIcon} text={l.text124} /> : null}
-        </div>
+      ) : null}
+      <div className="ld-stage__pills">
+        <GlassPill icon={clockIcon} text={hoursText(details)} />
+        {details.ticketless ? <GlassPill icon={ticketIcon} text={l.text124} /> : null}
       </div>
-    </header>
+    </SharedStage>
   );
 }
 
