@@ -39,11 +39,9 @@ async function signIn(page: Page, request: APIRequestContext, signInLabel: strin
   await expect(page.getByTestId('lot-card').first()).toBeVisible();
 }
 
-/** Taps the home card (or the suggestion) of `id` and waits for its details. */
+/** Taps the home card of `id` and waits for its details. */
 async function openDetails(page: Page, id: string) {
-  const card = page
-    .locator(`[data-testid="lot-card"][data-id="${id}"], [data-testid="suggestion-card"][data-id="${id}"]`)
-    .first();
+  const card = page.locator(`[data-testid="lot-card"][data-id="${id}"]`);
   await card.scrollIntoViewIfNeeded();
   await card.click();
   const details = page.getByTestId('location-screen').last();
@@ -60,16 +58,23 @@ test.beforeEach(async ({ request }) => {
 test('sign in, find a car park, book and pay it, and follow the booking', async ({ page, request }) => {
   await startIn(page, 'en');
   await signIn(page, request, 'Sign in');
+  // Home asked for the car parks around the phone's position.
+  const nearby = (await (
+    await request.get(`/__dev/requests?path=${encodeURIComponent('/v1/locations/nearby')}`)
+  ).json()) as { requests: Array<{ query: string }> };
+  expect(nearby.requests.map((r) => r.query)).toContain(
+    '?lat=21.4225&lng=39.8262&sort=best&showFartherIfEmpty=true',
+  );
 
-  const details = await openDetails(page, 'loc-ajyad');
-  await expect(details).toContainText('Ajyad Garage');
-  await expect(details.getByTestId('footer-price')).toHaveText('SAR 15');
+  const details = await openDetails(page, 'loc-ibrahim-khalil');
+  await expect(details).toContainText('Ibrahim Al Khalil Parking');
+  await expect(details.getByTestId('footer-price')).toHaveText('SAR 12');
   await page.waitForTimeout(400); // the page's slide-in
   await shot(page, 'road-details-en');
 
   await page.getByRole('button', { name: 'Book your space' }).click();
   await expect(page.getByTestId('confirm-screen')).toBeVisible();
-  await expect(page.getByTestId('confirm-name')).toHaveText('Ajyad Garage');
+  await expect(page.getByTestId('confirm-name')).toHaveText('Ibrahim Al Khalil Parking');
   const action = page.getByTestId('confirm-action').getByRole('button');
   await expect(action).toContainText('Continue to payment');
   await page.getByTestId('confirm-screen').getByRole('textbox').fill('XYZ 987');
@@ -90,7 +95,7 @@ test('sign in, find a car park, book and pay it, and follow the booking', async 
   };
   expect(booked.session).toMatchObject({
     plate: 'XYZ 987',
-    locationId: 'loc-ajyad',
+    locationId: 'loc-ibrahim-khalil',
     status: 'awaiting_arrival',
   });
 });
@@ -98,7 +103,7 @@ test('sign in, find a car park, book and pay it, and follow the booking', async 
 test('the details page reached from home, in Arabic', async ({ page, request }) => {
   await startIn(page, 'ar');
   await signIn(page, request, 'تسجيل الدخول');
-  const details = await openDetails(page, 'loc-ajyad');
+  const details = await openDetails(page, 'loc-ibrahim-khalil');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(details.getByRole('button', { name: 'احجز مكانك' })).toBeVisible();
   await page.waitForTimeout(400); // the page's slide-in
