@@ -83,6 +83,38 @@ test('an alternative replaces the screen, and back returns to the page below', a
   await expect(page.locator('[data-route="location"]')).toHaveCount(0);
 });
 
+test('amenities sent in Arabic show in the UI language; an unknown one as it came', async ({ page }) => {
+  const screen = await open(page, 'loc-ajyad');
+  await expect(screen.locator('.ld-amenities > *')).toHaveText([
+    'EV charging',
+    'كاميرات مراقبة',
+    'Accessible spaces',
+    'Restrooms',
+  ]);
+});
+
+test('large counts and prices shrink to fit the ring, the tiles and the bottom bar', async ({ page }) => {
+  await page.route('**/v1/locations/loc-ajyad', async (route) => {
+    const json = (await (await route.fetch()).json()) as Record<string, Record<string, unknown>>;
+    json.availability = { ...json.availability, capacity: 250000, occupied: 1000, available: 248888 };
+    json.pricing = { ...json.pricing, firstHourHalalas: 123456789, additionalHourHalalas: 98765432 };
+    await route.fulfill({ json });
+  });
+  const screen = await open(page, 'loc-ajyad');
+  const inside = async (inner: string, outer: string) => {
+    const a = (await screen.locator(inner).first().boundingBox())!;
+    const b = (await screen.locator(outer).first().boundingBox())!;
+    expect(a.x).toBeGreaterThanOrEqual(b.x - 0.5);
+    expect(a.x + a.width).toBeLessThanOrEqual(b.x + b.width + 0.5);
+  };
+  await expect(screen.locator('.ld-ring__count')).toHaveText('248888');
+  await inside('.ld-ring__count', '.ld-ring__inner');
+  await inside('.ld-rate__price > span', '.ld-rate');
+  await expect(page.getByTestId('footer-price')).toHaveText('SAR 1234567.89');
+  await inside('[data-testid="footer-price"]', '.ld-bookrow__price');
+  await inside('.ld-bookrow__price', '.ld-bookrow');
+});
+
 test('booking opens the confirmation with the car park', async ({ page }) => {
   const screen = await open(page, 'loc-ajyad');
   await expect(screen.getByTestId('footer-price')).toHaveText('SAR 15');
@@ -92,6 +124,7 @@ test('booking opens the confirmation with the car park', async ({ page }) => {
   await page.getByRole('button', { name: 'Book your space' }).click();
   await expect(page.getByTestId('confirm-screen')).toBeVisible();
   await quote;
+  await expect(page.getByTestId('confirm-name')).toHaveText('Ajyad Garage');
 });
 
 for (const failure of [

@@ -47,7 +47,7 @@ describe('car parks of the seed, one per pricing mode', () => {
       closesAt: '23:59',
       cashEnabled: true,
       pooled: true,
-      amenities: ['ev_charging', 'cctv', 'wheelchair', 'restroom'],
+      amenities: ['شحن السيارات الكهربائية', 'كاميرات مراقبة', 'مواقف ذوي الإعاقة', 'دورات المياه'],
       isGarage: true,
       pricing: {
         freeMinutes: 10,
@@ -61,9 +61,9 @@ describe('car parks of the seed, one per pricing mode', () => {
       alternatives: [],
     });
     expect(ajyad.floors.map((f) => [f.code, f.name, f.availability.available])).toEqual([
-      ['B1', 'Level B1', 45],
-      ['B2', 'Level B2', 35],
-      ['B3', 'Level B3', 25],
+      ['B1', 'الطابق B1', 45],
+      ['B2', 'الطابق B2', 35],
+      ['B3', 'الطابق B3', 25],
     ]);
   });
 

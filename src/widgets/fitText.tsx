@@ -1,25 +1,39 @@
-import { useLayoutEffect, useRef } from 'react';
+import '@/widgets/fitText.css';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 /**
- * One line of text that keeps its font size while it fits its parent's content width and is
- * drawn smaller when it would not (a long figure, a large text setting); it never grows.
+ * One line of text that shrinks its font until it fits the content box of its parent (a long
+ * figure, a large text setting); it never grows past the size its style gives it. Children sized
+ * in em shrink with it. It is an inline block unless its class says otherwise.
  */
-export function FitLine({ className, text, testId }: { className?: string; text: string; testId?: string }) {
+export function FitText({
+  children,
+  className,
+  style,
+  dir,
+  testId,
+}: {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  dir?: 'ltr' | 'rtl';
+  testId?: string;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const element = ref.current;
-    const parent = element?.parentElement;
-    if (!element || !parent) return;
+    const el = ref.current;
+    const parent = el?.parentElement;
+    if (!el || !parent) return;
     const fit = () => {
-      element.style.fontSize = '';
+      el.style.fontSize = '';
+      const need = el.scrollWidth;
       const box = getComputedStyle(parent);
       const room =
         parent.clientWidth -
-        parseFloat(box.paddingInlineStart || '0') -
-        parseFloat(box.paddingInlineEnd || '0');
-      const need = element.scrollWidth;
+        (parseFloat(box.paddingInlineStart) || 0) -
+        (parseFloat(box.paddingInlineEnd) || 0);
       if (room > 0 && need > room) {
-        element.style.fontSize = `${(parseFloat(getComputedStyle(element).fontSize) * room) / need}px`;
+        el.style.fontSize = `${(parseFloat(getComputedStyle(el).fontSize) * room) / need}px`;
       }
     };
     fit();
@@ -27,10 +41,16 @@ export function FitLine({ className, text, testId }: { className?: string; text:
     const observer = new ResizeObserver(fit);
     observer.observe(parent);
     return () => observer.disconnect();
-  }, [text]);
+  }, [children]);
   return (
-    <span ref={ref} className={className} data-testid={testId} style={{ whiteSpace: 'nowrap' }}>
-      {text}
+    <span
+      ref={ref}
+      className={className === undefined ? 'tv-fit' : `tv-fit ${className}`}
+      style={style}
+      dir={dir}
+      data-testid={testId}
+    >
+      {children}
     </span>
   );
 }

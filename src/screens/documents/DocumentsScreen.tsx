@@ -22,7 +22,7 @@ import {
 import { L, useL } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { anchorOf } from '@/platform/share';
-import { FitLine } from '@/widgets/fitText';
+import { FitText } from '@/widgets/fitText';
 import { ContourPage } from '@/widgets/pageFrame';
 import {
   AppBanner,
@@ -200,7 +200,9 @@ export function DocumentsScreen({ sessionId, guestToken, api, session, deps }: D
           </span>
         ) : null}
         <h2 className="dl-caption">{full ? t.documentsPaidFull : t.documentsNet}</h2>
-        <FitLine className="dl-net" text={formatSar(totals.net)} testId="header-net" />
+        <FitText className="dl-net" testId="header-net">
+          {formatSar(totals.net)}
+        </FitText>
       </div>
     );
 

@@ -18,7 +18,7 @@ import { useControllerText } from '@/widgets/textController';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { ErrorState, Icon, iconFromSvg, Loading, PageBackdrop, Spinner, Tooltip } from '@/widgets/ui';
 import { ActiveCard, EmptyPanel, LotCard, RecentParking, SuggestionCard } from './cards';
-import { FitText } from './FitText';
+import { FitText } from '@/widgets/fitText';
 import {
   filters,
   footnote,

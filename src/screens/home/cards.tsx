@@ -32,7 +32,7 @@ import {
   priceText,
   priceUnit,
 } from './homeRules';
-import { FitText } from './FitText';
+import { FitText } from '@/widgets/fitText';
 import type { HomeClock } from './homeState';
 
 const arrowForwardIcon = iconFromSvg('arrow_forward', arrowForwardSvg, true);

@@ -17,12 +17,12 @@ import {
   type Pricing,
 } from '@/api';
 import { useL, useLocale, type AppLocalizations } from '@/l10n';
-import { useCanPop, useNavigator } from '@/navigation/navigator';
+import { useNavigator } from '@/navigation/navigator';
 import { useSystemBars } from '@/navigation/systemBars';
 import { ConfirmScreen } from '@/screens/confirm';
 import { cssColor, cssVar, statusStyle } from '@/theme';
 import { ContourBackdrop } from '@/widgets/backdrops';
-import { GlassButton } from '@/widgets/glassButton';
+import { FitText } from '@/widgets/fitText';
 import { PlateField } from '@/widgets/plate';
 import {
   AppBanner,
@@ -33,7 +33,6 @@ import {
   Footer,
   Icon,
   iconFromSvg,
-  icons,
   Loading,
   Panel,
   Pill,
@@ -67,7 +66,7 @@ import {
   type SegmentKind,
 } from '@/screens/location/locationRules';
 import { useLocationState, type LocationScreenState } from '@/screens/location/locationState';
-import { StatusStrip } from '@/widgets/pageFrame';
+import { Stage as SharedStage, StageTitleRow, StatusStrip } from '@/widgets/pageFrame';
 
 const arrowForward = iconFromSvg('arrow_forward', arrowForwardSvg, true);
 const notificationsIcon = iconFromSvg('notifications_active', notificationsSvg);
@@ -222,9 +221,9 @@ function footerViews(
           />
         </div>
         <div className="ld-bookrow__price">
-          <div className="ld-bookrow__amount" data-testid="footer-price">
+          <FitText className="ld-bookrow__amount" testId="footer-price">
             {t.text095(hourlyText(details.hourlyHalalas, details.pricing.hotelRates))}
-          </div>
+          </FitText>
           <div className="ts-caption ld-bookrow__per">{priceSubline(details.pricing)}</div>
         </div>
       </div>,
@@ -250,35 +249,22 @@ function footerViews(
 
 function Stage({ details }: { details: LocationDetails }) {
   const l = useL();
-  const nav = useNavigator();
-  const canPop = useCanPop();
   return (
-    <header className="ld-stage">
-      <ContourBackdrop dark />
-      <div className="ld-stage__inner">
-        <div className="ld-stage__row">
-          {canPop ? (
-            <GlassButton icon={icons.arrowBack} label={l.text007} onTap={() => void nav.maybePop()} />
-          ) : (
-            <span className="ld-stage__spacer" />
-          )}
-          <h1 className="ld-stage__title">{l.text165}</h1>
-          <span className="ld-stage__spacer" />
+    <SharedStage bottom={76}>
+      <StageTitleRow title={l.text165} />
+      <div className="ld-stage__kind">{kindLine(details)}</div>
+      <div className="ld-stage__name">{details.name}</div>
+      {details.address !== '' ? (
+        <div className="ld-stage__place">
+          <Icon icon={placeIcon} size={16} />
+          <span>{details.address}</span>
         </div>
-        <div className="ld-stage__kind">{kindLine(details)}</div>
-        <div className="ld-stage__name">{details.name}</div>
-        {details.address !== '' ? (
-          <div className="ld-stage__place">
-            <Icon icon={placeIcon} size={16} />
-            <span>{details.address}</span>
-          </div>
-        ) : null}
-        <div className="ld-stage__pills">
-          <GlassPill icon={clockIcon} text={hoursText(details)} />
-          {details.ticketless ? <GlassPill icon={ticketIcon} text={l.text124} /> : null}
-        </div>
+      ) : null}
+      <div className="ld-stage__pills">
+        <GlassPill icon={clockIcon} text={hoursText(details)} />
+        {details.ticketless ? <GlassPill icon={ticketIcon} text={l.text124} /> : null}
       </div>
-    </header>
+    </SharedStage>
   );
 }
 
@@ -358,8 +344,8 @@ function AvailabilityCard({ details }: { details: LocationDetails }) {
             ) : null}
           </svg>
           <div className="ld-ring__inner" style={{ color: fg }}>
-            <span className="ld-ring__count">{a.available}</span>
-            <span className="ld-ring__label">{a.status === 'closed' ? l.text180 : l.text181}</span>
+            <FitText className="ld-ring__count">{a.available}</FitText>
+            <FitText className="ld-ring__label">{a.status === 'closed' ? l.text180 : l.text181}</FitText>
           </div>
         </div>
         <div className="ld-availability__text">
@@ -510,7 +496,9 @@ function Rate({ label, halalas, lead = false }: { label: string; halalas: number
   return (
     <div className="ld-rate" data-lead={lead ? 'true' : 'false'}>
       <div className="ts-caption">{label}</div>
-      <div className="ld-rate__price">{halalas === null ? '—' : l.text095(sarAmount(halalas))}</div>
+      <div className="ld-rate__price">
+        <FitText>{halalas === null ? '—' : l.text095(sarAmount(halalas))}</FitText>
+      </div>
     </div>
   );
 }
