@@ -85,11 +85,13 @@ test('sign in, find a car park, book and pay it, and follow the booking', async 
   await page.getByTestId('pay-action').getByRole('button').click();
 
   // The new booking is the one screen above home.
-  const session = page.getByTestId('standin-SessionScreen');
+  const session = page.getByTestId('session-screen');
   await expect(session).toBeVisible();
   await expect(routes(page)).toHaveCount(2);
-  await expect(session).toContainText('celebrate: true');
-  const id = ((await session.getByText(/^sessionId: /).textContent()) ?? '').slice('sessionId: '.length);
+  await expect(session).toHaveAttribute('data-celebrate', 'true');
+  // Just booked and awaiting arrival: the live booking opens on the directions to the entrance.
+  await expect(session.getByTestId('booking-directions')).toBeVisible();
+  const id = (await session.getAttribute('data-session-id')) ?? '';
   const booked = (await (await request.get(`/__dev/sessions/${id}`)).json()) as {
     session: { plate: string; locationId: string; status: string };
   };
