@@ -178,11 +178,29 @@ test.describe('PDF export', () => {
     page,
     request,
   }) => {
+    // Headless Chromium may crash in a real print dialog over the PDF viewer, so the frame's
+    // print() is counted instead of opened.
+    await page.addInitScript(() => {
+      const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+        get(this: HTMLIFrameElement) {
+          const view = own.get!.call(this) as Window | null;
+          if (view !== null && this.title.endsWith('.pdf')) {
+            view.print = () => {
+              const counted = window as unknown as { printed?: number };
+              counted.printed = (counted.printed ?? 0) + 1;
+            };
+          }
+          return view;
+        },
+      });
+    });
     await openList(page, await seed(request, { payments: [{ amountHalalas: 5000, number: 'R-1003' }] }));
     await page.getByRole('button', { name: 'View receipt' }).click();
     await page.getByRole('button', { name: 'Print / Save PDF' }).click();
     const frame = page.locator('iframe[title="tolvan-R-1003.pdf"]');
     await expect(frame).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { printed?: number }).printed)).toBe(1);
     await expect(page.getByRole('button', { name: 'Share PDF' })).not.toHaveAttribute(
       'aria-disabled',
       'true',
