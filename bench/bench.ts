@@ -38,7 +38,8 @@ async function buildAll(): Promise<void> {
   ];
   // One after another: Vite refuses a second build of the project while one runs.
   for (const [args, env] of builds) {
-    if ((await run(vite, ['build', '--logLevel', 'warn', ...args], env)) !== 0) throw new Error('A build failed');
+    if ((await run(vite, ['build', '--logLevel', 'warn', ...args], env)) !== 0)
+      throw new Error('A build failed');
   }
 }
 
@@ -237,7 +238,12 @@ async function benchLoads(app: RunningDevServer, bare: RunningDevServer): Promis
     m(bareRuns, (r) => r.firstPaint),
     ms,
   );
-  add('first contentful paint', m(appRuns, (r) => r.firstPaint), m(bareRuns, (r) => r.firstPaint), ms);
+  add(
+    'first contentful paint',
+    m(appRuns, (r) => r.firstPaint),
+    m(bareRuns, (r) => r.firstPaint),
+    ms,
+  );
 }
 
 // ---- Screens at rest -------------------------------------------------------------------------
@@ -335,7 +341,9 @@ async function benchReceipt(browser: Browser, pages: RunningDevServer): Promise<
         await page.getByTestId('state').evaluate((el) => (el.textContent = ''));
         const started = await page.evaluate(() => performance.now());
         await page.getByRole('button', { name: 'Build receipt' }).click();
-        await page.waitForFunction(() => /^(PDF|failed)/.test(document.querySelector('output')?.textContent ?? ''));
+        await page.waitForFunction(() =>
+          /^(PDF|failed)/.test(document.querySelector('output')?.textContent ?? ''),
+        );
         const state = await page.getByTestId('state').textContent();
         if (!state?.startsWith('PDF')) throw new Error(`Receipt: ${state}`);
         return (await page.evaluate(() => performance.now())) - started;
@@ -374,7 +382,8 @@ try {
   await Promise.all(Object.values(servers).map((s) => s.close()));
 }
 
-const width = (pick: (r: Row) => string, title: string) => Math.max(title.length, ...rows.map((r) => pick(r).length));
+const width = (pick: (r: Row) => string, title: string) =>
+  Math.max(title.length, ...rows.map((r) => pick(r).length));
 const cols: Array<[string, (r: Row) => string]> = [
   ['figure', (r) => r.figure],
   ['app', (r) => r.app],
@@ -387,4 +396,6 @@ console.log();
 console.log(line(cols.map(([title]) => title)));
 console.log(line(widths.map((w) => '-'.repeat(w))));
 for (const row of rows) console.log(line(cols.map(([, pick]) => pick(row))));
-console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s; medians of ${runs} runs (rest and receipt: ${Math.min(runs, 3)}).`);
+console.log(
+  `\n${((Date.now() - started) / 1000).toFixed(0)} s; medians of ${runs} runs (rest and receipt: ${Math.min(runs, 3)}).`,
+);

@@ -40,7 +40,10 @@ function booking(i: number): Session {
 
 window.__benchStore = {
   async seed(count) {
-    await Store.signIn({ token: TOKEN, driverId: 'bench', phone: '500000077' }, await Store.configuredApiUrl());
+    await Store.signIn(
+      { token: TOKEN, driverId: 'bench', phone: '500000077' },
+      await Store.configuredApiUrl(),
+    );
     const records = Array.from({ length: count }, (_, i) => new ParkingRecord(booking(i), `gt-${i}`, []));
     await Store.restore(records, TOKEN);
     localStorage.setItem(PLAIN, JSON.stringify(records.map((record) => record.toJson())));

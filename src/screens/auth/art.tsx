@@ -1,22 +1,20 @@
 /**
  * The decorative drawings of the welcome stage and the sign-in header. None of them carries
- * meaning: their users hide them from assistive technology. The three looping ones re-render only
- * themselves on each frame and sit on their own compositing layer.
+ * meaning: their users hide them from assistive technology. The three looping ones move by CSS
+ * animations of transforms and opacity (auth.css), which the compositor plays without React or
+ * any script; React renders them again only when they start or stop (reduced motion, a page
+ * covering theirs, the page hidden). The sample ticket's clock writes its text once a second.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { clock } from '@/format';
 import { useL } from '@/l10n';
 import { cssColor, statusStyle, textStyle } from '@/theme';
 import { Icon, type IconData } from '@/widgets/ui';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { authIcons } from '@/screens/auth/authIcons';
-import { easeOut, useLoop } from '@/screens/auth/motion';
+import { useLoop, type LoopState } from '@/screens/auth/motion';
 import './auth.css';
-
-export const ringsLoopMs = 4200;
-export const ticketLoopMs = 5600;
-export const codeArtLoopMs = 3800;
 
 const white = (alpha: number) => `rgba(255,255,255,${alpha})`;
 
@@ -36,26 +34,34 @@ export function Rise({ delay, children }: { delay: number; children: ReactNode }
   );
 }
 
-function ring(diameter: number, alpha: number, width: number, key?: string) {
+function ring(diameter: number, alpha: number, width: number) {
   return (
     <span
-      key={key}
       className="tv-ring"
       style={{ inlineSize: diameter, blockSize: diameter, borderWidth: width, borderColor: white(alpha) }}
     />
   );
 }
 
+/** The attributes every looping drawing carries; `data-running="false"` holds its animations. */
+function loopAttributes(art: string, { reduced, running }: LoopState) {
+  return {
+    'aria-hidden': true,
+    'data-art': art,
+    'data-running': running,
+    'data-reduced': reduced,
+  } as const;
+}
+
 /** Three still rings behind the welcome stage, and one that widens and fades every 4.2 s. */
 export function Rings() {
-  const { t, running } = useLoop(ringsLoopMs);
-  const e = easeOut(t);
+  const loop = useLoop();
   return (
-    <div className="tv-rings tv-art-layer" aria-hidden="true" data-art="rings" data-running={running}>
+    <div className="tv-rings tv-art-layer" {...loopAttributes('rings', loop)}>
       {ring(520, 0.05, 1)}
       {ring(390, 0.07, 1)}
       {ring(270, 0.09, 1)}
-      {running ? ring(250 + 300 * e, 0.22 * (1 - e), 1.5, 'pulse') : null}
+      {loop.reduced ? null : <span className="tv-ring tv-ring--pulse" />}
     </div>
   );
 }
@@ -65,12 +71,46 @@ export function ticketSecondsLeft(elapsedMs: number): number {
   return 5050 - (Math.floor(Math.max(0, elapsedMs) / 1000) % 5050);
 }
 
-function Ghost({ angle, dx, dy }: { angle: number; dx: number; dy: number }) {
+const barWidth = (left: number) => `${(left / 7800) * 100}%`;
+
+/**
+ * The sample ticket's remaining time and bar. While `running` they are written straight into
+ * the page at each whole second of the stopwatch (started with the view, never reset); when
+ * not, they keep the last value written.
+ */
+function SampleClock({ running }: { running: boolean }) {
+  const [startedAt] = useState(() => performance.now());
+  const [first] = useState(() => ticketSecondsLeft(0));
+  const text = useRef<HTMLSpanElement>(null);
+  const bar = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!running) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const draw = () => {
+      const elapsed = performance.now() - startedAt;
+      const left = ticketSecondsLeft(elapsed);
+      const shown = clock(left * 1000);
+      if (text.current && text.current.textContent !== shown) text.current.textContent = shown;
+      if (bar.current) bar.current.style.inlineSize = barWidth(left);
+      timer = setTimeout(draw, 1000 - (elapsed % 1000) + 2);
+    };
+    draw();
+    return () => clearTimeout(timer);
+  }, [running, startedAt]);
   return (
-    <span
-      className="tv-ticket__ghost"
-      style={{ transform: `translate(-50%, -50%) translate(${dx}px, ${dy}px) rotate(${angle}rad)` }}
-    />
+    <>
+      <span
+        ref={text}
+        className="tv-ticket__clock"
+        data-testid="ticket-clock"
+        style={textStyle('figure', { size: 16 })}
+      >
+        {clock(first * 1000)}
+      </span>
+      <span className="tv-ticket__bar">
+        <span ref={bar} style={{ inlineSize: barWidth(first) }} />
+      </span>
+    </>
   );
 }
 
@@ -78,18 +118,13 @@ function Ghost({ angle, dx, dy }: { angle: number; dx: number; dy: number }) {
 export function TicketPreview() {
   // The status label is a catalogue text.
   useL();
-  const { t, at, running } = useLoop(ticketLoopMs);
-  // The stopwatch starts with the view and is never reset; the clock reads it at each frame.
-  const [startedAt] = useState(() => performance.now());
-  const s = Math.sin(2 * Math.PI * t);
-  const left = ticketSecondsLeft(at - startedAt);
-  const m = (2 * t) % 1;
+  const loop = useLoop();
   const status = statusStyle('available');
   return (
-    <div className="tv-ticket tv-art-layer" aria-hidden="true" data-art="ticket" data-running={running}>
-      <Ghost angle={-0.14 - 0.022 * s} dx={-26} dy={8 - 4.2 * s} />
-      <Ghost angle={0.12 + 0.022 * s} dx={26} dy={8 - 4.2 * s} />
-      <div className="tv-ticket__card" style={{ transform: `translate(-50%, -50%) translateY(${7 * s}px)` }}>
+    <div className="tv-ticket tv-art-layer" {...loopAttributes('ticket', loop)}>
+      <span className="tv-ticket__ghost tv-ticket__ghost--a" />
+      <span className="tv-ticket__ghost tv-ticket__ghost--b" />
+      <div className="tv-ticket__card">
         <div className="tv-ticket__top">
           <TolvanMark size={38} />
           <span style={{ flex: 1 }} />
@@ -117,25 +152,11 @@ export function TicketPreview() {
         </div>
         <div className="tv-ticket__time" dir="ltr">
           <Icon icon={authIcons.clock} size={18} color="var(--muted)" />
-          <span
-            className="tv-ticket__clock"
-            data-testid="ticket-clock"
-            style={textStyle('figure', { size: 16 })}
-          >
-            {clock(left * 1000)}
-          </span>
-          <span className="tv-ticket__bar">
-            <span style={{ inlineSize: `${(left / 7800) * 100}%` }} />
-          </span>
+          <SampleClock running={loop.running} />
         </div>
       </div>
-      <span className="tv-ticket__badge" style={{ insetBlockStart: 6 + 7 * s }}>
-        {running ? (
-          <span
-            className="tv-ticket__badge-pulse"
-            style={{ opacity: 0.5 * (1 - m), transform: `scale(${1 + 0.75 * m})` }}
-          />
-        ) : null}
+      <span className="tv-ticket__badge">
+        {loop.reduced ? null : <span className="tv-ticket__badge-pulse" />}
         <span className="tv-ticket__badge-disc">
           <Icon icon={authIcons.check} size={24} color="var(--navy)" />
         </span>
@@ -144,20 +165,21 @@ export function TicketPreview() {
   );
 }
 
-/** A phone outline with a bubble of code dots that light one by one every 3.8 s. */
+/**
+ * A phone outline with a bubble of code dots that light one by one every 3.8 s; under reduced
+ * motion all six are lit.
+ */
 export function CodeArt({ icon }: { icon: IconData }) {
-  const { t, running } = useLoop(codeArtLoopMs);
-  const s = Math.sin(2 * Math.PI * t);
-  const lit = running ? Math.min(6, Math.max(0, Math.floor(9 * t))) : 6;
+  const loop = useLoop();
   return (
-    <div className="tv-codeart tv-art-layer" aria-hidden="true" data-art="code" data-running={running}>
+    <div className="tv-codeart tv-art-layer" {...loopAttributes('code', loop)}>
       <div className="tv-codeart__phone">
         <span className="tv-codeart__speaker" />
         <Icon icon={icon} size={24} color="#fff" />
       </div>
-      <div className="tv-codeart__bubble" dir="ltr" style={{ insetBlockEnd: 14 + 3 * s }}>
+      <div className="tv-codeart__bubble" dir="ltr">
         {Array.from({ length: 6 }, (_, i) => (
-          <span key={i} style={{ background: i < lit ? 'var(--brand)' : 'var(--divider)' }} />
+          <span key={i} className="tv-codeart__dot" />
         ))}
       </div>
     </div>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '@/navigation/navigator';
 import { appLocale } from '@/l10n';
 import { keyboard, type FakeKeyboard } from '@/platform/keyboard';
-import { ticketSecondsLeft } from '@/screens/auth/art';
+import { CodeArt, TicketPreview, ticketSecondsLeft } from '@/screens/auth/art';
 import { AuthScaffold } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
 import { ResendCountdown } from '@/screens/auth/OtpScreen';
@@ -113,5 +113,93 @@ describe('ticket clock', () => {
     [2 * 5050_000 + 3000, 5047],
   ])('after %i ms shows %i s', (elapsed, left) => {
     expect(ticketSecondsLeft(elapsed)).toBe(left);
+  });
+});
+
+describe('looping drawings', () => {
+  let reduced = false;
+  const changeListeners = new Set<() => void>();
+  beforeEach(() => {
+    reduced = false;
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          get matches() {
+            return query.includes('reduced-motion') && reduced;
+          },
+          addEventListener: (_: string, l: () => void) => changeListeners.add(l),
+          removeEventListener: (_: string, l: () => void) => changeListeners.delete(l),
+        }) as unknown as MediaQueryList,
+    );
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  const setReduced = (on: boolean) =>
+    act(() => {
+      reduced = on;
+      for (const l of changeListeners) l();
+    });
+  const setHidden = (hidden: boolean) =>
+    act(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+
+  it('run while shown, and stop while covered by a page, while the page is hidden and under reduced motion', async () => {
+    const nav = new NavigatorController(
+      <>
+        <TicketPreview />
+        <CodeArt icon={authIcons.mobile} />
+      </>,
+    );
+    render(<Navigator controller={nav} root={false} />);
+    const running = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-art]')].map((el) => el.dataset.running);
+    expect(running()).toEqual(['true', 'true']);
+
+    // A sheet leaves the page drawn; a page covers it.
+    act(() => void nav.showSheet(<p>sheet</p>));
+    expect(running()).toEqual(['true', 'true']);
+    act(() => nav.pop());
+    act(() => void nav.push(<p>above</p>));
+    expect(running()).toEqual(['false', 'false']);
+    act(() => nav.pop());
+    await act(async () => new Promise((done) => setTimeout(done, 300)));
+    expect(running()).toEqual(['true', 'true']);
+
+    setHidden(true);
+    expect(running()).toEqual(['false', 'false']);
+    setHidden(false);
+    expect(running()).toEqual(['true', 'true']);
+
+    setReduced(true);
+    expect(running()).toEqual(['false', 'false']);
+    expect(document.querySelector('.tv-ticket__badge-pulse')).toBeNull();
+    expect(document.querySelector('[data-art="code"]')).toHaveAttribute('data-reduced', 'true');
+    setReduced(false);
+    expect(running()).toEqual(['true', 'true']);
+    expect(document.querySelector('.tv-ticket__badge-pulse')).not.toBeNull();
+  });
+
+  it('the sample clock counts only while running and keeps its last value when stopped', () => {
+    vi.useFakeTimers();
+    const nav = new NavigatorController(<TicketPreview />);
+    render(<Navigator controller={nav} root={false} />);
+    const clock = () => document.querySelector('[data-testid="ticket-clock"]')!.textContent;
+    expect(clock()).toBe('01:24:10');
+    act(() => vi.advanceTimersByTime(2100));
+    expect(clock()).toBe('01:24:08');
+    act(() => void nav.push(<p>above</p>));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(clock()).toBe('01:24:08');
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => nav.pop());
+    // The stopwatch never stopped: the clock shows its time again at once.
+    expect(clock()).toBe('01:24:03');
   });
 });
