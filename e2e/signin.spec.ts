@@ -271,7 +271,7 @@ test.describe('welcome art', () => {
         running: el.dataset.running,
         animations: el
           .getAnimations({ subtree: true })
-          .map((a) => `${(a as CSSAnimation).animationName}:${a.playState}:${String(a.currentTime)}`),
+          .map((a) => `${a.id || (a as CSSAnimation).animationName}:${a.playState}:${String(a.currentTime)}`),
         text: el.textContent,
       })),
     );
@@ -282,7 +282,7 @@ test.describe('welcome art', () => {
       document
         .getAnimations()
         .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
-        .map((a) => (a as CSSAnimation).animationName),
+        .map((a) => a.id || (a as CSSAnimation).animationName),
     );
 
   test('the loops run, and stop where they stand once reduced motion is asked for', async ({ page }) => {
@@ -318,10 +318,11 @@ test.describe('welcome art', () => {
         route
           .getAnimations({ subtree: true })
           .filter((a) => a.effect?.getComputedTiming().iterations === Infinity)
-          .map((a) => `${(a as CSSAnimation).animationName}:${a.playState}`),
+          .map((a) => `${a.id || (a as CSSAnimation).animationName}:${a.playState}`),
       ),
     );
     expect(below.some((a) => a.startsWith('tv-spin:'))).toBe(true);
+    expect(below.some((a) => a.startsWith('code-bubble:'))).toBe(true);
     expect(below.filter((a) => !a.endsWith(':paused'))).toEqual([]);
     await expect(page.locator('[data-route="phone"] [data-art="code"]')).toHaveAttribute(
       'data-running',
@@ -359,7 +360,8 @@ test.describe('welcome art', () => {
       const first = await artState(page);
       expect(first.every((a) => a.running === 'false')).toBe(true);
       // No pulse ring: only the three still rings.
-      await expect(page.locator('[data-art="rings"] .tv-ring')).toHaveCount(3);
+      await expect(page.locator('[data-art="rings"] .tv-ring').filter({ visible: true })).toHaveCount(3);
+      await expect(page.locator('.tv-ticket__badge-pulse')).toBeHidden();
       await expect(page.getByTestId('ticket-clock')).toHaveText('01:24:10');
       // The sign-in button is there at once: no entrance delay.
       const rise = await page
@@ -375,9 +377,9 @@ test.describe('welcome art', () => {
       const art = page.locator('[data-route="phone"] [data-art="code"]');
       await page.getByTestId('phone-input').blur();
       await expect(art).toHaveAttribute('data-running', 'false');
-      const dots = art.locator('.tv-codeart__dot');
+      const dots = art.locator('.tv-codeart__lit');
       await expect(dots).toHaveCount(6);
-      const lit = await dots.evaluateAll((els) => els.map((e) => getComputedStyle(e, '::after').opacity));
+      const lit = await dots.evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity));
       expect(lit).toEqual(['1', '1', '1', '1', '1', '1']);
       expect(await endlessRunning(page)).toEqual([]);
     });

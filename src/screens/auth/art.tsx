@@ -1,9 +1,10 @@
 /**
  * The decorative drawings of the welcome stage and the sign-in header. None of them carries
- * meaning: their users hide them from assistive technology. The three looping ones move by CSS
- * animations of transforms and opacity (auth.css), which the compositor plays without React or
- * any script; React renders them again only when they start or stop (reduced motion, a page
- * covering theirs, the page hidden). The sample ticket's clock writes its text once a second.
+ * meaning: their users hide them from assistive technology. The three looping ones move by
+ * animations of transforms and opacity that the compositor plays without React or the main
+ * thread (the tables below); React renders them again only when they start or stop (reduced
+ * motion, a page covering theirs, the page hidden). The sample ticket's clock writes its text
+ * once a second.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
@@ -13,7 +14,7 @@ import { cssColor, statusStyle, textStyle } from '@/theme';
 import { Icon, type IconData } from '@/widgets/ui';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { authIcons } from '@/screens/auth/authIcons';
-import { useLoop, type LoopState } from '@/screens/auth/motion';
+import { useLoop, useLoopAnimations, type LoopPart, type LoopState } from '@/screens/auth/motion';
 import './auth.css';
 
 const white = (alpha: number) => `rgba(255,255,255,${alpha})`;
@@ -43,7 +44,7 @@ function ring(diameter: number, alpha: number, width: number) {
   );
 }
 
-/** The attributes every looping drawing carries; `data-running="false"` holds its animations. */
+/** The attributes every looping drawing carries (`data-reduced` hides what reduced motion drops). */
 function loopAttributes(art: string, { reduced, running }: LoopState) {
   return {
     'aria-hidden': true,
@@ -53,15 +54,112 @@ function loopAttributes(art: string, { reduced, running }: LoopState) {
   } as const;
 }
 
+/** The hovering parts swing from s = -1 to s = 1 and back, s = sin(2 pi t), starting at s = 0. */
+const hoverEasing = 'cubic-bezier(0.37, 0, 0.63, 1)';
+function hover(loopMs: number) {
+  return { duration: loopMs / 2, delay: -loopMs / 4, easing: hoverEasing, direction: 'alternate' } as const;
+}
+
+/** Every 4.2 s a ring widens from 250 to 550 and fades out, easing out. */
+const ringParts: readonly LoopPart[] = [
+  {
+    id: 'ring-pulse',
+    selector: '.tv-ring--pulse',
+    keyframes: [
+      { transform: 'scale(1)', opacity: 0.22 },
+      { transform: 'scale(2.2)', opacity: 0 },
+    ],
+    timing: { duration: 4200, easing: 'ease-out' },
+  },
+];
+
+/**
+ * Once every 5.6 s the ghosts turn by 0.022 s rad and rise by 4.2 s px, the card and the badge
+ * by 7 s px; the badge pulses twice, from scale 1 at opacity 0.5 to scale 1.75, gone.
+ */
+const ticketParts: readonly LoopPart[] = [
+  {
+    id: 'ghost-a',
+    selector: '.tv-ticket__ghost--a',
+    keyframes: [
+      { transform: 'translate(-50%, -50%) translate(-26px, 12.2px) rotate(-0.118rad)' },
+      { transform: 'translate(-50%, -50%) translate(-26px, 3.8px) rotate(-0.162rad)' },
+    ],
+    timing: hover(5600),
+  },
+  {
+    id: 'ghost-b',
+    selector: '.tv-ticket__ghost--b',
+    keyframes: [
+      { transform: 'translate(-50%, -50%) translate(26px, 12.2px) rotate(0.098rad)' },
+      { transform: 'translate(-50%, -50%) translate(26px, 3.8px) rotate(0.142rad)' },
+    ],
+    timing: hover(5600),
+  },
+  {
+    id: 'ticket-card',
+    selector: '.tv-ticket__card',
+    keyframes: [
+      { transform: 'translate(-50%, -50%) translateY(-7px)' },
+      { transform: 'translate(-50%, -50%) translateY(7px)' },
+    ],
+    timing: hover(5600),
+  },
+  {
+    id: 'ticket-badge',
+    selector: '.tv-ticket__badge',
+    keyframes: [{ transform: 'translateY(-7px)' }, { transform: 'translateY(7px)' }],
+    timing: hover(5600),
+  },
+  {
+    id: 'badge-pulse',
+    selector: '.tv-ticket__badge-pulse',
+    keyframes: [
+      { transform: 'scale(1)', opacity: 0.5 },
+      { transform: 'scale(1.75)', opacity: 0 },
+    ],
+    timing: { duration: 2800, easing: 'linear' },
+  },
+];
+
+/**
+ * The code bubble hovers 3 px up and down once every 3.8 s; dot n (from 0) is lit from
+ * (n + 1) / 9 of the loop to its end: one by one in the first two thirds, all six in the last.
+ */
+const codeParts: readonly LoopPart[] = [
+  {
+    id: 'code-bubble',
+    selector: '.tv-codeart__bubble',
+    keyframes: [{ transform: 'translateY(3px)' }, { transform: 'translateY(-3px)' }],
+    timing: hover(3800),
+  },
+  ...Array.from({ length: 6 }, (_, n): LoopPart => {
+    const on = (n + 1) / 9;
+    return {
+      id: `code-dot-${n + 1}`,
+      selector: `.tv-codeart__dot:nth-child(${n + 1}) > .tv-codeart__lit`,
+      keyframes: [
+        { opacity: 0, offset: 0 },
+        { opacity: 0, offset: on },
+        { opacity: 1, offset: on },
+        { opacity: 1, offset: 1 },
+      ],
+      timing: { duration: 3800, easing: 'linear' },
+    };
+  }),
+];
+
 /** Three still rings behind the welcome stage, and one that widens and fades every 4.2 s. */
 export function Rings() {
   const loop = useLoop();
+  const root = useRef<HTMLDivElement>(null);
+  useLoopAnimations(root, ringParts, loop.running);
   return (
-    <div className="tv-rings tv-art-layer" {...loopAttributes('rings', loop)}>
+    <div ref={root} className="tv-rings tv-art-layer" {...loopAttributes('rings', loop)}>
       {ring(520, 0.05, 1)}
       {ring(390, 0.07, 1)}
       {ring(270, 0.09, 1)}
-      {loop.reduced ? null : <span className="tv-ring tv-ring--pulse" />}
+      <span className="tv-ring tv-ring--pulse" />
     </div>
   );
 }
@@ -71,7 +169,8 @@ export function ticketSecondsLeft(elapsedMs: number): number {
   return 5050 - (Math.floor(Math.max(0, elapsedMs) / 1000) % 5050);
 }
 
-const barWidth = (left: number) => `${(left / 7800) * 100}%`;
+/** The bar's width, in steps of 0.1 % (a change every 7.8 s, well under a pixel). */
+const barWidth = (left: number) => `${(left / 78).toFixed(1)}%`;
 
 /**
  * The sample ticket's remaining time and bar. While `running` they are written straight into
@@ -91,7 +190,8 @@ function SampleClock({ running }: { running: boolean }) {
       const left = ticketSecondsLeft(elapsed);
       const shown = clock(left * 1000);
       if (text.current && text.current.textContent !== shown) text.current.textContent = shown;
-      if (bar.current) bar.current.style.inlineSize = barWidth(left);
+      const width = barWidth(left);
+      if (bar.current && bar.current.style.inlineSize !== width) bar.current.style.inlineSize = width;
       timer = setTimeout(draw, 1000 - (elapsed % 1000) + 2);
     };
     draw();
@@ -119,9 +219,11 @@ export function TicketPreview() {
   // The status label is a catalogue text.
   useL();
   const loop = useLoop();
+  const root = useRef<HTMLDivElement>(null);
+  useLoopAnimations(root, ticketParts, loop.running);
   const status = statusStyle('available');
   return (
-    <div className="tv-ticket tv-art-layer" {...loopAttributes('ticket', loop)}>
+    <div ref={root} className="tv-ticket tv-art-layer" {...loopAttributes('ticket', loop)}>
       <span className="tv-ticket__ghost tv-ticket__ghost--a" />
       <span className="tv-ticket__ghost tv-ticket__ghost--b" />
       <div className="tv-ticket__card">
@@ -156,7 +258,7 @@ export function TicketPreview() {
         </div>
       </div>
       <span className="tv-ticket__badge">
-        {loop.reduced ? null : <span className="tv-ticket__badge-pulse" />}
+        <span className="tv-ticket__badge-pulse" />
         <span className="tv-ticket__badge-disc">
           <Icon icon={authIcons.check} size={24} color="var(--navy)" />
         </span>
@@ -171,15 +273,19 @@ export function TicketPreview() {
  */
 export function CodeArt({ icon }: { icon: IconData }) {
   const loop = useLoop();
+  const root = useRef<HTMLDivElement>(null);
+  useLoopAnimations(root, codeParts, loop.running);
   return (
-    <div className="tv-codeart tv-art-layer" {...loopAttributes('code', loop)}>
+    <div ref={root} className="tv-codeart tv-art-layer" {...loopAttributes('code', loop)}>
       <div className="tv-codeart__phone">
         <span className="tv-codeart__speaker" />
         <Icon icon={icon} size={24} color="#fff" />
       </div>
       <div className="tv-codeart__bubble" dir="ltr">
         {Array.from({ length: 6 }, (_, i) => (
-          <span key={i} className="tv-codeart__dot" />
+          <span key={i} className="tv-codeart__dot">
+            <span className="tv-codeart__lit" />
+          </span>
         ))}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { useIsShown } from '@/navigation/navigator';
 
 const query = '(prefers-reduced-motion: reduce)';
@@ -51,13 +51,65 @@ export interface LoopState {
 }
 
 /**
- * Whether the calling drawing may move now. The motion itself is CSS animations (transforms and
- * opacity, run by the compositor without React); a drawing that is not running holds them
- * where they stand (`data-running="false"` pauses them) and resumes from there.
+ * Whether the calling drawing may move now: not under reduced motion, its route not covered by
+ * a page, the page not hidden.
  */
 export function useLoop(): LoopState {
   const reduced = useReducedMotion();
   const shown = useIsShown();
   const visible = usePageVisible();
   return { reduced, running: !reduced && shown && visible };
+}
+
+/** One moving part of a looping drawing: endless rounds of `keyframes`. */
+export interface LoopPart {
+  /** A name for tests (the animation's id). */
+  readonly id: string;
+  /** The elements moved, inside the drawing; null for the drawing's own element. */
+  readonly selector: string | null;
+  readonly keyframes: Keyframe[];
+  readonly timing: {
+    readonly duration: number;
+    readonly delay?: number;
+    readonly easing?: string;
+    readonly direction?: PlaybackDirection;
+  };
+}
+
+/**
+ * Plays `parts` on the elements of the drawing at `root` while `running`, and holds them where
+ * they stand otherwise; they resume from there. Transforms and opacity only, so the compositor
+ * plays them without React or the page's main thread. Web Animations rather than endless CSS
+ * animations: those wake the main thread at the end of every round, for their iteration event.
+ */
+export function useLoopAnimations(
+  root: RefObject<HTMLElement | null>,
+  parts: readonly LoopPart[],
+  running: boolean,
+): void {
+  const playing = useRef<Animation[]>([]);
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const list = parts.flatMap((part) =>
+      (part.selector === null ? [el] : [...el.querySelectorAll(part.selector)]).map((target) =>
+        target.animate(part.keyframes, { ...part.timing, iterations: Infinity, fill: 'both', id: part.id }),
+      ),
+    );
+    playing.current = list;
+    return () => {
+      for (const animation of list) {
+        // A cancelled animation rejects its `finished`; nothing waits for it here.
+        animation.finished.catch(() => {});
+        animation.cancel();
+      }
+      playing.current = [];
+    };
+  }, [root, parts]);
+  useLayoutEffect(() => {
+    for (const animation of playing.current) {
+      if (running) animation.play();
+      else animation.pause();
+    }
+  }, [running]);
 }
