@@ -5,7 +5,8 @@
  * Runs of the app and its baseline alternate; every figure is the median of its runs. Prints
  * figures only: nothing is asserted. README.md ("Benchmarks") says what each figure means.
  *
- * BENCH_RUNS sets the number of runs per figure (default 5).
+ * BENCH_RUNS sets the number of runs per figure (default 5); BENCH_ONLY (a comma-separated list
+ * of "load", "rest", "store", "receipt") measures only those groups.
  */
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -310,19 +311,25 @@ async function benchStore(browser: Browser, pages: RunningDevServer): Promise<vo
     await ready();
     await page.evaluate(() => window.__benchStore!.seed(500));
     const reads: number[] = [];
+    const opens: number[] = [];
     const plain: number[] = [];
     const remembers: number[] = [];
+    const rememberedAgain: number[] = [];
     for (let i = 0; i < runs; i++) {
       await page.reload();
       await ready();
       const read = await page.evaluate(() => window.__benchStore!.read());
       if (read.records < 500) throw new Error(`Only ${read.records} bookings read back`);
       reads.push(read.ms);
+      opens.push(read.openMs);
       plain.push(await page.evaluate(() => window.__benchStore!.readPlain().ms));
       remembers.push(await page.evaluate(() => window.__benchStore!.remember()));
+      rememberedAgain.push(await page.evaluate(() => window.__benchStore!.remember()));
     }
     add('open a stored history of 500 bookings (1x CPU; plain JSON.parse)', median(reads), median(plain), ms);
-    add('remember one booking on that history (1x CPU)', median(remembers), null, ms);
+    add('  of which opening the store (read and decrypt)', median(opens), null, ms);
+    add('remember one booking on that history, first after start (1x CPU)', median(remembers), null, ms);
+    add('remember one more booking (1x CPU)', median(rememberedAgain), null, ms);
   } finally {
     await context.close();
   }
@@ -367,14 +374,15 @@ const servers = {
   pages: await startDevServer({ distDir: dirs.pages }),
   bare: await startDevServer({ distDir: dirs.bare }),
 };
+const only = new Set((process.env.BENCH_ONLY ?? 'load,rest,store,receipt').split(','));
 try {
   console.log(`Measuring (${runs} runs per figure)...`);
-  await benchLoads(servers.app, servers.bare);
+  if (only.has('load')) await benchLoads(servers.app, servers.bare);
   const browser = await launch();
   try {
-    await benchRest(browser, servers);
-    await benchStore(browser, servers.pages);
-    await benchReceipt(browser, servers.pages);
+    if (only.has('rest')) await benchRest(browser, servers);
+    if (only.has('store')) await benchStore(browser, servers.pages);
+    if (only.has('receipt')) await benchReceipt(browser, servers.pages);
   } finally {
     await browser.close();
   }

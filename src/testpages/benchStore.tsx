@@ -4,14 +4,18 @@
  * seeds once, reloads the page (so the store opens and decrypts afresh) and times the steps.
  */
 import { ParkingRecord, Session, Store } from '@/api';
+import { DriverPreferences } from '@/services/driverPreferences';
 
 declare global {
   interface Window {
     __benchStore?: {
       /** Signs a driver in and stores `count` bookings; keeps the same history as plain JSON too. */
       seed(count: number): Promise<void>;
-      /** Milliseconds to open the store and read the history; the number of records read. */
-      read(): Promise<{ ms: number; records: number }>;
+      /**
+       * Milliseconds to open the store and read the history, of which opening it (reading and
+       * decrypting every stored value); the number of records read.
+       */
+      read(): Promise<{ ms: number; openMs: number; records: number }>;
       /** Milliseconds to parse the same history from plain JSON text. */
       readPlain(): { ms: number; records: number };
       /** Milliseconds to remember one new booking on top of the stored history. */
@@ -50,8 +54,10 @@ window.__benchStore = {
   },
   async read() {
     const started = performance.now();
+    await DriverPreferences.open();
+    const opened = performance.now();
     const records = await Store.history();
-    return { ms: performance.now() - started, records: records.length };
+    return { ms: performance.now() - started, openMs: opened - started, records: records.length };
   },
   readPlain() {
     const started = performance.now();
