@@ -4,7 +4,6 @@ import { BookingReminders } from '@/api';
 import { applyAppLanguage, DunmirApp } from '@/app/DunmirApp';
 import { appLocale } from '@/l10n';
 import { listenForRestoredPicks } from '@/platform/restoredPicks';
-import { preloadHeadlineFace } from '@/theme';
 
 /**
  * Start-up, strictly in this order: the saved language (so the first frame is in it), the
@@ -19,8 +18,6 @@ export async function startApp(): Promise<void> {
     // The saved language could not be read: go on in Arabic (restore has loaded its texts).
     console.warn('Saved app language unavailable: ', error);
   }
-  // The first screen's headline face starts loading now, while the rest of start-up runs.
-  preloadHeadlineFace(appLocale.code);
   await BookingReminders.initialize();
   listenForRestoredPicks();
   applyAppLanguage(appLocale.code);

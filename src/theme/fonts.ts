@@ -5,12 +5,6 @@
  * the first screen) and fontsOther.css (the other three, loaded by `loadOtherFontFaces`), split
  * by script with `unicode-range`, so a page downloads only the files its text needs.
  */
-import plexArabicBold from '/assets/fonts/web/ibm-plex-sans-arabic-arabic-700-normal.woff2';
-import plexLatinBold from '/assets/fonts/web/ibm-plex-sans-arabic-latin-700-normal.woff2';
-import notoArabicBold from '/assets/fonts/web/noto-sans-arabic-arabic-700-normal.woff2';
-import notoBengaliBold from '/assets/fonts/web/noto-sans-bengali-bengali-700-normal.woff2';
-import notoDevanagariBold from '/assets/fonts/web/noto-sans-devanagari-devanagari-700-normal.woff2';
-
 export type FontFamily = 'Plex' | 'NotoArabic' | 'NotoBengali' | 'NotoDevanagari';
 
 export const fontFallback: readonly FontFamily[] = Object.freeze([
@@ -48,39 +42,4 @@ export function loadOtherFontFaces(): Promise<void> {
     console.warn('Fonts of the other scripts unavailable: ', error);
   });
   return otherFaces.then(() => undefined);
-}
-
-/** The file of a language's headline face (bold, in its script). */
-export function headlineFace(languageCode: string): string {
-  switch (languageCode) {
-    case 'ar':
-      return plexArabicBold;
-    case 'ur':
-      return notoArabicBold;
-    case 'bn':
-      return notoBengaliBold;
-    case 'hi':
-      return notoDevanagariBold;
-    default:
-      return plexLatinBold;
-  }
-}
-
-/**
- * Asks for the language's headline face at once (once per face), so the first screen's
- * headline does not wait until the page's text finds it. Added at start-up rather than named in
- * index.html: the language is known only then, and the face does not take the bandwidth of the
- * app's code while that loads.
- */
-export function preloadHeadlineFace(languageCode: string, doc: Document = document): void {
-  const href = headlineFace(languageCode);
-  const known = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];
-  if (known.some((link) => link.getAttribute('href') === href)) return;
-  const link = doc.createElement('link');
-  link.rel = 'preload';
-  link.as = 'font';
-  link.type = 'font/woff2';
-  link.crossOrigin = 'anonymous';
-  link.href = href;
-  doc.head.append(link);
 }

@@ -101,24 +101,3 @@ describe('installTokens', () => {
     expect(doc.head.lastElementChild).toBe(own);
   });
 });
-
-describe('headline face', () => {
-  it('asks for the language’s bold face once, and another once the language changes', async () => {
-    const { preloadHeadlineFace, headlineFace } = await import('@/theme/fonts');
-    const preloads = () =>
-      [...document.head.querySelectorAll('link[rel="preload"][as="font"]')].map((l) =>
-        l.getAttribute('href'),
-      );
-    for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove();
-    preloadHeadlineFace('ar');
-    preloadHeadlineFace('ar');
-    expect(preloads()).toEqual([headlineFace('ar')]);
-    expect(headlineFace('ar')).toMatch(/arabic-700/);
-    preloadHeadlineFace('en');
-    preloadHeadlineFace('de');
-    expect(preloads()).toEqual([headlineFace('ar'), headlineFace('en')]);
-    expect(new Set(['ar', 'ur', 'bn', 'hi', 'en'].map(headlineFace)).size).toBe(5);
-    const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"]')!;
-    expect([link.type, link.crossOrigin]).toEqual(['font/woff2', 'anonymous']);
-  });
-});
