@@ -73,29 +73,26 @@ const ringParts: readonly LoopPart[] = [
   },
 ];
 
+/** A ghost card `dx` px off centre, turned by `angle + turn * s` rad and raised by 4.2 s px. */
+function ghost(id: 'ghost-a' | 'ghost-b', dx: number, angle: number, turn: number): LoopPart {
+  const at = (s: number) => ({
+    transform: `translate(-50%, -50%) translate(${dx}px, ${(8 - 4.2 * s).toFixed(1)}px) rotate(${(angle + turn * s).toFixed(3)}rad)`,
+  });
+  return {
+    id,
+    selector: `.tv-ticket__${id.replace('-', '--')}`,
+    keyframes: [at(-1), at(1)],
+    timing: hover(5600),
+  };
+}
+
 /**
  * Once every 5.6 s the ghosts turn by 0.022 s rad and rise by 4.2 s px, the card and the badge
  * by 7 s px; the badge pulses twice, from scale 1 at opacity 0.5 to scale 1.75, gone.
  */
 const ticketParts: readonly LoopPart[] = [
-  {
-    id: 'ghost-a',
-    selector: '.tv-ticket__ghost--a',
-    keyframes: [
-      { transform: 'translate(-50%, -50%) translate(-26px, 12.2px) rotate(-0.118rad)' },
-      { transform: 'translate(-50%, -50%) translate(-26px, 3.8px) rotate(-0.162rad)' },
-    ],
-    timing: hover(5600),
-  },
-  {
-    id: 'ghost-b',
-    selector: '.tv-ticket__ghost--b',
-    keyframes: [
-      { transform: 'translate(-50%, -50%) translate(26px, 12.2px) rotate(0.098rad)' },
-      { transform: 'translate(-50%, -50%) translate(26px, 3.8px) rotate(0.142rad)' },
-    ],
-    timing: hover(5600),
-  },
+  ghost('ghost-a', -26, -0.14, -0.022),
+  ghost('ghost-b', 26, 0.12, 0.022),
   {
     id: 'ticket-card',
     selector: '.tv-ticket__card',
