@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { apiError, jsonBody, type DevApp, type DevContext, type DevEnv, type RouteModule } from './context';
 import { DevState, type FailAction } from './state';
+import { servedAsBuilt } from './staticAssets';
 
 export interface DevAppOptions {
   /** Folder of the built app to serve at "/"; none serves the API alone. */
@@ -165,6 +166,7 @@ export async function createDevApp(options: DevAppOptions = {}): Promise<{ app: 
 
   if (options.distDir) {
     const root = options.distDir;
+    app.use('/*', servedAsBuilt());
     app.use('/*', serveStatic({ root }));
     // Single-page app: every other path is the app itself.
     app.get('*', serveStatic({ root, path: 'index.html' }));

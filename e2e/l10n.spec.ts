@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 
-/** The language catalogues the page fetches (each language is a chunk of its own). */
+/** The language catalogues the page fetches (each language but Arabic is a chunk of its own). */
 function catalogueRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
@@ -14,7 +14,8 @@ test('the app starts in Arabic, right to left, when no language is saved', async
   const catalogues = catalogueRequests(page);
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
-  expect(catalogues).toEqual(['ar']);
+  // Arabic comes with the entry: no catalogue is fetched.
+  expect(catalogues).toEqual([]);
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page).toHaveTitle('تولفان');

@@ -263,17 +263,26 @@ test.describe('sign-in', () => {
 });
 
 test.describe('welcome art', () => {
-  /** What each looping drawing shows right now. */
+  /** What each looping drawing does right now: its flag and the state of its CSS animations. */
   const artState = (page: Page) =>
     page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[data-art]')].map((el) => ({
         art: el.dataset.art,
         running: el.dataset.running,
-        drawing: [...el.querySelectorAll<HTMLElement>('*')]
-          .map((c) => c.getAttribute('style') ?? '')
-          .join('|'),
+        animations: el
+          .getAnimations({ subtree: true })
+          .map((a) => `${a.id || (a as CSSAnimation).animationName}:${a.playState}:${String(a.currentTime)}`),
         text: el.textContent,
       })),
+    );
+
+  /** Endless animations anywhere on the page that are playing now. */
+  const endlessRunning = (page: Page) =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
+        .map((a) => a.id || (a as CSSAnimation).animationName),
     );
 
   test('the loops run, and stop where they stand once reduced motion is asked for', async ({ page }) => {
@@ -281,43 +290,98 @@ test.describe('welcome art', () => {
     const before = await artState(page);
     expect(before.map((a) => a.art)).toEqual(['rings', 'ticket']);
     expect(before.every((a) => a.running === 'true')).toBe(true);
+    expect(
+      before.every((a) => a.animations.length > 0 && a.animations.every((s) => s.includes(':running:'))),
+    ).toBe(true);
     await page.waitForTimeout(300);
     const later = await artState(page);
-    expect(later.map((a) => a.drawing)).not.toEqual(before.map((a) => a.drawing));
+    expect(later.map((a) => a.animations)).not.toEqual(before.map((a) => a.animations));
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await expect.poll(async () => (await artState(page)).map((a) => a.running)).toEqual(['false', 'false']);
     const stopped = await artState(page);
+    expect(stopped.every((a) => a.animations.every((s) => s.includes(':paused:')))).toBe(true);
     await page.waitForTimeout(1200);
     expect(await artState(page)).toEqual(stopped);
+    expect(await endlessRunning(page)).toEqual([]);
 
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await expect.poll(async () => (await artState(page)).map((a) => a.running)).toEqual(['true', 'true']);
   });
 
+  test('a covered screen holds its drawings and spinners until it is uncovered', async ({ page }) => {
+    await openWelcome(page, 'en');
+    await toCodeScreen(page, freshPhone());
+    // Below the code screen: the welcome stage and the phone step, whose send button waits.
+    const below = await page.evaluate(() =>
+      [...document.querySelectorAll('.tv-route--covered')].flatMap((route) =>
+        route
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect?.getComputedTiming().iterations === Infinity)
+          .map((a) => `${a.id || (a as CSSAnimation).animationName}:${a.playState}`),
+      ),
+    );
+    expect(below.some((a) => a.startsWith('tv-spin:'))).toBe(true);
+    expect(below.some((a) => a.startsWith('code-bubble:'))).toBe(true);
+    expect(below.filter((a) => !a.endsWith(':paused'))).toEqual([]);
+    await expect(page.locator('[data-route="phone"] [data-art="code"]')).toHaveAttribute(
+      'data-running',
+      'false',
+    );
+    const welcomeArt = page.locator('[data-art="rings"], [data-art="ticket"]');
+    await expect(welcomeArt.first()).toHaveAttribute('data-running', 'false');
+    await expect(welcomeArt.last()).toHaveAttribute('data-running', 'false');
+    // Only the code screen's own endless animations play.
+    const playing = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
+        .map(
+          (a) => ((a.effect as KeyframeEffect).target?.closest('[data-route]') as HTMLElement).dataset.route,
+        ),
+    );
+    expect(playing.length).toBeGreaterThan(0);
+    expect(new Set(playing)).toEqual(new Set(['otp']));
+
+    await page.getByTestId('otp-edit').click();
+    await expect(page.locator('[data-route="phone"] [data-art="code"]')).toHaveAttribute(
+      'data-running',
+      'true',
+    );
+  });
+
   test.describe('with reducedMotion "reduce"', () => {
     test.use({ reducedMotion: 'reduce' });
 
-    test('the welcome stage and the code art stand still, all code dots lit', async ({ page }) => {
+    test('the welcome stage and the code art stand still, all code dots lit, nothing endless plays', async ({
+      page,
+    }) => {
       await openWelcome(page, 'en');
       const first = await artState(page);
       expect(first.every((a) => a.running === 'false')).toBe(true);
       // No pulse ring: only the three still rings.
-      await expect(page.locator('[data-art="rings"] .tv-ring')).toHaveCount(3);
+      await expect(page.locator('[data-art="rings"] .tv-ring').filter({ visible: true })).toHaveCount(3);
+      await expect(page.locator('.tv-ticket__badge-pulse')).toBeHidden();
       await expect(page.getByTestId('ticket-clock')).toHaveText('01:24:10');
+      // The sign-in button is there at once: no entrance delay.
+      const rise = await page
+        .getByRole('button', { name: texts.en.signIn })
+        .evaluate((el) => Number(getComputedStyle(el.closest('.tv-rise')!).opacity));
+      expect(rise).toBe(1);
       await page.waitForTimeout(1500);
       expect(await artState(page)).toEqual(first);
       await expect(page.getByTestId('ticket-clock')).toHaveText('01:24:10');
+      expect(await endlessRunning(page)).toEqual([]);
 
       await page.getByRole('button', { name: texts.en.signIn }).click();
       const art = page.locator('[data-route="phone"] [data-art="code"]');
       await page.getByTestId('phone-input').blur();
       await expect(art).toHaveAttribute('data-running', 'false');
-      const dots = art.locator('.tv-codeart__bubble > span');
+      const dots = art.locator('.tv-codeart__lit');
       await expect(dots).toHaveCount(6);
-      for (const style of await dots.evaluateAll((els) => els.map((e) => e.getAttribute('style')))) {
-        expect(style).toContain('var(--brand)');
-      }
+      const lit = await dots.evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity));
+      expect(lit).toEqual(['1', '1', '1', '1', '1', '1']);
+      expect(await endlessRunning(page)).toEqual([]);
     });
   });
 });

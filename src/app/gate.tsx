@@ -15,10 +15,13 @@ import {
   LazyDriverProfileScreen,
   preloadDriverProfileScreen,
 } from '@/screens/driver-profile/lazyDriverProfile';
-import { HomeScreen } from '@/screens/home';
 import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
 import { ErrorState } from '@/widgets/ui/ErrorState';
+import { lazyScreen } from '@/widgets/lazyScreen';
 import '@/app/app.css';
+
+/** The home screen's code loads only for a driver who is signed in, while the navy surface shows. */
+const home = lazyScreen(() => import('@/screens/home').then((module) => module.HomeScreen));
 
 /** The outcome of the decision. */
 export const GateOutcome = {
@@ -134,9 +137,11 @@ export function useGateState(deps?: GateDeps) {
     started.current = attempt;
     decideFirstScreen(depsRef.current).then(
       async (outcome) => {
-        // The profile screen's code loads on demand: the navy surface stays up while it loads, so
-        // the screen comes up whole. A failed load is the screen's own to show (with a retry).
+        // The profile and home screens' code loads on demand: the navy surface stays up while it
+        // loads, so the screen comes up whole. A failed load is the screen's own to show (with a
+        // retry).
         if (outcome === GateOutcome.profile) await preloadDriverProfileScreen().catch(() => {});
+        if (outcome === GateOutcome.home) await home.preload().catch(() => {});
         if (stillShown()) setDecision({ kind: 'decided', outcome });
       },
       (error: unknown) => {
@@ -200,6 +205,6 @@ export function Gate({ deps }: { deps?: GateDeps } = {}) {
       if (decision.outcome === GateOutcome.profile && !profileDone) {
         return <LazyDriverProfileScreen onDone={onDone} onSignOut={onSignOut} fallback={pending} />;
       }
-      return <HomeScreen />;
+      return <home.Screen />;
   }
 }

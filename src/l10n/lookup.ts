@@ -1,12 +1,14 @@
 import type { AppLocalizations } from '@/l10n/generated/AppLocalizations';
+import { AppLocalizationsAr } from '@/l10n/generated/AppLocalizationsAr';
 import type { LanguageCode } from '@/l10n/languages';
 
 /**
- * Each catalogue is a chunk of its own, fetched when first needed, so the first screen carries
- * only the language it shows.
+ * Arabic, the language of a fresh start, comes with the app's entry, so the first render waits
+ * for no further round trip; every other catalogue is a chunk of its own, fetched when first
+ * needed.
  */
 const loaders: Record<LanguageCode, () => Promise<AppLocalizations>> = {
-  ar: () => import('@/l10n/generated/AppLocalizationsAr').then((m) => new m.AppLocalizationsAr()),
+  ar: () => Promise.resolve(new AppLocalizationsAr()),
   bn: () => import('@/l10n/generated/AppLocalizationsBn').then((m) => new m.AppLocalizationsBn()),
   de: () => import('@/l10n/generated/AppLocalizationsDe').then((m) => new m.AppLocalizationsDe()),
   en: () => import('@/l10n/generated/AppLocalizationsEn').then((m) => new m.AppLocalizationsEn()),

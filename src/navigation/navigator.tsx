@@ -87,6 +87,13 @@ export class Route {
     return this._nav !== null && this._nav.routes.at(-1) === this;
   }
 
+  /** Drawn: on the stack with no page above it (a page under a sheet or dialog stays drawn). */
+  isShown(): boolean {
+    const routes = this._nav?.routes ?? [];
+    const index = routes.indexOf(this);
+    return index >= 0 && routes.slice(index + 1).every((route) => route.kind !== 'page');
+  }
+
   /** The bottom route of its navigator. */
   isFirst(): boolean {
     return this._nav !== null && this._nav.routes[0] === this;
@@ -370,6 +377,18 @@ export function useIsCurrent(): boolean {
   const route = useRoute();
   const nav = useNavigator();
   return useNavState(nav, () => route.isCurrent());
+}
+
+/**
+ * Whether the calling view's route is drawn (no page covers it); true outside any route.
+ * Re-renders when that changes. Animations and clocks of a covered page stop on it.
+ */
+export function useIsShown(): boolean {
+  const route = useContext(RouteContext);
+  const nav = useContext(NavigatorContext);
+  const subscribe = useCallback((l: () => void) => nav?.subscribe(l) ?? (() => {}), [nav]);
+  const read = () => route === null || route.isShown();
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   PERSIST_FAILED,
 } from './driverPreferences';
 import { ParkingRecord, PaymentRecord, StoredSession } from './history';
+import { historyRecords, historyText, historyWritten } from './historyCache';
 import { serialChain } from './serialChain';
 
 export { ParkingRecord, PaymentRecord, StoredSession } from './history';
@@ -87,9 +88,7 @@ function newestFirst(records: ParkingRecord[]): ParkingRecord[] {
   return records.sort((a, b) => b.session.startedAt.getTime() - a.session.startedAt.getTime());
 }
 
-function _readHistory(prefs: DriverPreferences): ParkingRecord[] {
-  const raw = prefs.getString(_key(prefs, HISTORY));
-  if (raw === undefined) return [];
+function parseHistory(raw: string): ParkingRecord[] {
   try {
     const list: unknown = JSON.parse(raw);
     if (!Array.isArray(list)) return [];
@@ -99,14 +98,20 @@ function _readHistory(prefs: DriverPreferences): ParkingRecord[] {
   }
 }
 
-/** The stored form of a history: a JSON array of records, in the order given. */
-function historyText(records: readonly ParkingRecord[]): string {
-  return JSON.stringify(records.map((record) => record.toJson()));
+/** The stored history, newest first; a text read before is not parsed again. */
+function _readHistory(prefs: DriverPreferences): ParkingRecord[] {
+  const key = _key(prefs, HISTORY);
+  const raw = prefs.getString(key);
+  if (raw === undefined) return [];
+  return historyRecords(key, raw, parseHistory);
 }
 
 async function _saveHistory(prefs: DriverPreferences, records: ParkingRecord[]): Promise<void> {
   const kept = _account(prefs) === null ? records.slice(0, GUEST_HISTORY_LIMIT) : records;
-  await prefs.setString(_key(prefs, HISTORY), historyText(kept));
+  const key = _key(prefs, HISTORY);
+  const text = historyText(kept);
+  await prefs.setString(key, text);
+  historyWritten(key, text, newestFirst([...kept]));
 }
 
 /** Hands a booking to the reminders without waiting; their own chain logs what fails. */
@@ -474,7 +479,9 @@ export class Store {
         ...records,
         ...local.filter((record) => !serverIds.has(record.session.id)),
       ]);
-      await prefs.setString(historyKey, historyText(merged));
+      const text = historyText(merged);
+      await prefs.setString(historyKey, text);
+      historyWritten(historyKey, text, merged);
 
       const current = merged.find((record) => record.session.open);
       if (current !== undefined) {

@@ -22,8 +22,13 @@ export function isVaultText(value: unknown): boolean {
   return typeof value === 'string' && value.startsWith(VAULT_PREFIX);
 }
 
+/** The engine's own base64 of byte arrays, where it has one (newer web views). */
+const native = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
+const nativeEncode = (Uint8Array.prototype as { toBase64?: () => string }).toBase64;
+
 /** Standard base64 with padding. */
 export function encodeBase64(bytes: Uint8Array): string {
+  if (nativeEncode !== undefined) return nativeEncode.call(bytes);
   let binary = '';
   // Chunks keep the argument list of fromCharCode short for long histories.
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -35,15 +40,19 @@ export function encodeBase64(bytes: Uint8Array): string {
 /**
  * Strict standard base64: the "+/" alphabet only, no white space, length a multiple of four,
  * padding where it belongs and zero bits after the last character (one encoding per byte string).
+ * The last group is checked by its characters: before "==" only A, Q, g or w (the four low bits
+ * zero), before "=" only characters whose value is a multiple of four (the two low bits zero).
  */
+const strictBase64 = /^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
+
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) {
+  if (text.length % 4 !== 0 || !strictBase64.test(text)) {
     throw new SyntaxError('Invalid base64 text');
   }
+  if (native.fromBase64 !== undefined) return native.fromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  if (encodeBase64(bytes) !== text) throw new SyntaxError('Non-canonical base64 text');
   return bytes;
 }
 

@@ -1,4 +1,4 @@
-import { fontFallback, fontFamilyFor, fontStack, type FontFamily } from '@/theme/fonts';
+import { fontFallback, fontFamilyFor, fontStack, loadOtherFontFaces, type FontFamily } from '@/theme/fonts';
 import { installTokens } from '@/theme/tokens';
 import '@/theme/fonts.css';
 import '@/theme/base.css';
@@ -27,5 +27,6 @@ export function buildTheme(languageCode: string): AppTheme {
  */
 export function applyTheme(theme: AppTheme, doc: Document = document): void {
   installTokens(doc);
+  if (theme.fontFamily !== 'Plex') void loadOtherFontFaces();
   doc.documentElement.style.setProperty('--font', theme.fontStack);
 }

@@ -7,7 +7,7 @@ import {
   type Route,
 } from '@/navigation/navigator';
 import { L, appLocale, languageNames, textDirection, useL, useLocale, type LanguageCode } from '@/l10n';
-import { fontStack, textClass } from '@/theme';
+import { fontStack, loadOtherFontFaces, textClass } from '@/theme';
 import { Icon, Spinner, iconFromSvg, icons } from '@/widgets/ui';
 import { startRipple } from '@/widgets/ui/ripple';
 import { measureTextScale } from '@/widgets/textScale';
@@ -48,6 +48,8 @@ export function languageCardWidth(availableWidth: number, columns: number): numb
  * choice is saved and applied before the sheet closes.
  */
 export async function showLanguagePicker(navigator: NavigatorController): Promise<void> {
+  // Every language is listed in its own script.
+  void loadOtherFontFaces();
   await navigator.showSheet(<LanguageSheet />, { name: languageSheetRoute, label: L.current.chooseLanguage });
 }
 

@@ -1,11 +1,11 @@
-import markUrl from '/assets/icon/mark.png';
+import markUrl from '/assets/icon/mark.svg';
 
 export interface TolvanMarkProps {
   /** Side of the square mark in logical pixels (the app uses 32 to 50). */
   size: number;
 }
 
-/** The brand mark: a square image with rounded corners, skipped by screen readers. */
+/** The brand mark: a square image (a vector drawing) with rounded corners, skipped by screen readers. */
 export function TolvanMark({ size }: TolvanMarkProps) {
   return (
     <img

@@ -1,15 +1,15 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useCanPop, useNavigator } from '@/navigation/navigator';
 import { useSystemBars } from '@/navigation/systemBars';
-import { languageNames, useL, useLocale } from '@/l10n';
+import { useL } from '@/l10n';
 import { keyboard, type KeyboardState } from '@/platform/keyboard';
 import type { BarStyle } from '@/platform/systemBars';
 import { textStyle } from '@/theme';
 import { ContourBackdrop } from '@/widgets/backdrops';
-import { showLanguagePicker } from '@/widgets/languagePicker';
 import { Icon, Tooltip, type IconData } from '@/widgets/ui';
 import { CodeArt } from '@/screens/auth/art';
 import { authIcons } from '@/screens/auth/authIcons';
+import { GlassLanguage } from '@/screens/auth/GlassLanguage';
 import './auth.css';
 
 /** Light icons over the navy header; below, the frame's warm white page colour under dark icons. */
@@ -24,26 +24,6 @@ export function useKeyboard(): KeyboardState {
   const watcher = keyboard.get();
   const subscribe = useCallback((listener: () => void) => watcher.subscribe(listener), [watcher]);
   return useSyncExternalStore(subscribe, () => watcher.state());
-}
-
-/** The glass pill of the dark headers: the current language's own name; a tap opens the picker. */
-export function GlassLanguage() {
-  const t = useL();
-  const code = useLocale();
-  const nav = useNavigator();
-  const name = languageNames.get(code) ?? t.language;
-  return (
-    <button
-      type="button"
-      className="tv-glass"
-      data-testid="language-pill"
-      lang={code}
-      onClick={() => void showLanguagePicker(nav)}
-    >
-      <Icon icon={authIcons.globe} size={17} color="#fff" />
-      <span style={textStyle('labelStrong', { color: '#fff' })}>{name}</span>
-    </button>
-  );
 }
 
 function GlassBack() {

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ChangeEvent,
@@ -20,6 +21,7 @@ import { HomeScreen } from '@/screens/home';
 import { AuthScaffold } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
 import { CodeFormatter, Latest, type FieldValue } from '@/screens/auth/formatters';
+import { useLoop, useLoopAnimations, type LoopPart } from '@/screens/auth/motion';
 import './auth.css';
 
 /** Seconds before another code may be requested. */
@@ -290,12 +292,34 @@ function CodeBoxes({
             data-caret={caret && !error}
             data-error={error}
           >
-            {filled ? text[i] : caret ? <span className="tv-otp__caret" /> : null}
+            {filled ? text[i] : caret ? <Caret /> : null}
           </span>
         );
       })}
     </div>
   );
+}
+
+/** Shown for half of every second, hidden for the other half. */
+const caretBlink: readonly LoopPart[] = [
+  {
+    id: 'otp-caret',
+    selector: null,
+    keyframes: [
+      { opacity: 1, offset: 0 },
+      { opacity: 1, offset: 0.5 },
+      { opacity: 0, offset: 0.5 },
+      { opacity: 0, offset: 1 },
+    ],
+    timing: { duration: 1000, easing: 'linear' },
+  },
+];
+
+function Caret() {
+  const { running } = useLoop();
+  const el = useRef<HTMLSpanElement>(null);
+  useLoopAnimations(el, caretBlink, running);
+  return <span ref={el} className="tv-otp__caret" />;
 }
 
 function CountdownRing({ share }: { share: number }) {

@@ -5,7 +5,7 @@ import { ContourBackdrop } from '@/widgets/backdrops';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { Btn, BtnV, Icon } from '@/widgets/ui';
 import { Rings, Rise, TicketPreview } from '@/screens/auth/art';
-import { GlassLanguage } from '@/screens/auth/AuthScaffold';
+import { GlassLanguage } from '@/screens/auth/GlassLanguage';
 import { authIcons } from '@/screens/auth/authIcons';
 import { useWelcomeState } from '@/screens/auth/welcomeState';
 import './auth.css';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '@/navigation/navigator';
 import { appLocale } from '@/l10n';
 import { keyboard, type FakeKeyboard } from '@/platform/keyboard';
-import { ticketSecondsLeft } from '@/screens/auth/art';
+import { CodeArt, TicketPreview, ticketSecondsLeft } from '@/screens/auth/art';
 import { AuthScaffold } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
 import { ResendCountdown } from '@/screens/auth/OtpScreen';
@@ -113,5 +113,139 @@ describe('ticket clock', () => {
     [2 * 5050_000 + 3000, 5047],
   ])('after %i ms shows %i s', (elapsed, left) => {
     expect(ticketSecondsLeft(elapsed)).toBe(left);
+  });
+});
+
+describe('looping drawings', () => {
+  let reduced = false;
+  const changeListeners = new Set<() => void>();
+  beforeEach(() => {
+    reduced = false;
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          get matches() {
+            return query.includes('reduced-motion') && reduced;
+          },
+          addEventListener: (_: string, l: () => void) => changeListeners.add(l),
+          removeEventListener: (_: string, l: () => void) => changeListeners.delete(l),
+        }) as unknown as MediaQueryList,
+    );
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  const setReduced = (on: boolean) =>
+    act(() => {
+      reduced = on;
+      for (const l of changeListeners) l();
+    });
+  const setHidden = (hidden: boolean) =>
+    act(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+
+  /** Element.animate as a record: each animation's id, target class and whether it plays. */
+  function recordAnimations() {
+    const made: Array<{ id: string; target: string; playing: boolean; cancelled: boolean }> = [];
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value(this: HTMLElement, _keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+        const entry = { id: options.id ?? '', target: this.className, playing: true, cancelled: false };
+        made.push(entry);
+        return {
+          play: () => void (entry.playing = true),
+          pause: () => void (entry.playing = false),
+          cancel: () => void (entry.cancelled = true),
+          finished: new Promise(() => {}),
+        } as unknown as Animation;
+      },
+    });
+    return made;
+  }
+  afterEach(() => {
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  });
+
+  it('run while shown, and stop while covered by a page, while the page is hidden and under reduced motion', async () => {
+    const made = recordAnimations();
+    const playing = () => made.filter((a) => !a.cancelled && a.playing).length;
+    const nav = new NavigatorController(
+      <>
+        <TicketPreview />
+        <CodeArt icon={authIcons.mobile} />
+      </>,
+    );
+    const view = render(<Navigator controller={nav} root={false} />);
+    const running = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-art]')].map((el) => el.dataset.running);
+    expect(running()).toEqual(['true', 'true']);
+    const live = made.filter((a) => !a.cancelled);
+    expect(live.map((a) => a.id).sort()).toEqual(
+      [
+        'ghost-a',
+        'ghost-b',
+        'ticket-card',
+        'ticket-badge',
+        'badge-pulse',
+        'code-bubble',
+        ...[1, 2, 3, 4, 5, 6].map((n) => `code-dot-${n}`),
+      ].sort(),
+    );
+    expect(playing()).toBe(live.length);
+
+    // A sheet leaves the page drawn; a page covers it.
+    act(() => void nav.showSheet(<p>sheet</p>));
+    expect(running()).toEqual(['true', 'true']);
+    act(() => nav.pop());
+    act(() => void nav.push(<p>above</p>));
+    expect(running()).toEqual(['false', 'false']);
+    expect(playing()).toBe(0);
+    act(() => nav.pop());
+    await act(async () => new Promise((done) => setTimeout(done, 300)));
+    expect(running()).toEqual(['true', 'true']);
+    expect(playing()).toBe(live.length);
+
+    setHidden(true);
+    expect(running()).toEqual(['false', 'false']);
+    expect(playing()).toBe(0);
+    setHidden(false);
+    expect(running()).toEqual(['true', 'true']);
+
+    setReduced(true);
+    expect(running()).toEqual(['false', 'false']);
+    expect(playing()).toBe(0);
+    expect(document.querySelector('[data-art="ticket"]')).toHaveAttribute('data-reduced', 'true');
+    expect(document.querySelector('[data-art="code"]')).toHaveAttribute('data-reduced', 'true');
+    setReduced(false);
+    expect(running()).toEqual(['true', 'true']);
+    expect(playing()).toBe(live.length);
+    // Held and resumed, never made again: they go on from where they stood.
+    expect(made.filter((a) => !a.cancelled)).toHaveLength(live.length);
+
+    view.unmount();
+    expect(made.every((a) => a.cancelled)).toBe(true);
+  });
+
+  it('the sample clock counts only while running and keeps its last value when stopped', () => {
+    vi.useFakeTimers();
+    const nav = new NavigatorController(<TicketPreview />);
+    render(<Navigator controller={nav} root={false} />);
+    const clock = () => document.querySelector('[data-testid="ticket-clock"]')!.textContent;
+    expect(clock()).toBe('01:24:10');
+    act(() => vi.advanceTimersByTime(2100));
+    expect(clock()).toBe('01:24:08');
+    act(() => void nav.push(<p>above</p>));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(clock()).toBe('01:24:08');
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => nav.pop());
+    // The stopwatch never stopped: the clock shows its time again at once.
+    expect(clock()).toBe('01:24:03');
   });
 });

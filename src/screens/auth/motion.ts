@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useIsShown } from '@/navigation/navigator';
 
 const query = '(prefers-reduced-motion: reduce)';
 
@@ -27,60 +28,88 @@ export function useReducedMotion(): boolean {
   );
 }
 
-/** A cubic Bézier easing curve through (0,0), (x1,y1), (x2,y2), (1,1), like CSS's. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const bx = (u: number) => 3 * x1 * u * (1 - u) ** 2 + 3 * x2 * u * u * (1 - u) + u ** 3;
-  const by = (u: number) => 3 * y1 * u * (1 - u) ** 2 + 3 * y2 * u * u * (1 - u) + u ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // x(u) is increasing on [0, 1]: bisection finds u for x = t to well below a pixel.
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 24; i++) {
-      const mid = (lo + hi) / 2;
-      if (bx(mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return by((lo + hi) / 2);
-  };
+function subscribeVisibility(listener: () => void): () => void {
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
 }
 
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
+/** Whether the page is on screen (not in a background tab or an app sent to the background). */
+export function usePageVisible(): boolean {
+  return useSyncExternalStore(
+    subscribeVisibility,
+    () => document.visibilityState !== 'hidden',
+    () => true,
+  );
+}
 
-/** A frame of a repeating animation: its value in 0..1 and the time it was drawn at. */
-export interface LoopFrame {
-  readonly t: number;
-  /** `performance.now()` of the frame. */
-  readonly at: number;
+/** The state of a looping drawing. */
+export interface LoopState {
+  /** The phone asks for animations to be turned off: the drawing stands still for good. */
+  readonly reduced: boolean;
+  /** The drawing moves: not reduced, its route not covered, the page not hidden. */
   readonly running: boolean;
 }
 
 /**
- * A repeating animation of values 0 to 1 taking `durationMs` per round. It runs from the first
- * render unless reduced motion is asked for; then it stops where it stands and resumes from
- * there when the setting is turned off. Only the calling view re-renders on each frame.
+ * Whether the calling drawing may move now: not under reduced motion, its route not covered by
+ * a page, the page not hidden.
  */
-export function useLoop(durationMs: number): LoopFrame {
+export function useLoop(): LoopState {
   const reduced = useReducedMotion();
-  const [frame, setFrame] = useState<{ t: number; at: number }>(() => ({ t: 0, at: performance.now() }));
+  const shown = useIsShown();
+  const visible = usePageVisible();
+  return { reduced, running: !reduced && shown && visible };
+}
 
-  useEffect(() => {
-    if (reduced) return;
-    let t0 = frame.t;
-    let start = -1;
-    let id = requestAnimationFrame(function tick(now) {
-      if (start < 0) start = now - t0 * durationMs;
-      const v = ((((now - start) / durationMs) % 1) + 1) % 1;
-      t0 = v;
-      setFrame({ t: v, at: now });
-      id = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(id);
-    // The loop restarts only when the setting or the duration changes; `frame.t` is where it
-    // resumes, read when it does.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [reduced, durationMs]);
+/** One moving part of a looping drawing: endless rounds of `keyframes`. */
+export interface LoopPart {
+  /** A name for tests (the animation's id). */
+  readonly id: string;
+  /** The elements moved, inside the drawing; null for the drawing's own element. */
+  readonly selector: string | null;
+  readonly keyframes: Keyframe[];
+  readonly timing: {
+    readonly duration: number;
+    readonly delay?: number;
+    readonly easing?: string;
+    readonly direction?: PlaybackDirection;
+  };
+}
 
-  return { t: frame.t, at: frame.at, running: !reduced };
+/**
+ * Plays `parts` on the elements of the drawing at `root` while `running`, and holds them where
+ * they stand otherwise; they resume from there. Transforms and opacity only, so the compositor
+ * plays them without React or the page's main thread. Web Animations rather than endless CSS
+ * animations: those wake the main thread at the end of every round, for their iteration event.
+ */
+export function useLoopAnimations(
+  root: RefObject<HTMLElement | null>,
+  parts: readonly LoopPart[],
+  running: boolean,
+): void {
+  const playing = useRef<Animation[]>([]);
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const list = parts.flatMap((part) =>
+      (part.selector === null ? [el] : [...el.querySelectorAll(part.selector)]).map((target) =>
+        target.animate(part.keyframes, { ...part.timing, iterations: Infinity, fill: 'both', id: part.id }),
+      ),
+    );
+    playing.current = list;
+    return () => {
+      for (const animation of list) {
+        // A cancelled animation rejects its `finished`; nothing waits for it here.
+        animation.finished.catch(() => {});
+        animation.cancel();
+      }
+      playing.current = [];
+    };
+  }, [root, parts]);
+  useLayoutEffect(() => {
+    for (const animation of playing.current) {
+      if (running) animation.play();
+      else animation.pause();
+    }
+  }, [running]);
 }

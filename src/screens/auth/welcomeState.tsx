@@ -2,11 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { L } from '@/l10n';
 import type * as SignInSteps from '@/screens/auth/PhoneScreen';
+import { preloadLanguagePicker } from '@/screens/auth/GlassLanguage';
 
 /**
  * The sign-in steps (phone number and code, with the legal pages they link to) load on demand:
  * a driver who is signed in never needs them. They start loading once the welcome screen is up
- * and the page is idle, so by the time "Sign in" is tapped they are normally in.
+ * and the page is idle, so by the time "Sign in" is tapped they are normally in; so does the
+ * language picker.
  */
 type SignInModule = typeof SignInSteps;
 
@@ -46,7 +48,14 @@ export function useWelcomeState() {
   const [opening, setOpening] = useState(false);
   const openingNow = useRef(false);
 
-  useEffect(() => whenIdle(() => void preloadSignIn().catch(() => {})), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadSignIn().catch(() => {});
+        void preloadLanguagePicker().catch(() => {});
+      }),
+    [],
+  );
 
   const signIn = useCallback(() => {
     const open = ({ PhoneScreen }: SignInModule) => {

@@ -1,0 +1,409 @@
+/**
+ * `npm run bench`: builds the app and a bare React page with the same Vite, serves both from
+ * devserver/, and prints what the app costs against the bare page, measured in the same run in
+ * Debian's chromium with 4x CPU throttling (and, for page loads, a 1.6 Mbps / 150 ms network).
+ * Runs of the app and its baseline alternate; every figure is the median of its runs. Prints
+ * figures only: nothing is asserted. README.md ("Benchmarks") says what each figure means.
+ *
+ * BENCH_RUNS sets the number of runs per figure (default 5); BENCH_ONLY (a comma-separated list
+ * of "load", "rest", "store", "receipt") measures only those groups.
+ */
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { startDevServer, type RunningDevServer } from '../devserver/server';
+import { localBuildEnv, run, vite } from '../scripts/run';
+import { restScenarios, welcomeButton, type BenchBuild, type RestScenario } from './scenarios';
+
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const out = resolve('.build/bench');
+const dirs = { app: join(out, 'app'), pages: join(out, 'pages'), bare: join(out, 'bare') };
+
+const cpuSlowdown = 4;
+const network = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+
+// ---- Builds and servers ----------------------------------------------------------------------
+
+async function buildAll(): Promise<void> {
+  const builds: Array<[string[], Record<string, string>]> = [
+    [[], { ...localBuildEnv, TOLVAN_OUT_DIR: dirs.app }],
+    [[], { ...localBuildEnv, TOLVAN_TEST_PAGES: '1', TOLVAN_OUT_DIR: dirs.pages }],
+    [['--config', 'bench/bare/vite.config.ts'], { TOLVAN_OUT_DIR: dirs.bare }],
+  ];
+  // One after another: Vite refuses a second build of the project while one runs.
+  for (const [args, env] of builds) {
+    if ((await run(vite, ['build', '--logLevel', 'warn', ...args], env)) !== 0)
+      throw new Error('A build failed');
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+const launch = () => chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+  });
+}
+
+async function throttle(page: Page, { slowNetwork = false, cpu = cpuSlowdown } = {}): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (slowNetwork) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return cdp;
+}
+
+// ---- Figures ---------------------------------------------------------------------------------
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+interface Row {
+  figure: string;
+  app: string;
+  baseline: string;
+  ratio: string;
+}
+const rows: Row[] = [];
+
+function add(figure: string, app: number, baseline: number | null, unit: (n: number) => string): void {
+  rows.push({
+    figure,
+    app: unit(app),
+    baseline: baseline === null ? '' : unit(baseline),
+    ratio: baseline === null || baseline === 0 ? '' : (app / baseline).toFixed(2),
+  });
+}
+
+const ms = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${n.toFixed(1)} ms`);
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+// ---- Page loads ------------------------------------------------------------------------------
+
+interface LoadResult {
+  /** When the watched element was first drawn (ms since navigation start). */
+  shown: number;
+  firstPaint: number;
+  /** gzip -9 size of the JS and CSS received before then, and their number. */
+  codeGzip: number;
+  codeFiles: number;
+  /** Bytes of JS and CSS as transferred (after the server's compression). */
+  codeTransferred: number;
+  /** Fonts and images received before then, as transferred. */
+  otherTransferred: number;
+  otherFiles: number;
+  /** Fonts and images the first screen loads in all (as transferred). */
+  assetBytes: number;
+  assetFiles: number;
+}
+
+declare global {
+  interface Window {
+    __benchShown?: number;
+  }
+}
+
+/**
+ * Marks the first frame in which `selector` is laid out and drawn at an opacity above zero. A
+ * string, so that the page gets it as written (the TypeScript runner would add helpers).
+ */
+const watchFor = (selector: string) => `(() => {
+  const check = () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el) {
+      const box = el.getBoundingClientRect();
+      let opacity = 1;
+      for (let node = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      if (box.width > 0 && box.height > 0 && opacity > 0) {
+        window.__benchShown = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function loadOnce(server: RunningDevServer, dist: string, selector: string): Promise<LoadResult> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser);
+    await context.addInitScript(watchFor(selector));
+    const page = await context.newPage();
+    await throttle(page, { slowNetwork: true });
+    await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const seen = await page.evaluate(() => ({
+      shown: window.__benchShown!,
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      resources: performance
+        .getEntriesByType('resource')
+        .map((r) => r as PerformanceResourceTiming)
+        .map((r) => ({ url: r.name, end: r.responseEnd, transferred: r.encodedBodySize })),
+    }));
+    // The fonts and images of the first screen: all it asked for once its fonts are in.
+    await page.evaluate(() => document.fonts.ready.then(() => new Promise((done) => setTimeout(done, 500))));
+    const assets = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => r as PerformanceResourceTiming)
+        .filter((r) => /\.(woff2?|ttf|png|svg|jpe?g|webp)$/.test(new URL(r.name).pathname))
+        .map((r) => r.encodedBodySize),
+    );
+    const before = seen.resources.filter((r) => r.end <= seen.shown);
+    const code = before.filter((r) => /\.(js|css)$/.test(new URL(r.url).pathname));
+    const other = before.filter((r) => !code.includes(r));
+    const gz = (url: string) =>
+      gzipSync(readFileSync(join(dist, decodeURIComponent(new URL(url).pathname))), { level: 9 }).length;
+    return {
+      shown: seen.shown,
+      firstPaint: seen.firstPaint,
+      codeGzip: code.reduce((sum, r) => sum + gz(r.url), 0),
+      codeFiles: code.length,
+      codeTransferred: code.reduce((sum, r) => sum + r.transferred, 0),
+      otherTransferred: other.reduce((sum, r) => sum + r.transferred, 0),
+      otherFiles: other.length,
+      assetBytes: assets.reduce((sum, n) => sum + n, 0),
+      assetFiles: assets.length,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function benchLoads(app: RunningDevServer, bare: RunningDevServer): Promise<void> {
+  const appRuns: LoadResult[] = [];
+  const bareRuns: LoadResult[] = [];
+  for (let i = 0; i < runs; i++) {
+    appRuns.push(await loadOnce(app, dirs.app, welcomeButton));
+    bareRuns.push(await loadOnce(bare, dirs.bare, '[data-testid="bare-button"]'));
+  }
+  const m = (list: LoadResult[], pick: (r: LoadResult) => number) => median(list.map(pick));
+  const files = (list: LoadResult[]) => ` in ${m(list, (r) => r.codeFiles)} files`;
+  rows.push({
+    figure: 'JS+CSS before the sign-in button shows (gzip -9)',
+    app: kib(m(appRuns, (r) => r.codeGzip)) + files(appRuns),
+    baseline: kib(m(bareRuns, (r) => r.codeGzip)) + files(bareRuns),
+    ratio: (m(appRuns, (r) => r.codeGzip) / m(bareRuns, (r) => r.codeGzip)).toFixed(2),
+  });
+  add(
+    'JS+CSS before the sign-in button shows (as transferred)',
+    m(appRuns, (r) => r.codeTransferred),
+    m(bareRuns, (r) => r.codeTransferred),
+    kib,
+  );
+  rows.push({
+    figure: 'fonts and images before the sign-in button shows (as transferred)',
+    app: `${kib(m(appRuns, (r) => r.otherTransferred))} in ${m(appRuns, (r) => r.otherFiles)} files`,
+    baseline: '',
+    ratio: '',
+  });
+  rows.push({
+    figure: 'fonts and images of the first screen in all (as transferred)',
+    app: `${kib(m(appRuns, (r) => r.assetBytes))} in ${m(appRuns, (r) => r.assetFiles)} files`,
+    baseline: '',
+    ratio: '',
+  });
+  add(
+    'time to the sign-in button (bare: its first paint)',
+    m(appRuns, (r) => r.shown),
+    m(bareRuns, (r) => r.firstPaint),
+    ms,
+  );
+  add(
+    'first contentful paint',
+    m(appRuns, (r) => r.firstPaint),
+    m(bareRuns, (r) => r.firstPaint),
+    ms,
+  );
+}
+
+// ---- Screens at rest -------------------------------------------------------------------------
+
+async function mainThread(cdp: CDPSession, seconds: number): Promise<{ task: number; script: number }> {
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { task: value('TaskDuration'), script: value('ScriptDuration') };
+  };
+  const a = await read();
+  await new Promise((done) => setTimeout(done, seconds * 1000));
+  const b = await read();
+  return { task: ((b.task - a.task) * 1000) / seconds, script: ((b.script - a.script) * 1000) / seconds };
+}
+
+async function restOnce(
+  browser: Browser,
+  servers: Record<BenchBuild, RunningDevServer>,
+  scenario: RestScenario,
+): Promise<{ task: number; script: number }> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await throttle(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${servers[scenario.build].origin}${scenario.path}`);
+    await scenario.reach(page);
+    // Entrance animations and loads on idle settle first.
+    await page.waitForTimeout(2500);
+    return await mainThread(cdp, 4);
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchRest(browser: Browser, servers: Record<BenchBuild, RunningDevServer>): Promise<void> {
+  const results = new Map<string, { task: number[]; script: number[] }>(
+    restScenarios.map((s) => [s.name, { task: [], script: [] }]),
+  );
+  for (let i = 0; i < Math.min(runs, 3); i++) {
+    for (const scenario of restScenarios) {
+      const r = await restOnce(browser, servers, scenario);
+      results.get(scenario.name)!.task.push(r.task);
+      results.get(scenario.name)!.script.push(r.script);
+    }
+  }
+  for (const scenario of restScenarios.filter((s) => s.baseline !== undefined)) {
+    const own = results.get(scenario.name)!;
+    const base = results.get(scenario.baseline!)!;
+    add(`main thread per second, ${scenario.name} at rest`, median(own.task), median(base.task), ms);
+    add(`  of which script`, median(own.script), median(base.script), ms);
+  }
+}
+
+// ---- Stored history and receipt --------------------------------------------------------------
+
+async function benchStore(browser: Browser, pages: RunningDevServer): Promise<void> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const ready = () => page.waitForFunction(() => window.__benchStore !== undefined);
+    await page.goto(`${pages.origin}/__test/benchStore`);
+    await ready();
+    await page.evaluate(() => window.__benchStore!.seed(500));
+    const reads: number[] = [];
+    const opens: number[] = [];
+    const plain: number[] = [];
+    const remembers: number[] = [];
+    const rememberedAgain: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      await ready();
+      const read = await page.evaluate(() => window.__benchStore!.read());
+      if (read.records < 500) throw new Error(`Only ${read.records} bookings read back`);
+      reads.push(read.ms);
+      opens.push(read.openMs);
+      plain.push(await page.evaluate(() => window.__benchStore!.readPlain().ms));
+      remembers.push(await page.evaluate(() => window.__benchStore!.remember()));
+      rememberedAgain.push(await page.evaluate(() => window.__benchStore!.remember()));
+    }
+    add('open a stored history of 500 bookings (1x CPU; plain JSON.parse)', median(reads), median(plain), ms);
+    add('  of which opening the store (read and decrypt)', median(opens), null, ms);
+    add('remember one booking on that history, first after start (1x CPU)', median(remembers), null, ms);
+    add('remember one more booking (1x CPU)', median(rememberedAgain), null, ms);
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchReceipt(browser: Browser, pages: RunningDevServer): Promise<void> {
+  const first: number[] = [];
+  const again: number[] = [];
+  for (let i = 0; i < Math.min(runs, 3); i++) {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await throttle(page);
+      await page.goto(`${pages.origin}/__test/receipt?lang=ar`);
+      const build = async () => {
+        await page.getByTestId('state').evaluate((el) => (el.textContent = ''));
+        const started = await page.evaluate(() => performance.now());
+        await page.getByRole('button', { name: 'Build receipt' }).click();
+        await page.waitForFunction(() =>
+          /^(PDF|failed)/.test(document.querySelector('output')?.textContent ?? ''),
+        );
+        const state = await page.getByTestId('state').textContent();
+        if (!state?.startsWith('PDF')) throw new Error(`Receipt: ${state}`);
+        return (await page.evaluate(() => performance.now())) - started;
+      };
+      first.push(await build());
+      again.push(await build());
+    } finally {
+      await context.close();
+    }
+  }
+  add('build one Arabic receipt PDF, first (code and fonts load)', median(first), null, ms);
+  add('build one Arabic receipt PDF, again', median(again), null, ms);
+}
+
+// ---- Main ------------------------------------------------------------------------------------
+
+const started = Date.now();
+await buildAll();
+const servers = {
+  app: await startDevServer({ distDir: dirs.app }),
+  pages: await startDevServer({ distDir: dirs.pages }),
+  bare: await startDevServer({ distDir: dirs.bare }),
+};
+const only = new Set((process.env.BENCH_ONLY ?? 'load,rest,store,receipt').split(','));
+try {
+  console.log(`Measuring (${runs} runs per figure)...`);
+  if (only.has('load')) await benchLoads(servers.app, servers.bare);
+  const browser = await launch();
+  try {
+    if (only.has('rest')) await benchRest(browser, servers);
+    if (only.has('store')) await benchStore(browser, servers.pages);
+    if (only.has('receipt')) await benchReceipt(browser, servers.pages);
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await Promise.all(Object.values(servers).map((s) => s.close()));
+}
+
+const width = (pick: (r: Row) => string, title: string) =>
+  Math.max(title.length, ...rows.map((r) => pick(r).length));
+const cols: Array<[string, (r: Row) => string]> = [
+  ['figure', (r) => r.figure],
+  ['app', (r) => r.app],
+  ['baseline', (r) => r.baseline],
+  ['ratio', (r) => r.ratio],
+];
+const widths = cols.map(([title, pick]) => width(pick, title));
+const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+console.log();
+console.log(line(cols.map(([title]) => title)));
+console.log(line(widths.map((w) => '-'.repeat(w))));
+for (const row of rows) console.log(line(cols.map(([, pick]) => pick(row))));
+console.log(
+  `\n${((Date.now() - started) / 1000).toFixed(0)} s; medians of ${runs} runs (rest and receipt: ${Math.min(runs, 3)}).`,
+);
