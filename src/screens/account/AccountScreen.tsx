@@ -95,8 +95,9 @@ export function AccountScreen({
     },
     deps,
   );
-  useSystemBars(review ? appBars : accountBars);
   const figures = state.figures;
+  // The loading page and the needs-attention list are light pages: the app's bars.
+  useSystemBars(review || figures === null ? null : accountBars);
   if (figures === null) {
     return (
       <div data-testid="account-loading" style={{ blockSize: '100%' }}>
