@@ -80,8 +80,12 @@ for (const lang of ['en', 'ar'] as const) {
     await home.getByTestId('tab-history').click();
     await expect(home.getByTestId('history-card').first()).toBeVisible();
     await shot(page, `tabs-${lang}-history`);
-    // Scrolled to its end, the last card clears the floating bottom bar.
+    // The status-bar strip turns solid once the list is scrolled; at its end the last card
+    // clears the floating bottom bar.
+    const strip = page.locator('.hm-layer[data-shown="true"]').getByTestId('status-strip');
+    await expect(strip).toHaveAttribute('data-scrolled', 'false');
     await scrollToEnd(page);
+    await expect(strip).toHaveAttribute('data-scrolled', 'true');
     expect(await bottomOf(home.getByTestId('history-card').last())).toBeLessThanOrEqual(await barTop(page));
     await shot(page, `tabs-${lang}-history-end`);
 
@@ -150,4 +154,20 @@ test('home offers the server address after a dropped connection and reloads when
   // Closing the settings loads the car parks again, now with an answer.
   await expect(page.getByTestId('lot-card').first()).toBeVisible();
   await expect(page.getByTestId('home-error')).toHaveCount(0);
+});
+
+test('a history total too wide for its column is scaled down, not cut', async ({ page }) => {
+  await page.goto('/__test/account?lang=en&seed=synthetic&count=900');
+  await expect(page.getByTestId('stat-count')).toBeVisible();
+  await page.goto('/__test/account?lang=en&mode=bookings');
+  await page.getByTestId('tab-history').click();
+  const amount = page.getByTestId('history-stat').last();
+  await expect(amount).toHaveText(/^SAR \d{5}\.\d\d$/);
+  const fit = await amount.evaluate((el) => ({
+    fits: el.scrollWidth <= el.clientWidth,
+    size: parseFloat(getComputedStyle(el).fontSize),
+  }));
+  expect(fit.fits).toBe(true);
+  expect(fit.size).toBeLessThan(17);
+  await shot(page.getByTestId('history-stats'), 'tabs-en-history-stats-large');
 });

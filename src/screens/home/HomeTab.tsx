@@ -3,15 +3,7 @@
  * totals card, the filter chips, the current-booking card, the loading and error states, the
  * suggested car park and the results with their grid. One scrolling page with pull-to-refresh.
  */
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import nearMeSvg from '@material-symbols/svg-400/rounded/near_me-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
@@ -20,6 +12,7 @@ import arrowDownSvg from '@material-symbols/svg-400/rounded/keyboard_arrow_down.
 import type { LocationSummary, NearbyResponse } from '@/api';
 import { useL } from '@/l10n';
 import { ContourBackdrop } from '@/widgets/backdrops';
+import { FitText } from '@/widgets/fitText';
 import { StatusStrip } from '@/widgets/pageFrame';
 import { measureTextScale } from '@/widgets/textScale';
 import { useControllerText } from '@/widgets/textController';
@@ -232,42 +225,6 @@ function Overview({ nearby }: { nearby: NearbyResponse }) {
       <span className="hm-overview__divider" aria-hidden="true" />
       <Metric value={figures.from} label={figures.fromLabel} color="var(--navy)" />
     </div>
-  );
-}
-
-/** One line that shrinks its font until it fits its box (never grows past the style's size). */
-function FitText({
-  children,
-  className,
-  style,
-}: {
-  children: ReactNode;
-  className: string;
-  style?: CSSProperties;
-}) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    const parent = el?.parentElement;
-    if (!el || !parent || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
-      el.style.fontSize = '';
-      const need = el.scrollWidth;
-      const box = getComputedStyle(parent);
-      const room = parent.clientWidth - parseFloat(box.paddingInlineStart) - parseFloat(box.paddingInlineEnd);
-      if (need > room && need > 0) {
-        el.style.fontSize = `${(parseFloat(getComputedStyle(el).fontSize) * room) / need}px`;
-      }
-    };
-    const observer = new ResizeObserver(fit);
-    observer.observe(parent);
-    fit();
-    return () => observer.disconnect();
-  }, [children]);
-  return (
-    <span ref={ref} className={className} style={style}>
-      {children}
-    </span>
   );
 }
 
