@@ -240,7 +240,7 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
     { key: 'settings', icon: icons.tune, title: t.text026, subtitle: null, onTap: openSettings },
   ];
   return (
-    <div className="tv-stagepage" data-testid="account-page" data-guest={guest ? 'true' : 'false'}>
+    <div className="tv-stagepage ac-page" data-testid="account-page" data-guest={guest ? 'true' : 'false'}>
       <ContourBackdrop />
       <div className="tv-stagepage__scroll">
         <div className="tv-stagecolumn ac-column--account">

@@ -106,7 +106,7 @@ export function BookingsPage({ state, figures, onFindParking, onReview }: PagePr
     ];
   }
   return (
-    <div className="tv-stagepage" data-testid="bookings-page" data-section={section}>
+    <div className="tv-stagepage ac-page" data-testid="bookings-page" data-section={section}>
       <ContourBackdrop />
       <div className="tv-stagepage__scroll" onScroll={state.scrolled.onScroll}>
         <div className="tv-stagecolumn ac-column--bookings">
