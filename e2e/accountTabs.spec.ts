@@ -171,3 +171,22 @@ test('a history total too wide for its column is scaled down, not cut', async ({
   expect(fit.size).toBeLessThan(17);
   await shot(page.getByTestId('history-stats'), 'tabs-en-history-stats-large');
 });
+
+test('signing out from the account tab leaves only the welcome screen', async ({ page, request }) => {
+  await signInDemo(page, request, 'en');
+  await page.getByTestId('nav-2').click();
+  const account = page.getByTestId('account-page');
+  await account.getByRole('button', { name: 'Sign out' }).click();
+  const dialog = page.getByTestId('sign-out-dialog');
+  // "Back" keeps the driver signed in, on the tab.
+  await dialog.getByRole('button', { name: 'Back' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(account).toHaveAttribute('data-guest', 'false');
+  await account.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).click();
+  await expect(current(page).getByTestId('welcome-screen')).toBeVisible();
+  await expect(page.locator('.tv-route:not(.tv-route--leaving)')).toHaveCount(1);
+  await pressBack(page);
+  expect(await page.evaluate(() => window.__signinExits!())).toBe(1);
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+});
