@@ -190,3 +190,19 @@ test('signing out from the account tab leaves only the welcome screen', async ({
   expect(await page.evaluate(() => window.__signinExits!())).toBe(1);
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
 });
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`a long plate is drawn smaller to fit the car panel, not cut (${lang})`, async ({ page, request }) => {
+    await request.post('/__dev/history', { data: { phone: '512349876', plate: 'ABCD EFGH 1234567' } });
+    await page.goto(`/__test/account?lang=${lang}&seed=signed&phone=512349876`);
+    const plate = page.getByTestId('account-plate');
+    await expect(plate).toContainText('ABCD EFGH 1234567');
+    // The whole plate lies inside its box, and the box inside the panel.
+    await expect.poll(() => plate.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    const panel = (await page.locator('.ac-car .tv-panel').boundingBox())!;
+    const box = (await plate.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(panel.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(panel.x + panel.width);
+    await shot(page.locator('.ac-car'), `tabs-${lang}-long-plate`);
+  });
+}

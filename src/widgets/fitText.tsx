@@ -1,9 +1,36 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 
 /**
- * One line that shrinks its font until it fits its parent's content box (never grows past the
- * style's size); it measures again whenever the parent is resized or the text changes.
+ * Shrinks an element until it fits its parent's content box (it never grows past its own size):
+ * `reset` takes the element back to its own size, `shrink` scales it by a ratio below 1. It
+ * measures again whenever the parent is resized or `key` changes.
  */
+function useShrinkToFit(
+  ref: RefObject<HTMLElement | null>,
+  key: unknown,
+  reset: (el: HTMLElement) => void,
+  shrink: (el: HTMLElement, ratio: number) => void,
+): void {
+  useEffect(() => {
+    const el = ref.current;
+    const parent = el?.parentElement;
+    if (!el || !parent || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      reset(el);
+      const need = el.scrollWidth;
+      const box = getComputedStyle(parent);
+      const room = parent.clientWidth - parseFloat(box.paddingInlineStart) - parseFloat(box.paddingInlineEnd);
+      if (need > room && need > 0) shrink(el, room / need);
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(parent);
+    fit();
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `reset` and `shrink` are fixed ways of scaling
+  }, [ref, key]);
+}
+
+/** One line that shrinks its font until it fits its parent (never grows past the style's size). */
 export function FitText({
   children,
   className,
@@ -18,26 +45,38 @@ export function FitText({
   testId?: string;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    const parent = el?.parentElement;
-    if (!el || !parent || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
+  useShrinkToFit(
+    ref,
+    children,
+    (el) => {
       el.style.fontSize = '';
-      const need = el.scrollWidth;
-      const box = getComputedStyle(parent);
-      const room = parent.clientWidth - parseFloat(box.paddingInlineStart) - parseFloat(box.paddingInlineEnd);
-      if (need > room && need > 0) {
-        el.style.fontSize = `${(parseFloat(getComputedStyle(el).fontSize) * room) / need}px`;
-      }
-    };
-    const observer = new ResizeObserver(fit);
-    observer.observe(parent);
-    fit();
-    return () => observer.disconnect();
-  }, [children]);
+    },
+    (el, ratio) => {
+      el.style.fontSize = `${parseFloat(getComputedStyle(el).fontSize) * ratio}px`;
+    },
+  );
   return (
     <span ref={ref} className={className} style={style} dir={dir} data-testid={testId}>
+      {children}
+    </span>
+  );
+}
+
+/** A box drawn smaller, as a whole, when its content is wider than its parent leaves room for. */
+export function FitBox({ children, fitKey }: { children: ReactNode; fitKey: unknown }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useShrinkToFit(
+    ref,
+    fitKey,
+    (el) => {
+      el.style.zoom = '';
+    },
+    (el, ratio) => {
+      el.style.zoom = String(ratio);
+    },
+  );
+  return (
+    <span ref={ref} style={{ display: 'block', inlineSize: 'max-content' }}>
       {children}
     </span>
   );

@@ -19,6 +19,7 @@ import { useCanPop, useNavigator } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';
 import type { BarStyle } from '@/platform/systemBars';
 import { ContourBackdrop } from '@/widgets/backdrops';
+import { FitBox } from '@/widgets/fitText';
 import { PlateView } from '@/widgets/plate';
 import {
   AppScreen,
@@ -276,8 +277,10 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
                   </span>
                   <span className="ts-labelStrong ac-car__label">{t.text019}</span>
                   {state.plate !== '' ? (
-                    <span className="ac-car__plate">
-                      <PlateView plate={state.plate} height={44} />
+                    <span className="ac-car__plate" data-testid="account-plate">
+                      <FitBox fitKey={state.plate}>
+                        <PlateView plate={state.plate} height={44} />
+                      </FitBox>
                     </span>
                   ) : null}
                 </div>
