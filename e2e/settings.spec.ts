@@ -76,9 +76,11 @@ test('a failing health check stores nothing; restoring the default needs no test
   await expect(page.getByTestId('stored')).toHaveText(`${other} | phone: `);
 
   await page.getByRole('button', { name: 'Open settings' }).click();
-  await page.getByTestId('restore-default').click();
-  await expect(field).toHaveValue(devserver.origin);
-  await expect(page.getByTestId('connection-card')).toHaveAttribute('data-status', 'untested');
+  // The closed page may still be sliding out: work on the one on top.
+  const reopened = page.locator('.tv-route[data-current="true"]');
+  await reopened.getByTestId('restore-default').click();
+  await expect(reopened.getByTestId('server-address')).toHaveValue(devserver.origin);
+  await expect(reopened.getByTestId('connection-card')).toHaveAttribute('data-status', 'untested');
   expect(await healthRequests(request)).toBe(1);
   await shot(page, 'settings-ar');
   await page.getByRole('button', { name: 'رجوع' }).click();

@@ -19,6 +19,7 @@ import { useCanPop, useNavigator } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';
 import type { BarStyle } from '@/platform/systemBars';
 import { ContourBackdrop } from '@/widgets/backdrops';
+import { FitBox } from '@/widgets/fitText';
 import { PlateView } from '@/widgets/plate';
 import {
   AppScreen,
@@ -95,8 +96,9 @@ export function AccountScreen({
     },
     deps,
   );
-  useSystemBars(review ? appBars : accountBars);
   const figures = state.figures;
+  // The loading page and the needs-attention list are light pages: the app's bars.
+  useSystemBars(review || figures === null ? null : accountBars);
   if (figures === null) {
     return (
       <div data-testid="account-loading" style={{ blockSize: '100%' }}>
@@ -239,7 +241,7 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
     { key: 'settings', icon: icons.tune, title: t.text026, subtitle: null, onTap: openSettings },
   ];
   return (
-    <div className="tv-stagepage" data-testid="account-page" data-guest={guest ? 'true' : 'false'}>
+    <div className="tv-stagepage ac-page" data-testid="account-page" data-guest={guest ? 'true' : 'false'}>
       <ContourBackdrop />
       <div className="tv-stagepage__scroll">
         <div className="tv-stagecolumn ac-column--account">
@@ -275,8 +277,10 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
                   </span>
                   <span className="ts-labelStrong ac-car__label">{t.text019}</span>
                   {state.plate !== '' ? (
-                    <span className="ac-car__plate">
-                      <PlateView plate={state.plate} height={44} />
+                    <span className="ac-car__plate" data-testid="account-plate">
+                      <FitBox fitKey={state.plate}>
+                        <PlateView plate={state.plate} height={44} />
+                      </FitBox>
                     </span>
                   ) : null}
                 </div>

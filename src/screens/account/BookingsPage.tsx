@@ -22,6 +22,7 @@ import {
 import { textDirection, useL, useLocale } from '@/l10n';
 import { useCanPop, useNavigator } from '@/navigation/navigator';
 import { ContourBackdrop } from '@/widgets/backdrops';
+import { FitText } from '@/widgets/fitText';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { StatusStrip } from '@/widgets/pageFrame';
 import { AnimatedBar, gapped, Icon, iconFromSvg, icons, Panel, Pill } from '@/widgets/ui';
@@ -105,7 +106,7 @@ export function BookingsPage({ state, figures, onFindParking, onReview }: PagePr
     ];
   }
   return (
-    <div className="tv-stagepage" data-testid="bookings-page" data-section={section}>
+    <div className="tv-stagepage ac-page" data-testid="bookings-page" data-section={section}>
       <ContourBackdrop />
       <div className="tv-stagepage__scroll" onScroll={state.scrolled.onScroll}>
         <div className="tv-stagecolumn ac-column--bookings">
@@ -382,9 +383,9 @@ function HistoryStats({ records }: { records: readonly ParkingRecord[] }) {
   const totals = historyTotals(records);
   const cell = (value: string, label: string) => (
     <div className="ac-stats__cell">
-      <span className="ac-stats__value" dir="auto">
+      <FitText className="ac-stats__value" dir="auto" testId="history-stat">
         {value}
-      </span>
+      </FitText>
       <span className="ac-stats__label">{label}</span>
     </div>
   );

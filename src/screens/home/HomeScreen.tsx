@@ -25,7 +25,7 @@ import { HomeScreenState, type HomeDeps } from './homeState';
 const checkedIcon = iconFromSvg('radio_button_checked', checkedSvg);
 const uncheckedIcon = iconFromSvg('radio_button_unchecked', uncheckedSvg);
 
-/** Light status-bar icons over the home tab's dark header; the app's bars on the account tabs. */
+/** Light status-bar icons over the home tab's dark header. */
 export const homeBars: BarStyle = Object.freeze({ ...appBars, statusIcons: 'light' });
 
 export interface HomeScreenProps {
@@ -41,7 +41,8 @@ export function HomeScreen({ deps }: HomeScreenProps) {
   useL();
   const state = useHomeScreenState(deps);
   const tab = state.tab;
-  useSystemBars(tab === 0 ? homeBars : appBars);
+  // On the account tabs the embedded page asks for its own bars (light over its blue header).
+  useSystemBars(tab === 0 ? homeBars : null);
   // On the account tabs the back key returns to the Parking tab instead of leaving.
   usePopGuard(
     () => state.tab === 0,

@@ -12,13 +12,13 @@ import arrowDownSvg from '@material-symbols/svg-400/rounded/keyboard_arrow_down.
 import type { LocationSummary, NearbyResponse } from '@/api';
 import { useL } from '@/l10n';
 import { ContourBackdrop } from '@/widgets/backdrops';
+import { FitText } from '@/widgets/fitText';
 import { StatusStrip } from '@/widgets/pageFrame';
 import { measureTextScale } from '@/widgets/textScale';
 import { useControllerText } from '@/widgets/textController';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { ErrorState, Icon, iconFromSvg, Loading, PageBackdrop, Spinner, Tooltip } from '@/widgets/ui';
 import { ActiveCard, EmptyPanel, LotCard, RecentParking, SuggestionCard } from './cards';
-import { FitText } from '@/widgets/fitText';
 import {
   filters,
   footnote,
