@@ -56,7 +56,7 @@ function chromiumPath(): string {
   throw new Error('No chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-const launch = () => chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+const launch = () => chromium.launch({ executablePath: chromiumPath() });
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({

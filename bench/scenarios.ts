@@ -6,7 +6,8 @@
  */
 import type { Page } from 'playwright-core';
 
-export type BenchBuild = 'app' | 'bare';
+/** The release-like app, the app with its test pages, or the bare React page. */
+export type BenchBuild = 'app' | 'pages' | 'bare';
 
 export interface RestScenario {
   name: string;
@@ -62,6 +63,27 @@ export const restScenarios: readonly RestScenario[] = [
     build: 'app',
     path: '/',
     reach: toCodeScreen,
+    baseline: 'bare countdown',
+  },
+  {
+    name: 'home screen (current-booking countdown)',
+    build: 'pages',
+    path: '/__test/home?lang=ar&book=loc-ajyad&arrive=1',
+    reach: (page) => page.getByTestId('active-card').waitFor(),
+    baseline: 'bare countdown',
+  },
+  {
+    name: 'live booking (hero and cashier countdowns, barcode)',
+    build: 'pages',
+    path: '/__test/session?rest=1&lang=ar',
+    reach: (page) => page.getByTestId('cashier-barcode').waitFor(),
+    baseline: 'bare countdown',
+  },
+  {
+    name: 'account tab (500 stored bookings, clock)',
+    build: 'pages',
+    path: '/__test/account?seed=synthetic&count=500',
+    reach: (page) => page.getByTestId('account-page').waitFor(),
     baseline: 'bare countdown',
   },
 ];
