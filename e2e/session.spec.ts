@@ -145,7 +145,7 @@ test.describe('hero countdown', () => {
       });
       await stoppedClock(page, Date.parse(String(b.session.endsAt)) - c.endsInMs);
       await openBooking(page, b, 'en');
-      const boxes = page.getByTestId('countdown').locator('.tv-stage__digits');
+      const boxes = page.getByTestId('countdown').locator('.tv-sstage__digits');
       await expect(boxes).toHaveText(c.digits);
       await expect(page.getByTestId('stage-pill')).toHaveText(c.pill);
       await expect(page.getByText(c.label, { exact: true })).toBeVisible();
@@ -168,7 +168,7 @@ test.describe('hero countdown', () => {
     });
     await stoppedClock(page, Date.parse(String(b.session.endsAt)) - (65 * MIN + 3000));
     await openBooking(page, b, 'ar');
-    const boxes = page.getByTestId('countdown').locator('.tv-stage__box');
+    const boxes = page.getByTestId('countdown').locator('.tv-sstage__box');
     await expect(boxes).toHaveCount(3);
     const xs = await boxes.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().x));
     expect(xs[0]).toBeLessThan(xs[1]!);

@@ -198,7 +198,7 @@ function ArrivalView({ state, session: s }: { state: SessionScreenState; session
         ? {
             label: t.sessionArriveIn,
             time: (now: Date) => deadline.getTime() - now.getTime(),
-            extra: <p className="tv-stage__line">{t.arrivalBy(riyadhTime(deadline))}</p>,
+            extra: <p className="tv-sstage__line">{t.arrivalBy(riyadhTime(deadline))}</p>,
           }
         : {})}
       {...(headline !== undefined ? { headline } : {})}
@@ -277,13 +277,13 @@ function TimerStage({ state, session: s }: { state: SessionScreenState; session:
       time={(now) => Math.abs(s.endsAt.getTime() - now.getTime())}
       timeColor={overdue ? heroColors.red : heroColors.white}
       extra={
-        <div className="tv-stage__progress">
+        <div className="tv-sstage__progress">
           <Ticking
             clock={state.clock}
             render={(now) => (
-              <div className="tv-stage__bar" data-testid="stage-bar">
+              <div className="tv-sstage__bar" data-testid="stage-bar">
                 <div
-                  className="tv-stage__barFill"
+                  className="tv-sstage__barFill"
                   style={{
                     inlineSize: `${timerTerms(s, now).progress * 100}%`,
                     background: overdue ? heroColors.red : heroColors.mint,
@@ -292,9 +292,9 @@ function TimerStage({ state, session: s }: { state: SessionScreenState; session:
               </div>
             )}
           />
-          <div className="tv-stage__ends">
-            <span className="tv-stage__started">{t.text263(riyadhTime(s.startedAt))}</span>
-            <span className="tv-stage__end">
+          <div className="tv-sstage__ends">
+            <span className="tv-sstage__started">{t.text263(riyadhTime(s.startedAt))}</span>
+            <span className="tv-sstage__end">
               {overdue ? t.text264(riyadhTime(s.endsAt)) : t.text265(riyadhTime(s.endsAt))}
             </span>
           </div>
@@ -320,7 +320,7 @@ function LateStage({ state, session: s }: { state: SessionScreenState; session: 
         <Ticking
           clock={state.clock}
           render={(now) => (
-            <p className="tv-stage__line">
+            <p className="tv-sstage__line">
               {t.text267(riyadhDateTime(s.endsAt), formatDurationAr(minutesSinceEnd(s, now)))}
             </p>
           )}
@@ -341,7 +341,7 @@ function ExitStage({ state, session: s }: { state: SessionScreenState; session: 
       headline={s.gateVisit ? t.text149 : t.text260}
       time={(now) => until.getTime() - now.getTime()}
       compact
-      extra={<p className="tv-stage__line">{s.gateVisit ? t.gateExitWait : t.text261}</p>}
+      extra={<p className="tv-sstage__line">{s.gateVisit ? t.gateExitWait : t.text261}</p>}
     />
   );
 }
@@ -356,7 +356,7 @@ function DoneStage({ state, session: s }: { state: SessionScreenState; session: 
       pill={label}
       pillColor={s.status === 'completed' ? heroColors.mint : heroColors.white}
       headline={s.status === 'completed' ? t.text268 : t.text269(label)}
-      extra={<p className="tv-stage__line">{t.text270(riyadhTime(s.endsAt))}</p>}
+      extra={<p className="tv-sstage__line">{t.text270(riyadhTime(s.endsAt))}</p>}
     />
   );
 }

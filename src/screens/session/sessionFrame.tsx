@@ -159,21 +159,21 @@ function Countdown({
   parts.forEach((part, i) => {
     if (i > 0)
       boxes.push(
-        <span key={`sep-${i}`} className="tv-stage__colon" aria-hidden="true">
+        <span key={`sep-${i}`} className="tv-sstage__colon" aria-hidden="true">
           :
         </span>,
       );
     boxes.push(
-      <span key={part.unit} className="tv-stage__box" data-unit={part.unit}>
-        <span className="tv-stage__digits" style={{ color }}>
+      <span key={part.unit} className="tv-sstage__box" data-unit={part.unit}>
+        <span className="tv-sstage__digits" style={{ color }}>
           {part.digits}
         </span>
-        <span className="tv-stage__unit">{units[part.unit]}</span>
+        <span className="tv-sstage__unit">{units[part.unit]}</span>
       </span>,
     );
   });
   return (
-    <div className="tv-stage__countdown" dir="ltr" data-testid="countdown">
+    <div className="tv-sstage__countdown" dir="ltr" data-testid="countdown">
       {boxes}
     </div>
   );
@@ -193,21 +193,21 @@ export function StageBody({
   extra,
 }: StageBodyProps) {
   return (
-    <div className="tv-stage">
+    <div className="tv-sstage">
       {pill !== '' ? (
-        <span className="tv-stage__pill" style={{ color: pillColor }} data-testid="stage-pill">
-          <span className="tv-stage__pillBg" style={{ background: pillColor }} aria-hidden="true" />
-          <span className="tv-stage__dot" style={{ background: pillColor }} aria-hidden="true" />
-          <span className="tv-stage__pillText">{pill}</span>
+        <span className="tv-sstage__pill" style={{ color: pillColor }} data-testid="stage-pill">
+          <span className="tv-sstage__pillBg" style={{ background: pillColor }} aria-hidden="true" />
+          <span className="tv-sstage__dot" style={{ background: pillColor }} aria-hidden="true" />
+          <span className="tv-sstage__pillText">{pill}</span>
         </span>
       ) : null}
-      <h2 className="tv-stage__title">{title}</h2>
-      {headline !== undefined ? <p className="tv-stage__headline">{headline}</p> : null}
-      {label !== undefined ? <p className="tv-stage__label">{label}</p> : null}
+      <h2 className="tv-sstage__title">{title}</h2>
+      {headline !== undefined ? <p className="tv-sstage__headline">{headline}</p> : null}
+      {label !== undefined ? <p className="tv-sstage__label">{label}</p> : null}
       {time !== undefined ? (
         <Countdown clock={clock} time={time} compact={compact} color={timeColor} />
       ) : null}
-      {extra !== undefined ? <div className="tv-stage__extra">{extra}</div> : null}
+      {extra !== undefined ? <div className="tv-sstage__extra">{extra}</div> : null}
     </div>
   );
 }

@@ -296,3 +296,36 @@ describe('cash extension', () => {
     expect(state.notice).toEqual({ text: 'Could not extend booking', failed: true });
   });
 });
+
+describe('settlement hand-off', () => {
+  it('opens one settlement screen for two quick taps', async () => {
+    const { state, host } = screen([booking()]);
+    await state.load();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    host.openSettlement = vi.fn(async () => {
+      await gate;
+      return undefined;
+    });
+    const taps = [state.settle(), state.settle()];
+    await Promise.resolve();
+    expect(host.openSettlement).toHaveBeenCalledTimes(1);
+    release();
+    await Promise.all(taps);
+    await state.settle();
+    expect(host.openSettlement).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['paid', booking({ status: 'completed' }), 'Overstay paid'],
+    ['with a cash request still waiting', booking({ pendingCash: pending }), null],
+    ['by going back', undefined, null],
+  ] as const)('reloads after returning %s', async (_name, back, text) => {
+    const { state, api, host } = screen([booking(), back ?? booking()]);
+    await state.load();
+    host.openSettlement = vi.fn(async () => back);
+    await state.settle();
+    expect(api.session).toHaveBeenCalledTimes(2);
+    expect(state.notice?.text ?? null).toBe(text);
+  });
+});

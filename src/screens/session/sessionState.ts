@@ -113,6 +113,8 @@ export class SessionScreenState extends ScreenState {
   #ended = false;
   /** A sheet or dialog of an action is open (before the action marks itself busy). */
   #asking = false;
+  /** The settlement screen is open: a second tap on "Pay for overstay" opens no other. */
+  #settling = false;
 
   constructor(
     readonly sessionId: string,
@@ -411,8 +413,14 @@ export class SessionScreenState extends ScreenState {
   async settle(): Promise<void> {
     const s = this.session;
     const token = this.guestToken;
-    if (s === null || token === null || !this.#host) return;
-    const back = await this.#host.openSettlement(s, token, this.api);
+    if (s === null || token === null || !this.#host || this.#settling) return;
+    this.#settling = true;
+    let back: Session | undefined;
+    try {
+      back = await this.#host.openSettlement(s, token, this.api);
+    } finally {
+      this.#settling = false;
+    }
     if (!this.#shown()) return;
     if (back !== undefined) {
       this.#change(() => {
