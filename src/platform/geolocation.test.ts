@@ -3,6 +3,7 @@ import {
   distanceMeters,
   fakeGeolocation,
   fixAt,
+  openedSettingsPage,
   PositionTimeout,
   withTimeLimit,
 } from '@/platform/geolocation';
@@ -74,5 +75,18 @@ describe('the browser adapter', () => {
       vi.useRealTimers();
       vi.doUnmock('@capacitor/geolocation');
     }
+  });
+});
+
+describe('settings pages', () => {
+  type Call = () => Promise<{ opened?: unknown }> | undefined;
+  it.each<[string, Call, boolean]>([
+    ['no native plugin (the web)', () => undefined, false],
+    ['the page opened', () => Promise.resolve({ opened: true }), true],
+    ['no page to open', () => Promise.resolve({ opened: false }), false],
+    ['an answer without the flag', () => Promise.resolve({}), false],
+    ['a failed call', () => Promise.reject(new Error('not implemented')), false],
+  ])('%s: opened is %s', async (_case, call, opened) => {
+    expect(await openedSettingsPage(call())).toBe(opened);
   });
 });

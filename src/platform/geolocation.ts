@@ -1,5 +1,5 @@
 import type { GeolocationPlugin, Position as PluginPosition } from '@capacitor/geolocation';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { platformSlot } from './slot';
 
 /**
@@ -167,8 +167,27 @@ function loadPlugin(): Promise<{ Geolocation: GeolocationPlugin }> {
   return plugin;
 }
 
+/** The app's native plugin that opens the phone's settings pages. */
+interface SettingsPagesPlugin {
+  openLocationSettings(): Promise<{ opened?: unknown }>;
+  openAppSettings(): Promise<{ opened?: unknown }>;
+}
+
+export const settingsPagesName = 'sa.tolvan.driver/settings';
+
+/** Whether a settings page opened; no plugin (the web) or a failed call means it did not. */
+export async function openedSettingsPage(call: Promise<{ opened?: unknown }> | undefined): Promise<boolean> {
+  if (call === undefined) return false;
+  try {
+    return (await call).opened === true;
+  } catch {
+    return false;
+  }
+}
+
 export function capacitorGeolocation(): GeolocationService {
   const native = Capacitor.isNativePlatform();
+  const settingsPages = native ? registerPlugin<SettingsPagesPlugin>(settingsPagesName) : null;
   // The plugin keeps no last known position; the adapter remembers the newest fix it has seen.
   let newest: GeoFix | null = null;
   const remember = (fix: GeoFix): GeoFix => {
@@ -275,14 +294,14 @@ export function capacitorGeolocation(): GeolocationService {
           .catch(() => {});
       };
     },
-    // A web page cannot open the system's settings, and none of the app's plugins opens a
-    // settings page on Android: both answer that nothing was opened, so callers ask again
-    // instead of waiting for the driver to come back from a page that never showed.
+    // A web page cannot open the system's settings: there both answer that nothing was opened,
+    // so callers ask again instead of waiting for the driver to come back from a page that never
+    // showed. On the phone the app's own native plugin opens them.
     async openLocationSettings() {
-      return false;
+      return openedSettingsPage(settingsPages?.openLocationSettings());
     },
     async openAppSettings() {
-      return false;
+      return openedSettingsPage(settingsPages?.openAppSettings());
     },
   };
 }

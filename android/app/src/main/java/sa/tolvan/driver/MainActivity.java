@@ -7,8 +7,9 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
-        // The app's own plugin is registered before the bridge starts.
+        // The app's own plugins are registered before the bridge starts.
         registerPlugin(PushChannelPlugin.class);
+        registerPlugin(SettingsPagesPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
