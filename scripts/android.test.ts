@@ -177,4 +177,25 @@ describe('the Android project', () => {
       'registerPlugin(PushChannelPlugin.class)',
     );
   });
+
+  it.each([
+    ['SettingsPagesPlugin', 'src/platform/geolocation.ts', 'SettingsPagesPlugin', 'settingsPagesName'],
+    ['PdfPrintPlugin', 'src/platform/share.ts', 'PdfPrintPlugin', 'pdfPrintName'],
+  ])('%s answers the calls its adapter makes', (plugin, adapterFile, iface, nameConst) => {
+    const java = read(`${main}/java/sa/tolvan/driver/${plugin}.java`);
+    const adapter = read(adapterFile);
+    const name = new RegExp(`${nameConst} = '([^']+)'`).exec(adapter)?.[1];
+    expect(name).toMatch(/^sa\.tolvan\.driver\//);
+    expect(java).toContain(`@CapacitorPlugin(name = "${name}")`);
+    const called = new RegExp(`interface ${iface} \\{([\\s\\S]*?)\\n\\}`).exec(adapter)![1]!;
+    const calledNames = [...called.matchAll(/^\s*([a-zA-Z]+)\(/gm)].map((m) => m[1]).sort();
+    const nativeNames = [...java.matchAll(/@PluginMethod\s+public void ([a-zA-Z]+)\(/g)]
+      .map((m) => m[1])
+      .sort();
+    expect(nativeNames.length).toBeGreaterThan(0);
+    expect(nativeNames).toEqual(calledNames);
+    expect(read(`${main}/java/sa/tolvan/driver/MainActivity.java`)).toContain(
+      `registerPlugin(${plugin}.class)`,
+    );
+  });
 });

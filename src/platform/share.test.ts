@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { safeFileName, webPrintShare } from '@/platform/share';
+import { capacitorPrintShare, safeFileName, webPrintShare } from '@/platform/share';
 
 const bytes = new TextEncoder().encode('%PDF-1.7');
 
@@ -40,5 +40,16 @@ describe('the web share', () => {
     expect(await webPrintShare().share(bytes, 'tolvan-R.pdf', null)).toBe(false);
     share.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
     await expect(webPrintShare().share(bytes, 'tolvan-R.pdf', null)).rejects.toThrow('denied');
+  });
+});
+
+describe('the phone', () => {
+  it('prints through the native print dialog: the safe job name and the bytes in base64', async () => {
+    const printPdf = vi.fn(async (_options: { jobName: string; data: string }) => ({ completed: true }));
+    const layout = vi.fn(async () => bytes);
+    expect(await capacitorPrintShare({ printPdf }).print('tolvan-../R-7.pdf', layout)).toBe(true);
+    expect(printPdf).toHaveBeenCalledWith({ jobName: 'tolvan-..R-7.pdf', data: btoa('%PDF-1.7') });
+    printPdf.mockResolvedValueOnce({ completed: false });
+    expect(await capacitorPrintShare({ printPdf }).print('tolvan-R.pdf', layout)).toBe(false);
   });
 });

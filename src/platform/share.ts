@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { platformSlot } from './slot';
 
 /** Where on the screen the control that asked for a share sheet sits (CSS pixels). */
@@ -72,12 +72,21 @@ function pdfBlob(bytes: Uint8Array): Blob {
 // ---------------------------------------------------------------------------------------------
 // Android
 
+/** The app's native plugin that opens the system print dialog on a finished PDF. */
+interface PdfPrintPlugin {
+  printPdf(options: { jobName: string; data: string }): Promise<{ completed?: unknown }>;
+}
+
+export const pdfPrintName = 'sa.tolvan.driver/print';
+
 /**
- * The file goes to the app's cache folder and from there to the system share sheet. Android's
- * WebView has no print dialog of its own, so printing offers the file through the same sheet,
- * where the phone's print service and "save to files" apps take it.
+ * Sharing writes the file to the app's cache folder and hands it to the system share sheet.
+ * Printing gives the PDF to the app's own native plugin, which opens the system print dialog
+ * (Android's web view has none of its own); the dialog prints it or saves it as a file.
  */
-export function capacitorPrintShare(): PrintShare {
+export function capacitorPrintShare(
+  printer: PdfPrintPlugin = registerPlugin<PdfPrintPlugin>(pdfPrintName),
+): PrintShare {
   const shareFile = async (bytes: Uint8Array, fileName: string): Promise<boolean> => {
     const [{ Filesystem, Directory }, { Share }] = await Promise.all([
       import('@capacitor/filesystem'),
@@ -99,7 +108,9 @@ export function capacitorPrintShare(): PrintShare {
   return {
     share: (bytes, fileName) => shareFile(bytes, fileName),
     async print(jobName, layout) {
-      return shareFile(await layout(a4), jobName);
+      const bytes = await layout(a4);
+      const { completed } = await printer.printPdf({ jobName: safeFileName(jobName), data: base64(bytes) });
+      return completed === true;
     },
   };
 }

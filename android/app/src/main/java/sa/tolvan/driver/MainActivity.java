@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(PushChannelPlugin.class);
         registerPlugin(SettingsPagesPlugin.class);
+        registerPlugin(PdfPrintPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
