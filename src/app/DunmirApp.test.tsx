@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as ApiModule from '@/api';
+import type * as ApiModule from '@/api/api';
 import type { JsonObject } from '@/api/json';
 import { DunmirApp } from '@/app/DunmirApp';
 import { Gate, type GateDeps } from '@/app/gate';
@@ -44,7 +44,7 @@ vi.mock('@/screens/driver-profile', () => ({
     );
   },
 }));
-vi.mock('@/api', async (original) => {
+vi.mock('@/api/api', async (original) => {
   const actual = await original<typeof ApiModule>();
   return { ...actual, api: Object.assign(Object.create(actual.api) as object, { logout: () => logout() }) };
 });

@@ -5,7 +5,6 @@
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import updateSvg from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
-import { api } from '@/api';
 import { useLocale } from '@/l10n';
 import { lifecycle } from '@/platform/lifecycle';
 import { appDownloadLink, pushChannel } from '@/platform/pushChannel';
@@ -26,11 +25,40 @@ export const updateTexts = {
 } as const;
 
 /** The app's wiring of a check: the native channel and the one `Api`. */
+/** The API client's code loads with the first check, not with the first screen. */
+const client = async () => (await import('@/api/api')).api;
+
+/** How long after the page has loaded the first check waits, so it never slows the first screen. */
+const firstCheckDelayMs = 1500;
+
+let settled: Promise<void> | undefined;
+
+/**
+ * Resolves once the first screen has had its time: the page has loaded, then `firstCheckDelayMs`
+ * have passed and the page is idle (within a second more at the latest). Later checks (returns
+ * to the foreground) find it resolved.
+ */
+function firstScreenSettled(): Promise<void> {
+  settled ??= new Promise<void>((resolve) => {
+    const idle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+        : resolve();
+    const wait = () => setTimeout(idle, firstCheckDelayMs);
+    if (document.readyState === 'complete') wait();
+    else addEventListener('load', wait, { once: true });
+  });
+  return settled;
+}
+
 export function appReleaseDeps(): ReleaseGateDeps {
   return {
-    buildNumber: () => pushChannel.get().buildNumber(),
-    syncPush: () => api.syncPush(),
-    androidRelease: () => api.androidRelease(),
+    buildNumber: async () => {
+      await firstScreenSettled();
+      return pushChannel.get().buildNumber();
+    },
+    syncPush: async () => (await client()).syncPush(),
+    androidRelease: async () => (await client()).androidRelease(),
     downloadUpdate: () => pushChannel.get().downloadUpdate(),
   };
 }

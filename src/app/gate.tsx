@@ -7,7 +7,12 @@
  * server cannot be asked, the phone's own record decides.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api, ApiError, errorText, JsonShapeError, Store, type JsonObject } from '@/api';
+// Start-up imports the data layer's modules one by one (the barrel would tie every module it
+// names to the entry chunk), and the API client and the on-device store only when needed.
+import { ApiError, errorText } from '@/api/apiError';
+import { JsonShapeError, type JsonObject } from '@/api/json';
+import { obtainKeyValueStore } from '@/platform/keyValue';
+import { isProtectedKey } from '@/services/driverKeys';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';
 import { useL } from '@/l10n';
@@ -44,13 +49,23 @@ export interface GateDeps {
   profile(): Promise<JsonObject>;
 }
 
+/** The on-device store and its vault, loaded once the gate must read a stored account. */
+const store = async () => (await import('@/services/store')).Store;
+/** The API client, loaded once the gate must ask the server. */
+const client = async () => (await import('@/api/api')).api;
+
 export function appGateDeps(): GateDeps {
   return {
-    phone: () => Store.phone(),
-    profileComplete: (version) => Store.profileComplete(version),
-    markProfileComplete: (name, version) => Store.markProfileComplete(name, version),
-    privacyPolicy: () => api.privacyPolicy(),
-    profile: () => api.accountRequest('GET', 'profile'),
+    phone: async () => {
+      // A phone that keeps no protected value holds no account: the driver is signed out, and
+      // the store need not be opened (nor its code loaded) for the first screen.
+      if (!(await obtainKeyValueStore()).keys().some(isProtectedKey)) return '';
+      return (await store()).phone();
+    },
+    profileComplete: async (version) => (await store()).profileComplete(version),
+    markProfileComplete: async (name, version) => (await store()).markProfileComplete(name, version),
+    privacyPolicy: async () => (await client()).privacyPolicy(),
+    profile: async () => (await client()).accountRequest('GET', 'profile'),
   };
 }
 
@@ -166,7 +181,7 @@ export function useGateState(deps?: GateDeps) {
       if (stillShown()) void nav.replace(<WelcomeScreen />, { name: 'welcome' });
     };
     try {
-      await api.logout();
+      await (await client()).logout();
     } catch (error) {
       // The stored account is cleared either way: the driver leaves, and the failure is passed on.
       toWelcome();

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/api/apiError';
 import type { JsonObject } from '@/api/json';
-import { decideFirstScreen, GateOutcome, serverProfileComplete, type GateDeps } from '@/app/gate';
+import { appGateDeps, decideFirstScreen, GateOutcome, serverProfileComplete, type GateDeps } from '@/app/gate';
+import { config } from '@/config';
+import { fakeKeyValue, restartKeyValueStore } from '@/platform/keyValue';
 
 const version = '2026-12-12.1';
 
@@ -203,5 +205,27 @@ describe('decideFirstScreen', () => {
       throw new Error('Device storage key unavailable');
     };
     await expect(decideFirstScreen(deps)).rejects.toThrow('Device storage key unavailable');
+  });
+});
+
+describe("the app's stored phone number", () => {
+  const account = JSON.stringify({ phone: '501234567', token: 't', base: config.defaultApiOrigin });
+  it.each<[string, Record<string, string | boolean>, string]>([
+    ['a fresh phone', {}, ''],
+    ['only plain keys', { 'dunmir.onboarded': true, 'dunmir.plate': 'ABC' }, ''],
+    ['a stored account', { 'dunmir.driver': account }, '501234567'],
+    ['history but no account', { 'dunmir.history': '[]' }, ''],
+  ])('%s', async (_name, values, phone) => {
+    fakeKeyValue().values.clear();
+    for (const [key, value] of Object.entries(values)) fakeKeyValue().values.set(key, value);
+    restartKeyValueStore();
+    await expect(appGateDeps().phone()).resolves.toBe(phone);
+  });
+
+  it('still opens the store when protected data is kept, and fails with it', async () => {
+    fakeKeyValue().values.clear();
+    fakeKeyValue().values.set('dunmir.driver', 'vault1:AAAA');
+    restartKeyValueStore();
+    await expect(appGateDeps().phone()).rejects.toThrow();
   });
 });

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BookingReminders } from '@/api';
+import { BookingReminders } from '@/services/bookingReminders';
 import { applyAppLanguage, DunmirApp } from '@/app/DunmirApp';
 import { appLocale } from '@/l10n';
 import { listenForRestoredPicks } from '@/platform/restoredPicks';

@@ -2,34 +2,17 @@ import { isJsonObject, type JsonObject } from '@/api/json';
 import { config } from '@/config';
 import { obtainKeyValueStore, type KeyValueStore } from '@/platform/keyValue';
 import { secureKeyStore } from '@/platform/secureKeyStore';
+import { API_URL_KEY, DRIVER_KEY, isProtectedKey, ONBOARDED_KEY } from './driverKeys';
 import { serialChain } from './serialChain';
 import { isVaultText, openValue, sealValue } from './vault';
 
 /** Name of the device key's entry in the secure key store. */
 export const DEVICE_KEY_ENTRY = 'dunmir.driver-storage.v1';
 
-/** The account record (protected), the configured origin and the onboarded flag (plain). */
-export const DRIVER_KEY = 'dunmir.driver';
-export const API_URL_KEY = 'dunmir.apiUrl';
-export const ONBOARDED_KEY = 'dunmir.onboarded';
-
+export { API_URL_KEY, DRIVER_KEY, isProtectedKey, ONBOARDED_KEY } from './driverKeys';
 export const KEY_UNAVAILABLE = 'Device storage key unavailable';
 export const PERSIST_FAILED = 'Unable to persist protected driver data';
 export const MIGRATION_FAILED = 'Unable to migrate parking data';
-
-/**
- * The keys kept encrypted: the account record, and the history and current booking of every
- * scope. A key that merely continues a base without a dot ("dunmir.historyX") stays plain.
- */
-export function isProtectedKey(key: string): boolean {
-  return (
-    key === DRIVER_KEY ||
-    key === 'dunmir.history' ||
-    key === 'dunmir.activeSession' ||
-    key.startsWith('dunmir.history.') ||
-    key.startsWith('dunmir.activeSession.')
-  );
-}
 
 /** Per-driver bases whose account-scoped keys follow the move from the former origin, in this order. */
 const MOVED_BASES = ['history', 'activeSession', 'plate', 'pendingProfilePhoto'] as const;

@@ -1,7 +1,7 @@
 import { useNavigator } from '@/navigation/navigator';
 import { L, languageNames, useL, useLocale } from '@/l10n';
 import { textStyle } from '@/theme';
-import { Icon } from '@/widgets/ui';
+import { Icon } from '@/widgets/ui/icons';
 import { authIcons } from '@/screens/auth/authIcons';
 import type * as LanguagePicker from '@/widgets/languagePicker';
 import './auth.css';

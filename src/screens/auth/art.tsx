@@ -11,7 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { clock } from '@/format';
 import { useL } from '@/l10n';
 import { cssColor, statusStyle, textStyle } from '@/theme';
-import { Icon, type IconData } from '@/widgets/ui';
+import { Icon, type IconData } from '@/widgets/ui/icons';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { authIcons } from '@/screens/auth/authIcons';
 import { useLoop, useLoopAnimations, type LoopPart, type LoopState } from '@/screens/auth/motion';

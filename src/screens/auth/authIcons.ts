@@ -1,4 +1,4 @@
-import { iconFromSvg } from '@/widgets/ui';
+import { iconFromSvg } from '@/widgets/ui/icons';
 import personAddSvg from '@material-symbols/svg-400/rounded/person_add.svg?raw';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
 import cardSvg from '@material-symbols/svg-400/rounded/credit_card.svg?raw';

@@ -5,7 +5,9 @@
  */
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useL } from '@/l10n';
-import { AppScreen, ErrorState, Loading } from '@/widgets/ui';
+import { ErrorState } from '@/widgets/ui/ErrorState';
+import { AppScreen } from '@/widgets/ui/frame';
+import { Loading } from '@/widgets/ui/loading';
 import type { DriverProfileScreenProps } from '@/screens/driver-profile/DriverProfileScreen';
 
 type ProfileScreen = ComponentType<DriverProfileScreenProps>;
