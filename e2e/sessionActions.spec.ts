@@ -252,7 +252,7 @@ for (const lang of ['ar', 'en'] as const) {
       startedMinutesAgo: 10,
     });
     await openBooking(page, quick, lang, `&phone=${phone}`);
-    await page.locator('.tv-session__cards .tv-btn').first().click();
+    await page.locator('[data-testid="session-page"] .tv-stagepage__column .tv-btn').first().click();
     await expect(page.getByTestId('exit-code')).toBeVisible();
     await page.waitForTimeout(400);
     await shot(page, `session-dialog-exit-code-${lang}`);

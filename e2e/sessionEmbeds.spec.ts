@@ -86,7 +86,7 @@ async function clippersUnderHero(page: Page, selector: string): Promise<string[]
     .evaluate((el) => {
       const out: string[] = [];
       for (let node = el.parentElement; node !== null; node = node.parentElement) {
-        if (node.classList.contains('tv-session__hero')) return out;
+        if (node.classList.contains('tv-stage')) return out;
         const style = getComputedStyle(node);
         if (style.overflowX !== 'visible' || style.overflowY !== 'visible') out.push(node.className);
       }

@@ -74,14 +74,19 @@ export function StatusStrip({ flag }: { flag: ScrolledFlag }) {
 }
 
 /** The header's first row: back button (or an empty square), the title, an empty square. */
-export function StageTitleRow({ title }: { title: string }) {
+export function StageTitleRow({ title, iconSize }: { title: string; iconSize?: number }) {
   const t = useL();
   const nav = useNavigator();
   const canPop = useCanPop();
   return (
     <div className="tv-stagerow">
       {canPop ? (
-        <GlassButton icon={icons.arrowBack} label={t.text007} onTap={() => void nav.maybePop()} />
+        <GlassButton
+          icon={icons.arrowBack}
+          label={t.text007}
+          iconSize={iconSize}
+          onTap={() => void nav.maybePop()}
+        />
       ) : (
         <span className="tv-stagerow__square" />
       )}
@@ -114,11 +119,21 @@ export interface StagePageProps {
   footer?: readonly ReactNode[];
   /** The page element's attributes for tests ("data-testid" and the like). */
   data?: Record<`data-${string}`, string>;
+  /** The system bars while the page is shown (`stageBars` unless told). */
+  bars?: BarStyle;
 }
 
 /** A scrolling page under a header, with the status-bar strip and a footer. */
-export function StagePage({ scrolled, stage, overlap, children, footer = [], data }: StagePageProps) {
-  useSystemBars(stageBars);
+export function StagePage({
+  scrolled,
+  stage,
+  overlap,
+  children,
+  footer = [],
+  data,
+  bars = stageBars,
+}: StagePageProps) {
+  useSystemBars(bars);
   const hasFooter = footer.length > 0;
   return (
     <div className="tv-stagepage" {...data}>
