@@ -32,6 +32,7 @@ import {
   Panel,
   SectionTitle,
   Skeleton,
+  tapProps,
   type IconData,
 } from '@/widgets/ui';
 import { startRipple } from '@/widgets/ui/ripple';
@@ -53,7 +54,7 @@ import {
   type AccountDeps,
   type AccountScreenState,
 } from '@/screens/account/accountState';
-import { OfflineBanner, tapProps } from '@/screens/account/blocks';
+import { OfflineBanner } from '@/screens/account/blocks';
 import { GlassButton } from '@/widgets/glassButton';
 import { BookingsPage } from '@/screens/account/BookingsPage';
 

@@ -25,7 +25,7 @@ import { ContourBackdrop } from '@/widgets/backdrops';
 import { FitText } from '@/widgets/fitText';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { StatusStrip } from '@/widgets/pageFrame';
-import { AnimatedBar, gapped, Icon, iconFromSvg, icons, Panel, Pill } from '@/widgets/ui';
+import { AnimatedBar, gapped, Icon, iconFromSvg, icons, Panel, Pill, tapProps } from '@/widgets/ui';
 import { SessionScreen } from '@/screens/session';
 import { DocumentsScreen } from '@/screens/documents';
 import {
@@ -45,7 +45,7 @@ import {
   type PaymentEntry,
 } from '@/screens/account/accountRules';
 import { useNow, type AccountScreenState } from '@/screens/account/accountState';
-import { Cta, OfflineBanner, Sheet, tapProps, TearLine } from '@/screens/account/blocks';
+import { Cta, OfflineBanner, Sheet, TearLine } from '@/screens/account/blocks';
 import { GlassButton } from '@/widgets/glassButton';
 
 const carIcon = iconFromSvg('directions_car', carSvg);
