@@ -73,23 +73,30 @@ export function StatusStrip({ flag }: { flag: ScrolledFlag }) {
   );
 }
 
-/** The header's first row: back button (or an empty square), the title, an empty square. */
-export function StageTitleRow({ title, iconSize }: { title: string; iconSize?: number }) {
+/**
+ * The header's back button, which asks the navigator to pop; when nothing can be popped, an
+ * empty 42 px square in its place (nothing with `keepPlace` false).
+ */
+export function StageBackButton({ iconSize, keepPlace = true }: { iconSize?: number; keepPlace?: boolean }) {
   const t = useL();
   const nav = useNavigator();
   const canPop = useCanPop();
+  if (!canPop) return keepPlace ? <span className="tv-stagerow__square" /> : null;
+  return (
+    <GlassButton
+      icon={icons.arrowBack}
+      label={t.text007}
+      iconSize={iconSize}
+      onTap={() => void nav.maybePop()}
+    />
+  );
+}
+
+/** The header's first row: back button (or an empty square), the title, an empty square. */
+export function StageTitleRow({ title, iconSize }: { title: string; iconSize?: number }) {
   return (
     <div className="tv-stagerow">
-      {canPop ? (
-        <GlassButton
-          icon={icons.arrowBack}
-          label={t.text007}
-          iconSize={iconSize}
-          onTap={() => void nav.maybePop()}
-        />
-      ) : (
-        <span className="tv-stagerow__square" />
-      )}
+      <StageBackButton iconSize={iconSize} />
       <h1 className="tv-stagerow__title">{title}</h1>
       <span className="tv-stagerow__square" />
     </div>
