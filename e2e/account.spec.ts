@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { loggedRequests } from './driver';
 import { shot } from './shots';
 
 test.beforeEach(async ({ request }) => {
@@ -7,10 +8,7 @@ test.beforeEach(async ({ request }) => {
 
 /** The booking requests the page made (one path per booking). */
 async function sessionRequests(request: APIRequestContext): Promise<string[]> {
-  const answer = (await (await request.get('/__dev/requests')).json()) as {
-    requests: Array<{ method: string; path: string }>;
-  };
-  return answer.requests.filter((r) => r.path.startsWith('/v1/sessions/')).map((r) => r.path);
+  return (await loggedRequests(request)).filter((r) => r.path.startsWith('/v1/sessions/')).map((r) => r.path);
 }
 
 const bookingId = (n: number) => `bk-h${String(n).padStart(3, '0')}-drv-history`;
@@ -125,10 +123,7 @@ test.describe('a signed-in driver', () => {
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByTestId('welcome-screen')).toBeVisible();
-    const logouts = (await (await request.get('/__dev/requests?path=/v1/driver/logout')).json()) as {
-      requests: unknown[];
-    };
-    expect(logouts.requests).toHaveLength(1);
+    expect(await loggedRequests(request, { path: '/v1/driver/logout' })).toHaveLength(1);
     // The welcome screen is the only route: nothing to go back to.
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('welcome-screen')).toBeVisible();

@@ -4,6 +4,7 @@
  * tab, and the settings open from the account page and from home's change-server action.
  */
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
+import { lastCode, shownRoutes } from './driver';
 import { shot } from './shots';
 
 const demoPhone = '599999999';
@@ -14,12 +15,6 @@ const texts = {
 } as const;
 
 type Lang = keyof typeof texts;
-
-async function lastCode(request: APIRequestContext, phone: string): Promise<string> {
-  const res = await request.get(`/__dev/otp?phone=${phone}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { code: string }).code;
-}
 
 /**
  * A fresh phone in `lang`, signed in as the demo driver through the welcome screen (the sign-in
@@ -185,7 +180,7 @@ test('signing out from the account tab leaves only the welcome screen', async ({
   await account.getByRole('button', { name: 'Sign out' }).click();
   await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).click();
   await expect(current(page).getByTestId('welcome-screen')).toBeVisible();
-  await expect(page.locator('.tv-route:not(.tv-route--leaving)')).toHaveCount(1);
+  await expect(shownRoutes(page)).toHaveCount(1);
   await pressBack(page);
   expect(await page.evaluate(() => window.__signinExits!())).toBe(1);
   await expect(page.getByTestId('home-screen')).toHaveCount(0);

@@ -1,25 +1,17 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from './fixtures';
+import {
+  completeProfile,
+  freshPhone,
+  headerOf as header,
+  lastCode,
+  loggedRequests,
+  shownRoutes as routes,
+} from './driver';
 import { shot } from './shots';
 
 /** A number no other test uses. */
-function freshPhone(): string {
-  return `5${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-interface Logged {
-  method: string;
-  path: string;
-  body: string;
-  headers: Array<[string, string]>;
-}
-
-async function logged(request: APIRequestContext, path: string, method = 'POST'): Promise<Logged[]> {
-  const res = await request.get(`/__dev/requests?path=${encodeURIComponent(path)}`);
-  const { requests } = (await res.json()) as { requests: Logged[] };
-  return requests.filter((r) => r.method === method);
-}
-
-const header = (r: Logged, name: string) => r.headers.find(([k]) => k === name)?.[1];
+const logged = (request: APIRequestContext, path: string, method = 'POST') =>
+  loggedRequests(request, { path, method });
 
 /** Opens the confirmation for `location`, signed in as a fresh driver with a complete profile unless `signedOut`. */
 async function openConfirm(
@@ -28,7 +20,7 @@ async function openConfirm(
   { location, lang = 'en', signedOut = false }: { location: string; lang?: 'en' | 'ar'; signedOut?: boolean },
 ): Promise<string> {
   const phone = freshPhone();
-  await request.post('/__dev/profile', { data: { phone, complete: true } });
+  await completeProfile(request, phone);
   const who = signedOut ? '' : `&phone=${phone}`;
   await page.goto(`/__test/booking?lang=${lang}&location=${location}${who}`);
   await expect(page.getByTestId('confirm-screen')).toBeVisible();
@@ -37,7 +29,6 @@ async function openConfirm(
 
 const action = (page: Page) => page.getByTestId('confirm-action').getByRole('button');
 const payButton = (page: Page) => page.getByTestId('pay-action').getByRole('button');
-const routes = (page: Page) => page.locator('.tv-route:not(.tv-route--leaving)');
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
@@ -68,8 +59,7 @@ test.describe('booking road', () => {
       await input.pressSequentially(phone);
       await input.press('Enter');
       await expect(page.getByTestId('otp-input')).toBeVisible();
-      const otp = (await (await request.get(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
-      await page.getByTestId('otp-input').pressSequentially(otp.code);
+      await page.getByTestId('otp-input').pressSequentially(await lastCode(request, phone));
 
       // Back on the confirmation, signed in: the amount shows and the plate is needed.
       await expect(page.getByTestId('confirm-screen')).toBeVisible();

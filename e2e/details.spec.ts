@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { loggedRequests } from './driver';
 import { shot } from './shots';
 
 test.beforeEach(async ({ request }) => {
@@ -37,10 +38,8 @@ test('a full car park takes the trimmed plate on its waiting list', async ({ pag
   await expect(result).toContainText('Your plate was added to the waiting list.');
   await expect(join).toHaveCount(0);
   await expect(screen).toHaveAttribute('data-footer', 'none');
-  const log = (await (
-    await request.get('/__dev/requests?path=/v1/locations/loc-clock-tower/waitlist')
-  ).json()) as { requests: Array<{ body: string }> };
-  expect(log.requests.map((r) => r.body)).toEqual(['{"plate":"a b"}']);
+  const log = await loggedRequests(request, { path: '/v1/locations/loc-clock-tower/waitlist' });
+  expect(log.map((r) => r.body)).toEqual(['{"plate":"a b"}']);
 });
 
 test('a failed waiting-list request shows its text and offers no second try', async ({ page, request }) => {

@@ -1,11 +1,9 @@
 import { expect, test, type APIRequestContext } from './fixtures';
+import { loggedRequests } from './driver';
 
 /** How often the devserver saw a path since the log was cleared. */
 async function seen(request: APIRequestContext, path: string): Promise<number> {
-  const log = (await (await request.get(`/__dev/requests?path=${encodeURIComponent(path)}`)).json()) as {
-    requests: unknown[];
-  };
-  return log.requests.length;
+  return (await loggedRequests(request, { path })).length;
 }
 
 test.describe('injected failures as the browser sees them', () => {

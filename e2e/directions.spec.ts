@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { loggedRequests } from './driver';
 import { shot } from './shots';
 
 /** The driver's start, a little north-west of the Ajyad garage's entrance. */
@@ -10,8 +11,7 @@ const north = (meters: number) => ({
 });
 
 async function routeRequests(request: APIRequestContext): Promise<number> {
-  const log = (await (await request.get('/__dev/requests')).json()) as { requests: Array<{ path: string }> };
-  return log.requests.filter((r) => r.path.startsWith('/route/v1/driving/')).length;
+  return (await loggedRequests(request)).filter((r) => r.path.startsWith('/route/v1/driving/')).length;
 }
 
 async function openDirections(page: Page, lang = 'en', query = '') {
@@ -104,10 +104,8 @@ test.describe('with the location permission', () => {
     await expect(view).toHaveAttribute('data-route', 'shown');
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
     expect(tiles.every((url) => url.startsWith(`${devserver.origin}/`))).toBe(true);
-    const log = (await (await request.get('/__dev/requests')).json()) as {
-      requests: Array<{ path: string }>;
-    };
-    expect(log.requests.some((r) => /^\/1[67]\/\d+\/\d+\.png$/.test(r.path))).toBe(true);
+    const log = await loggedRequests(request);
+    expect(log.some((r) => /^\/1[67]\/\d+\/\d+\.png$/.test(r.path))).toBe(true);
     await expect(view).toContainText('OpenStreetMap contributors');
 
     const map = view.getByTestId('directions-map');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { loggedRequests } from './driver';
 import { shot } from './shots';
 
 /** A point in central Makkah, near the seeded car parks. */
@@ -10,9 +11,7 @@ async function reset(page: Page) {
 }
 
 async function requested(page: Page, path: string): Promise<string[]> {
-  const res = await page.request.get(`/__dev/requests?path=${encodeURIComponent(path)}`);
-  const body = (await res.json()) as { requests: Array<{ path: string; query: string }> };
-  return body.requests.map((r) => `${r.path}${r.query}`);
+  return (await loggedRequests(page.request, { path })).map((r) => `${r.path}${r.query}`);
 }
 
 async function failNext(page: Page, rule: Record<string, unknown>) {

@@ -3,17 +3,13 @@
  * phone, look at its details, book it and pay, and land on the live booking.
  */
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { completeProfile, freshPhone, lastCode, loggedRequests, shownRoutes as routes } from './driver';
 import { shot } from './shots';
 
 /** A point in central Makkah, near the seeded car parks. */
 const makkah = { latitude: 21.4225, longitude: 39.8262 };
 
 /** A number no other test uses. */
-function freshPhone(): string {
-  return `5${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-const routes = (page: Page) => page.locator('.tv-route:not(.tv-route--leaving)');
 
 async function startIn(page: Page, lang: 'en' | 'ar'): Promise<void> {
   await page.goto('/');
@@ -27,15 +23,14 @@ async function startIn(page: Page, lang: 'en' | 'ar'): Promise<void> {
 /** Welcome → phone → code, for a driver whose profile is complete; ends on home. */
 async function signIn(page: Page, request: APIRequestContext, signInLabel: string): Promise<void> {
   const phone = freshPhone();
-  expect((await request.post('/__dev/profile', { data: { phone, complete: true } })).ok()).toBe(true);
+  await completeProfile(request, phone);
   await page.getByTestId('welcome-screen').getByRole('button', { name: signInLabel }).click();
   const input = page.getByTestId('phone-input');
   await expect(input).toBeFocused();
   await input.pressSequentially(phone);
   await input.press('Enter');
   await expect(page.getByTestId('otp-input')).toBeVisible();
-  const otp = (await (await request.get(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
-  await page.getByTestId('otp-input').pressSequentially(otp.code);
+  await page.getByTestId('otp-input').pressSequentially(await lastCode(request, phone));
   await expect(page.getByTestId('lot-card').first()).toBeVisible();
 }
 
@@ -59,12 +54,8 @@ test('sign in, find a car park, book and pay it, and follow the booking', async 
   await startIn(page, 'en');
   await signIn(page, request, 'Sign in');
   // Home asked for the car parks around the phone's position.
-  const nearby = (await (
-    await request.get(`/__dev/requests?path=${encodeURIComponent('/v1/locations/nearby')}`)
-  ).json()) as { requests: Array<{ query: string }> };
-  expect(nearby.requests.map((r) => r.query)).toContain(
-    '?lat=21.4225&lng=39.8262&sort=best&showFartherIfEmpty=true',
-  );
+  const nearby = await loggedRequests(request, { path: '/v1/locations/nearby' });
+  expect(nearby.map((r) => r.query)).toContain('?lat=21.4225&lng=39.8262&sort=best&showFartherIfEmpty=true');
 
   const details = await openDetails(page, 'loc-ibrahim-khalil');
   await expect(details).toContainText('Ibrahim Al Khalil Parking');

@@ -207,10 +207,14 @@ test('the booking at rest for the benchmark: countdowns running, barcode shown',
   const before = await seconds.textContent();
   await expect(seconds).not.toHaveText(before!);
   // The status-bar strip follows the scroll position.
-  const strip = page.locator('.tv-session__strip');
+  const strip = page.locator('[data-testid="session-page"] > .tv-statusstrip');
   await expect(strip).toHaveAttribute('data-scrolled', 'false');
-  await page.locator('.tv-session__list').evaluate((el) => el.scrollTo(0, 100));
+  await page
+    .locator('[data-testid="session-page"] > .tv-stagepage__scroll')
+    .evaluate((el) => el.scrollTo(0, 100));
   await expect(strip).toHaveAttribute('data-scrolled', 'true');
-  await page.locator('.tv-session__list').evaluate((el) => el.scrollTo(0, 0));
+  await page
+    .locator('[data-testid="session-page"] > .tv-stagepage__scroll')
+    .evaluate((el) => el.scrollTo(0, 0));
   await expect(strip).toHaveAttribute('data-scrolled', 'false');
 });

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { headerOf, loggedRequests, type LoggedRequest } from './driver';
 import { shot } from './shots';
 import { control, makeBooking, openBooking, serverNow, type MadeBooking } from './sessionHelpers';
 
@@ -9,19 +10,10 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
 
-interface Logged {
-  method: string;
-  path: string;
-  headers: Array<[string, string]>;
-  body: string;
-}
+const logged = (request: APIRequestContext, path: string) =>
+  loggedRequests(request, { path, method: 'POST' });
 
-async function logged(request: APIRequestContext, path: string): Promise<Logged[]> {
-  const res = await request.get(`/__dev/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { requests: Logged[] }).requests.filter((r) => r.method === 'POST');
-}
-
-const keyOf = (r: Logged) => r.headers.find(([name]) => name === 'idempotency-key')?.[1];
+const keyOf = (r: LoggedRequest) => headerOf(r, 'idempotency-key');
 
 async function extendInCash(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Extend 1 hour/ }).click();
@@ -252,7 +244,7 @@ for (const lang of ['ar', 'en'] as const) {
       startedMinutesAgo: 10,
     });
     await openBooking(page, quick, lang, `&phone=${phone}`);
-    await page.locator('.tv-session__cards .tv-btn').first().click();
+    await page.locator('[data-testid="session-page"] .tv-stagepage__column .tv-btn').first().click();
     await expect(page.getByTestId('exit-code')).toBeVisible();
     await page.waitForTimeout(400);
     await shot(page, `session-dialog-exit-code-${lang}`);

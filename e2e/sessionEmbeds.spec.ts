@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { loggedRequests } from './driver';
 import { makeBooking, openBooking } from './sessionHelpers';
 
 /** The live booking screen with the directions and the documents list it opens, and its hero layout. */
@@ -52,11 +53,8 @@ test.describe('embedded screens', () => {
     await expect(card).toContainText(String(b.session.locationName));
     await expect(card).toContainText(b.id.slice(0, 8).toUpperCase());
     await expect(page.getByTestId('document-row')).toHaveCount(1);
-    const res = await request.get(
-      `/__dev/requests?path=${encodeURIComponent(`/v1/sessions/${b.id}/documents`)}`,
-    );
-    const { requests } = (await res.json()) as { requests: Array<{ method: string }> };
-    expect(requests.filter((r) => r.method === 'GET').length).toBeGreaterThan(0);
+    const reads = await loggedRequests(request, { path: `/v1/sessions/${b.id}/documents`, method: 'GET' });
+    expect(reads.length).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect(page.getByTestId('booking-card')).toHaveCount(0);
@@ -86,7 +84,7 @@ async function clippersUnderHero(page: Page, selector: string): Promise<string[]
     .evaluate((el) => {
       const out: string[] = [];
       for (let node = el.parentElement; node !== null; node = node.parentElement) {
-        if (node.classList.contains('tv-session__hero')) return out;
+        if (node.classList.contains('tv-stage')) return out;
         const style = getComputedStyle(node);
         if (style.overflowX !== 'visible' || style.overflowY !== 'visible') out.push(node.className);
       }

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from './fixtures';
+import { loggedRequests } from './driver';
 
 /** A booking made through the devserver's control route, with its guest token. */
 export interface MadeBooking {
@@ -40,15 +41,11 @@ export async function openBooking(
 
 /** The booking reads logged by the devserver for `id`. */
 export async function bookingReads(request: APIRequestContext, id: string): Promise<number> {
-  const res = await request.get(`/__dev/requests?path=${encodeURIComponent(`/v1/sessions/${id}`)}`);
-  const { requests } = (await res.json()) as { requests: Array<{ method: string }> };
-  return requests.filter((r) => r.method === 'GET').length;
+  return (await loggedRequests(request, { path: `/v1/sessions/${id}`, method: 'GET' })).length;
 }
 
 export async function streamOpens(request: APIRequestContext, id: string): Promise<number> {
-  const res = await request.get(`/__dev/requests?path=${encodeURIComponent(`/v1/sessions/${id}/events`)}`);
-  const { requests } = (await res.json()) as { requests: unknown[] };
-  return requests.length;
+  return (await loggedRequests(request, { path: `/v1/sessions/${id}/events` })).length;
 }
 
 /** The server clock as a time for Playwright's clock. */

@@ -106,7 +106,7 @@ for (const lang of ['ar', 'en'] as const) {
       await page.waitForTimeout(300);
       await shot(page, `session-${stage.name}-${lang}`);
       if (stage.name !== 'error' && stage.name !== 'cashier') {
-        const list = page.locator('.tv-session__list');
+        const list = page.locator('[data-testid="session-page"] > .tv-stagepage__scroll');
         await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await page.waitForTimeout(200);
         await shot(page, `session-${stage.name}-${lang}-end`);

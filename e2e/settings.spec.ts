@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { loggedRequests } from './driver';
 import { shot } from './shots';
 
 test.beforeEach(async ({ request }) => {
@@ -6,10 +7,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function healthRequests(request: APIRequestContext): Promise<number> {
-  const answer = (await (await request.get('/__dev/requests?path=/health')).json()) as {
-    requests: unknown[];
-  };
-  return answer.requests.length;
+  return (await loggedRequests(request, { path: '/health' })).length;
 }
 
 async function openSettings(page: Page, query: string) {

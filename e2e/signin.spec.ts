@@ -1,24 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { completeProfile, freshPhone, lastCode, shownRoutes as routes } from './driver';
 import { shot } from './shots';
 
 /** A number no other test uses, so tests need no reset of the shared devserver. */
-function freshPhone(): string {
-  return `5${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
 /** "501234567" as the field shows it. */
 const grouped = (phone: string) => `${phone.slice(0, 2)} ${phone.slice(2, 5)} ${phone.slice(5)}`;
-
-async function lastCode(request: APIRequestContext, phone: string): Promise<string> {
-  const res = await request.get(`/__dev/otp?phone=${phone}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { code: string }).code;
-}
-
-async function completeProfile(request: APIRequestContext, phone: string): Promise<void> {
-  const res = await request.post('/__dev/profile', { data: { phone, complete: true } });
-  expect(res.ok()).toBe(true);
-}
 
 async function openWelcome(page: Page, lang: 'en' | 'ar'): Promise<void> {
   await page.goto(`/__test/signin?lang=${lang}`);
@@ -43,8 +29,6 @@ async function toCodeScreen(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: texts.en.send }).click();
   await expect(page.getByTestId('otp-input')).toBeVisible();
 }
-
-const routes = (page: Page) => page.locator('.tv-route:not(.tv-route--leaving)');
 
 test.describe('sign-in', () => {
   for (const lang of ['en', 'ar'] as const) {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { freshPhone, lastCode } from './driver';
 
 /**
  * The way into the app, against the devserver: which first screen the gate picks from the
@@ -14,10 +15,6 @@ test.describe.configure({ mode: 'serial' });
 const defaultRelease = { minimumBuild: 40, availableBuild: 41 };
 
 /** A phone number of its own for each test (the devserver keeps drivers by number). */
-function newPhone(): string {
-  return `5${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
 /** The policy and profile requests the page sends, by path. */
 function gateRequests(page: Page): { policy: number; profile: number } {
   const seen = { policy: 0, profile: 0 };
@@ -31,7 +28,7 @@ function gateRequests(page: Page): { policy: number; profile: number } {
 
 /** Signs a driver in on this phone; `complete` first makes the server's profile complete. */
 async function signedIn(page: Page, request: APIRequestContext, complete: boolean): Promise<string> {
-  const phone = newPhone();
+  const phone = freshPhone();
   await request.post('/__dev/profile', { data: { phone, complete, name: ' Sara Ali ' } });
   await page.goto('/__test/startup');
   await expect(page.getByTestId('startup-ready')).toBeVisible();
@@ -234,7 +231,7 @@ test('a new driver signs in with the logged code, completes the profile and reac
   page,
   request,
 }) => {
-  const phone = newPhone();
+  const phone = freshPhone();
   await page.goto('/');
   await page.evaluate(() => localStorage.setItem('app_language', 'en'));
   await page.reload();
@@ -242,7 +239,7 @@ test('a new driver signs in with the logged code, completes the profile and reac
   await page.getByTestId('phone-input').fill(phone);
   await page.getByRole('button', { name: 'Send verification code' }).click();
   await expect(page.getByTestId('otp-input')).toBeVisible();
-  const { code } = (await (await request.get(`/__dev/otp?phone=${phone}`)).json()) as { code: string };
+  const code = await lastCode(request, phone);
   await page.getByTestId('otp-input').fill(code);
 
   const profile = page.getByTestId('driver-profile');

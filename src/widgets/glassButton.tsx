@@ -8,10 +8,12 @@ export interface GlassButtonProps {
   /** The tooltip, also the button's accessible name. */
   label: string;
   onTap: () => void;
+  /** The icon's size (22 unless told). */
+  iconSize?: number;
 }
 
 /** The 42 px round translucent button of the dark page headers (back, retry). */
-export function GlassButton({ icon, label, onTap }: GlassButtonProps) {
+export function GlassButton({ icon, label, onTap, iconSize = 22 }: GlassButtonProps) {
   return (
     <Tooltip text={label}>
       <button
@@ -21,7 +23,7 @@ export function GlassButton({ icon, label, onTap }: GlassButtonProps) {
         onPointerDown={startRipple}
         onClick={onTap}
       >
-        <Icon icon={icon} size={22} color="var(--white)" />
+        <Icon icon={icon} size={iconSize} color="var(--white)" />
       </button>
     </Tooltip>
   );

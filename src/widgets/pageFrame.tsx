@@ -73,18 +73,30 @@ export function StatusStrip({ flag }: { flag: ScrolledFlag }) {
   );
 }
 
-/** The header's first row: back button (or an empty square), the title, an empty square. */
-export function StageTitleRow({ title }: { title: string }) {
+/**
+ * The header's back button, which asks the navigator to pop; when nothing can be popped, an
+ * empty 42 px square in its place (nothing with `keepPlace` false).
+ */
+export function StageBackButton({ iconSize, keepPlace = true }: { iconSize?: number; keepPlace?: boolean }) {
   const t = useL();
   const nav = useNavigator();
   const canPop = useCanPop();
+  if (!canPop) return keepPlace ? <span className="tv-stagerow__square" /> : null;
+  return (
+    <GlassButton
+      icon={icons.arrowBack}
+      label={t.text007}
+      iconSize={iconSize}
+      onTap={() => void nav.maybePop()}
+    />
+  );
+}
+
+/** The header's first row: back button (or an empty square), the title, an empty square. */
+export function StageTitleRow({ title, iconSize }: { title: string; iconSize?: number }) {
   return (
     <div className="tv-stagerow">
-      {canPop ? (
-        <GlassButton icon={icons.arrowBack} label={t.text007} onTap={() => void nav.maybePop()} />
-      ) : (
-        <span className="tv-stagerow__square" />
-      )}
+      <StageBackButton iconSize={iconSize} />
       <h1 className="tv-stagerow__title">{title}</h1>
       <span className="tv-stagerow__square" />
     </div>
@@ -114,11 +126,21 @@ export interface StagePageProps {
   footer?: readonly ReactNode[];
   /** The page element's attributes for tests ("data-testid" and the like). */
   data?: Record<`data-${string}`, string>;
+  /** The system bars while the page is shown (`stageBars` unless told). */
+  bars?: BarStyle;
 }
 
 /** A scrolling page under a header, with the status-bar strip and a footer. */
-export function StagePage({ scrolled, stage, overlap, children, footer = [], data }: StagePageProps) {
-  useSystemBars(stageBars);
+export function StagePage({
+  scrolled,
+  stage,
+  overlap,
+  children,
+  footer = [],
+  data,
+  bars = stageBars,
+}: StagePageProps) {
+  useSystemBars(bars);
   const hasFooter = footer.length > 0;
   return (
     <div className="tv-stagepage" {...data}>

@@ -15,7 +15,7 @@ import ticketSvg from '@material-symbols/svg-400/rounded/confirmation_number.svg
 import verifiedSvg from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import { formatPhone, riyadhDateTime, sarAmount, type Session } from '@/api';
 import { useL } from '@/l10n';
-import { useCanPop, useNavigator } from '@/navigation/navigator';
+import { useNavigator } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';
 import type { BarStyle } from '@/platform/systemBars';
 import { ContourBackdrop } from '@/widgets/backdrops';
@@ -32,6 +32,7 @@ import {
   Panel,
   SectionTitle,
   Skeleton,
+  tapProps,
   type IconData,
 } from '@/widgets/ui';
 import { startRipple } from '@/widgets/ui/ripple';
@@ -53,8 +54,9 @@ import {
   type AccountDeps,
   type AccountScreenState,
 } from '@/screens/account/accountState';
-import { OfflineBanner, tapProps } from '@/screens/account/blocks';
+import { OfflineBanner } from '@/screens/account/blocks';
 import { GlassButton } from '@/widgets/glassButton';
+import { StageBackButton } from '@/widgets/pageFrame';
 import { BookingsPage } from '@/screens/account/BookingsPage';
 
 const carIcon = iconFromSvg('directions_car', carSvg);
@@ -321,8 +323,6 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
 
 function AccountStage({ state, onSettings }: { state: AccountScreenState; onSettings: () => void }) {
   const t = useL();
-  const nav = useNavigator();
-  const canPop = useCanPop();
   const guest = state.guest;
   const name = state.displayName.trim();
   const letter = guest ? '' : avatarLetter(name);
@@ -331,11 +331,7 @@ function AccountStage({ state, onSettings }: { state: AccountScreenState; onSett
       <ContourBackdrop dark />
       <div className="tv-stage__inner">
         <div className="tv-stage__row">
-          {canPop ? (
-            <GlassButton icon={icons.arrowBack} label={t.text007} onTap={() => void nav.maybePop()} />
-          ) : (
-            <span className="tv-slot" />
-          )}
+          <StageBackButton />
           <h1 className="tv-stage__title">{t.text010}</h1>
           <GlassButton icon={icons.tune} label={t.text026} onTap={onSettings} />
         </div>

@@ -20,12 +20,11 @@ import {
   type Session,
 } from '@/api';
 import { textDirection, useL, useLocale } from '@/l10n';
-import { useCanPop, useNavigator } from '@/navigation/navigator';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { FitText } from '@/widgets/fitText';
 import { TolvanMark } from '@/widgets/tolvanMark';
-import { StatusStrip } from '@/widgets/pageFrame';
-import { AnimatedBar, gapped, Icon, iconFromSvg, icons, Panel, Pill } from '@/widgets/ui';
+import { StageBackButton, StatusStrip } from '@/widgets/pageFrame';
+import { AnimatedBar, gapped, Icon, iconFromSvg, Panel, Pill, tapProps } from '@/widgets/ui';
 import { SessionScreen } from '@/screens/session';
 import { DocumentsScreen } from '@/screens/documents';
 import {
@@ -45,8 +44,7 @@ import {
   type PaymentEntry,
 } from '@/screens/account/accountRules';
 import { useNow, type AccountScreenState } from '@/screens/account/accountState';
-import { Cta, OfflineBanner, Sheet, tapProps, TearLine } from '@/screens/account/blocks';
-import { GlassButton } from '@/widgets/glassButton';
+import { Cta, OfflineBanner, Sheet, TearLine } from '@/screens/account/blocks';
 
 const carIcon = iconFromSvg('directions_car', carSvg);
 const ticketIcon = iconFromSvg('confirmation_number', ticketSvg);
@@ -138,16 +136,12 @@ function BookingsStage({
   state: AccountScreenState;
 }) {
   const t = useL();
-  const nav = useNavigator();
-  const canPop = useCanPop();
   return (
     <header className="tv-stage ac-stage--bookings" data-overlap={overlap ? 'true' : 'false'}>
       <ContourBackdrop dark />
       <div className="tv-stage__inner">
         <div className="tv-stage__row">
-          {canPop ? (
-            <GlassButton icon={icons.arrowBack} label={t.text007} onTap={() => void nav.maybePop()} />
-          ) : null}
+          <StageBackButton keepPlace={false} />
           <div className="ac-stage__titles">
             <h1 className="ac-stage__title">{t.text009}</h1>
             <p className="ac-stage__subtitle">{t.bookingsSubtitle}</p>

@@ -1,29 +1,10 @@
 /** Small building blocks the account screen's pages share. */
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import { useL } from '@/l10n';
-import { AppBanner, Icon, iconFromSvg, Tone } from '@/widgets/ui';
-import { startRipple } from '@/widgets/ui/ripple';
+import { AppBanner, Icon, iconFromSvg, tapProps, Tone } from '@/widgets/ui';
 
 export const forwardIcon = iconFromSvg('arrow_forward', arrowForwardSvg, true);
-
-/** Props that make a box one button: tap, Enter or Space on it, and the ink splash. */
-export function tapProps(onTap: () => void, label?: string) {
-  return {
-    role: 'button',
-    tabIndex: 0,
-    'aria-label': label,
-    onPointerDown: startRipple,
-    onClick: onTap,
-    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
-      if (e.target !== e.currentTarget) return;
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        onTap();
-      }
-    },
-  } as const;
-}
 
 /** The white card of the bookings page; with `onTap` the whole card is one control. */
 export function Sheet({

@@ -1,16 +1,13 @@
 /**
- * The live booking screen's page frame (dark hero with back button and title, cards overlapping
- * its rounded lower edge, optional footer, status-bar strip) and the stage block of the hero
+ * The live booking screen's page (the shared dark-header frame titled "Booking details", its
+ * cards overlapping the hero's rounded lower edge) and the stage block of the hero
  * (pill, title, headline, label, countdown boxes, extra line). Countdowns follow the screen's
  * clock on their own: the clock re-renders the boxes, never the page.
  */
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useL } from '@/l10n';
-import { useCanPop, useNavigator } from '@/navigation/navigator';
-import { useSystemBars } from '@/navigation/systemBars';
-import { cssVar } from '@/theme';
-import { ContourBackdrop } from '@/widgets/backdrops';
-import { Footer, gapped, Icon, icons, Tooltip } from '@/widgets/ui';
+import { ScrolledFlag, Stage, StagePage, StageTitleRow, stageBars } from '@/widgets/pageFrame';
+import { gapped } from '@/widgets/ui';
 import { countdownParts, type DigitUnit } from '@/screens/session/sessionRules';
 import type { SessionClock } from '@/screens/session/sessionState';
 
@@ -34,57 +31,8 @@ export function Ticking({ clock, render }: { clock: SessionClock; render: (now: 
   return <>{render(now)}</>;
 }
 
-/** A flag with listeners: the page is scrolled more than 24 px. */
-class ScrollFlag {
-  value = false;
-  readonly #listeners = new Set<() => void>();
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-  read = (): boolean => this.value;
-  set(value: boolean): void {
-    if (value === this.value) return;
-    this.value = value;
-    for (const listener of [...this.#listeners]) listener();
-  }
-}
-
-/** The strip over the status bar: solid blue while the page is scrolled; only it re-renders. */
-function StatusStrip({ flag }: { flag: ScrollFlag }) {
-  const scrolled = useSyncExternalStore(flag.subscribe, flag.read, flag.read);
-  return <div className="tv-session__strip" data-scrolled={scrolled ? 'true' : 'false'} aria-hidden="true" />;
-}
-
-const heroBars = Object.freeze({
-  statusIcons: 'light',
-  navigationColor: cssVar('page'),
-  navigationIcons: 'dark',
-} as const);
-const heroBarsWithFooter = Object.freeze({
-  statusIcons: 'light',
-  navigationColor: 'var(--white)',
-  navigationIcons: 'dark',
-} as const);
-
-function BackButton() {
-  const t = useL();
-  const nav = useNavigator();
-  const canPop = useCanPop();
-  if (!canPop) return <span className="tv-session__square" aria-hidden="true" />;
-  return (
-    <Tooltip text={t.text007}>
-      <button
-        type="button"
-        className="tv-session__back"
-        aria-label={t.text007}
-        onClick={() => void nav.maybePop()}
-      >
-        <Icon icon={icons.arrowBack} size={20} color="#FFFFFF" />
-      </button>
-    </Tooltip>
-  );
-}
+/** With a footer the navigation bar takes the footer's white. */
+const heroBarsWithFooter = Object.freeze({ ...stageBars, navigationColor: 'var(--white)' } as const);
 
 export interface SessionPageProps {
   content: readonly ReactNode[];
@@ -95,33 +43,23 @@ export interface SessionPageProps {
 /** The page: hero on the dark backdrop, the cards over its lower edge, the footer. */
 export function SessionPage({ content, hero, footer = [] }: SessionPageProps) {
   const t = useL();
-  const [flag] = useState(() => new ScrollFlag());
-  const hasFooter = footer.length > 0;
-  useSystemBars(hasFooter ? heroBarsWithFooter : heroBars);
+  const [scrolled] = useState(() => new ScrolledFlag());
   return (
-    <div className="tv-session" data-testid="session-page">
-      <ContourBackdrop />
-      <div
-        className="tv-session__list"
-        data-footer={hasFooter ? 'true' : 'false'}
-        onScroll={(e) => flag.set(e.currentTarget.scrollTop > 24)}
-      >
-        <header className="tv-session__hero">
-          <ContourBackdrop dark />
-          <div className="tv-session__heroInner">
-            <div className="tv-session__bar">
-              <BackButton />
-              <h1 className="tv-session__title">{t.text091}</h1>
-              <span className="tv-session__square" aria-hidden="true" />
-            </div>
-            <div className="tv-session__stage">{hero}</div>
-          </div>
-        </header>
-        <div className="tv-session__cards">{gapped(content, 12)}</div>
-      </div>
-      <StatusStrip flag={flag} />
-      {hasFooter ? <Footer>{footer}</Footer> : null}
-    </div>
+    <StagePage
+      scrolled={scrolled}
+      overlap={54}
+      footer={footer}
+      bars={footer.length > 0 ? heroBarsWithFooter : stageBars}
+      data={{ 'data-testid': 'session-page' }}
+      stage={
+        <Stage bottom={78}>
+          <StageTitleRow title={t.text091} iconSize={20} />
+          <div className="tv-stage__body">{hero}</div>
+        </Stage>
+      }
+    >
+      {gapped(content, 12)}
+    </StagePage>
   );
 }
 

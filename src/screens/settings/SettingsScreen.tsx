@@ -12,16 +12,14 @@ import restartSvg from '@material-symbols/svg-400/rounded/restart_alt.svg?raw';
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import type { ReactNode } from 'react';
 import { useL } from '@/l10n';
-import { useCanPop, useNavigator } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';
 import type { BarStyle } from '@/platform/systemBars';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { LanguageTile } from '@/widgets/languagePicker';
-import { StatusStrip } from '@/widgets/pageFrame';
+import { StageBackButton, StatusStrip } from '@/widgets/pageFrame';
 import { useControllerText } from '@/widgets/textController';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { Btn, BtnV, gapped, Icon, iconFromSvg, icons } from '@/widgets/ui';
-import { GlassButton } from '@/widgets/glassButton';
 import { DeleteAccountButton, LegalLinks } from '@/screens/legal';
 import {
   useSettingsScreenState,
@@ -75,8 +73,6 @@ export interface SettingsScreenProps {
 
 export function SettingsScreen({ deps }: SettingsScreenProps = {}) {
   const t = useL();
-  const nav = useNavigator();
-  const canPop = useCanPop();
   const state = useSettingsScreenState(deps);
   useSystemBars(settingsBars);
   return (
@@ -88,11 +84,7 @@ export function SettingsScreen({ deps }: SettingsScreenProps = {}) {
             <ContourBackdrop dark />
             <div className="tv-stage__inner">
               <div className="tv-stage__row">
-                {canPop ? (
-                  <GlassButton icon={icons.arrowBack} label={t.text007} onTap={() => void nav.maybePop()} />
-                ) : (
-                  <span className="tv-slot" />
-                )}
+                <StageBackButton />
                 <h1 className="tv-stage__title">{t.text026}</h1>
                 <span className="tv-slot" />
               </div>

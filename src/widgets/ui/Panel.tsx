@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useL } from '@/l10n';
 import { paddingStyle, type Insets } from '@/widgets/ui/insets';
 import { Pressable } from '@/widgets/ui/Pressable';
-import { startRipple } from '@/widgets/ui/ripple';
+import { tapProps } from '@/widgets/ui/tapProps';
 
 export interface PanelProps {
   children: ReactNode;
@@ -39,19 +39,8 @@ export function Panel({
       data-selected={selected ? 'true' : 'false'}
       data-tappable="true"
       style={style}
-      role="button"
-      tabIndex={0}
-      aria-label={label}
+      {...tapProps(onTap, label)}
       aria-pressed={selected ? true : undefined}
-      onPointerDown={startRipple}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget) return;
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
     >
       {children}
     </div>

@@ -8,6 +8,7 @@ export {
 } from '@/widgets/ui/frame';
 export { Panel, type PanelProps } from '@/widgets/ui/Panel';
 export { Pressable, type PressableProps } from '@/widgets/ui/Pressable';
+export { tapProps } from '@/widgets/ui/tapProps';
 export { PageBackdrop } from '@/widgets/ui/PageBackdrop';
 export { Loading, Skeleton } from '@/widgets/ui/loading';
 export { ErrorState, isNetworkMessage, type ErrorStateProps } from '@/widgets/ui/ErrorState';
