@@ -6,6 +6,7 @@ import {
   lastCode,
   loggedRequests,
   shownRoutes as routes,
+  devBooking,
 } from './driver';
 import { shot } from './shots';
 
@@ -104,9 +105,10 @@ test.describe('booking road', () => {
       expect(header(starts[0]!, 'idempotency-key')).toMatch(/^drv-[0-9a-z]+-[A-Za-z0-9_-]{16}$/);
       expect(header(starts[0]!, 'authorization')).toMatch(/^Bearer /);
       const id = (await session.getAttribute('data-session-id')) ?? '';
-      const booked = (await (await request.get(`/__dev/sessions/${id}`)).json()) as {
-        session: { plate: string; payAtExit: string; status: string };
-      };
+      const booked = await devBooking<{ session: { plate: string; payAtExit: string; status: string } }>(
+        request,
+        id,
+      );
       expect(booked.session).toMatchObject({
         plate: 'XYZ 987',
         payAtExit: 'cash',

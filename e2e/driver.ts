@@ -45,3 +45,10 @@ export const headerOf = (r: LoggedRequest, name: string): string | undefined =>
 
 /** The routes on screen, without the one leaving. */
 export const shownRoutes = (page: Page) => page.locator('.tv-route:not(.tv-route--leaving)');
+
+/** The devserver's record of booking `id` (`GET /__dev/sessions/:id`), in the shape the caller reads. */
+export async function devBooking<T>(request: APIRequestContext, id: string): Promise<T> {
+  const res = await request.get(`/__dev/sessions/${id}`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as T;
+}

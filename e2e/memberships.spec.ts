@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { shot } from './shots';
+import { devBooking } from './driver';
 
 let nextPhone = 0;
 function newPhone(): string {
@@ -79,9 +80,7 @@ test.describe('membership passes', () => {
     const sessionId = (await live.getAttribute('data-session-id'))!;
     expect(visits).toHaveLength(1);
     expect(visits[0]!['idempotency-key']).toBeUndefined();
-    const booking = (await (await request.get(`/__dev/sessions/${sessionId}`)).json()) as {
-      membershipVisit: boolean;
-    };
+    const booking = await devBooking<{ membershipVisit: boolean }>(request, sessionId);
     expect(booking.membershipVisit).toBe(true);
     // A visit awaiting arrival opens on the directions: back closes them, then the live booking.
     await expect(page.getByTestId('booking-directions')).toBeVisible();

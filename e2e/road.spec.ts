@@ -3,7 +3,14 @@
  * phone, look at its details, book it and pay, and land on the live booking.
  */
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { completeProfile, freshPhone, lastCode, loggedRequests, shownRoutes as routes } from './driver';
+import {
+  completeProfile,
+  freshPhone,
+  lastCode,
+  loggedRequests,
+  shownRoutes as routes,
+  devBooking,
+} from './driver';
 import { shot } from './shots';
 
 /** A point in central Makkah, near the seeded car parks. */
@@ -83,9 +90,10 @@ test('sign in, find a car park, book and pay it, and follow the booking', async 
   // Just booked and awaiting arrival: the live booking opens on the directions to the entrance.
   await expect(session.getByTestId('booking-directions')).toBeVisible();
   const id = (await session.getAttribute('data-session-id')) ?? '';
-  const booked = (await (await request.get(`/__dev/sessions/${id}`)).json()) as {
-    session: { plate: string; locationId: string; status: string };
-  };
+  const booked = await devBooking<{ session: { plate: string; locationId: string; status: string } }>(
+    request,
+    id,
+  );
   expect(booked.session).toMatchObject({
     plate: 'XYZ 987',
     locationId: 'loc-ibrahim-khalil',

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { headerOf, loggedRequests, type LoggedRequest } from './driver';
+import { headerOf, loggedRequests, type LoggedRequest, devBooking } from './driver';
 import { shot } from './shots';
 import { control, makeBooking, openBooking, serverNow, type MadeBooking } from './sessionHelpers';
 
@@ -88,9 +88,7 @@ test.describe('cash extension', () => {
     await openBooking(page, b, 'en');
     await extendInCash(page);
     await expect(page.getByTestId('cash-card')).toBeVisible();
-    const held = (await (await request.get(`/__dev/sessions/${b.id}`)).json()) as {
-      session: { pendingCash: { id: string } };
-    };
+    const held = await devBooking<{ session: { pendingCash: { id: string } } }>(request, b.id);
     await page.getByRole('button', { name: 'Cancel payment request' }).click();
     await expect(page.getByTestId('cash-card')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /Extend 1 hour/ })).toBeVisible();

@@ -8,8 +8,10 @@ import {
   useIsCurrent,
   useNavigator,
   usePopGuard,
+  useShownValue,
   useStillShown,
 } from '@/navigation/navigator';
+import { Observable } from '@/services/observable';
 
 const page = (name: string) => <p>{name}</p>;
 
@@ -157,6 +159,30 @@ describe('<Navigator>', () => {
     act(() => void nav.pop());
     expect(screen.getByTestId('current-home')).toHaveTextContent('true');
     expect(home).not.toHaveAttribute('inert');
+  });
+
+  it('a covered page does not repaint on a clock it follows, and shows the time again once uncovered', () => {
+    const clock = new Observable(0);
+    const renders = vi.fn();
+    function Countdown() {
+      const now = useShownValue(clock);
+      renders(now);
+      return <p data-testid="now">{now}</p>;
+    }
+    const nav = new NavigatorController(<Countdown />, { name: 'home' });
+    render(<Navigator controller={nav} />);
+    act(() => clock.set(1));
+    expect(screen.getByTestId('now')).toHaveTextContent('1');
+    act(() => void nav.push(page('top')));
+    renders.mockClear();
+    act(() => clock.set(2));
+    act(() => clock.set(3));
+    expect(renders).not.toHaveBeenCalled();
+    act(() => void nav.pop());
+    expect(screen.getByTestId('now')).toHaveTextContent('3');
+    act(() => void nav.showSheet(<p>sheet</p>, { name: 'sheet', label: 'Pick' }));
+    act(() => clock.set(4));
+    expect(screen.getByTestId('now')).toHaveTextContent('4');
   });
 
   it('keeps the page under a sheet visible but inert', () => {

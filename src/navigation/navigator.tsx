@@ -392,6 +392,23 @@ export function useIsShown(): boolean {
 }
 
 /**
+ * The value of `source` (a clock, say) for the calling view, followed only while its route is
+ * drawn: a covered page does not repaint on every change, and shows the value of the moment
+ * again as soon as it is uncovered.
+ */
+export function useShownValue<T>(source: {
+  get: () => T;
+  subscribe: (listener: () => void) => () => void;
+}): T {
+  const shown = useIsShown();
+  const subscribe = useCallback(
+    (listener: () => void) => (shown ? source.subscribe(listener) : () => {}),
+    [source, shown],
+  );
+  return useSyncExternalStore(subscribe, source.get, source.get);
+}
+
+/**
  * Whether a back button is worth showing: inside a route, whether a route lies below it (a page
  * under a sheet keeps its state); outside any route, whether the navigator can pop. Re-renders
  * on change.

@@ -3,6 +3,7 @@ import type { Session } from '@/api/session';
 import { riyadhTime } from '@/format';
 import { obtainKeyValueStore } from '@/platform/keyValue';
 import { notifications, type NotificationAction, type NotificationTap } from '@/platform/notifications';
+import { Observable } from '@/services/observable';
 
 /**
  * One local notification per running booking of the signed-in driver, due ten minutes before
@@ -33,30 +34,6 @@ const TIMEOUT_MS = 600_000;
 export interface OpenedReminder {
   end: number;
   id: string;
-}
-
-/** A value that notifies its listeners when it changes; fits React's `useSyncExternalStore`. */
-export interface ObservableValue<T> {
-  get: () => T;
-  set: (value: T) => void;
-  subscribe: (listener: () => void) => () => void;
-}
-
-function observableValue<T>(initial: T, same: (a: T, b: T) => boolean): ObservableValue<T> {
-  let current = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => current,
-    set: (value) => {
-      if (same(current, value)) return;
-      current = value;
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
 }
 
 const sameOpened = (a: OpenedReminder | null, b: OpenedReminder | null) =>
@@ -100,10 +77,7 @@ export class BookingReminders {
   static ready = false;
 
   /** The booking a tapped reminder asks the home screen to open; the home screen sets it back to null. */
-  static readonly opened: ObservableValue<OpenedReminder | null> = observableValue<OpenedReminder | null>(
-    null,
-    sameOpened,
-  );
+  static readonly opened = new Observable<OpenedReminder | null>(null, sameOpened);
 
   /** Prepares the scheduler (phones only) and turns a launch from a tapped reminder into `opened`. Never fails. */
   static async initialize(): Promise<void> {

@@ -2,26 +2,36 @@
  * A screen whose code loads on first use. The screens behind sign-in (car parks, bookings,
  * documents, settings) each come as a chunk of their own, so the first screen stays light.
  *
- * `lazyScreen(load, title)` returns a component with the screen's own props, and `preload()`,
+ * `lazyScreen(load, options)` returns a component with the screen's own props, and `preload()`,
  * which callers that know the screen is coming may call early. While the code loads the page
- * shows its title over the kit's placeholder; a failed load shows the network error with
- * "Try again", which loads it again. Once the code is in, the screen renders directly.
+ * shows its title over the kit's placeholder, or the `fallback` a caller gives; a failed load
+ * shows the network error with "Try again", which loads it again. Once the code is in, the
+ * screen renders directly, so a preloaded screen never shows the placeholder.
  */
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { L, useL } from '@/l10n';
 import { AppScreen } from '@/widgets/ui/frame';
 import { ErrorState } from '@/widgets/ui/ErrorState';
 import { Loading } from '@/widgets/ui/loading';
 
+/** The screen's props, and what shows while its code loads (the placeholder when absent). */
+export type LazyScreenProps<P extends object> = P & { fallback?: ReactNode };
+
 export interface LazyScreen<P extends object> {
-  Screen: ComponentType<P>;
+  Screen: ComponentType<LazyScreenProps<P>>;
   preload(): Promise<ComponentType<P>>;
 }
 
-/** `title` is read when the placeholder shows, so it follows the language. */
+export interface LazyScreenOptions {
+  /** The page title of the placeholder and the failure; read when shown, so it follows the language. */
+  title?: () => string;
+  /** The test id of the failure view. */
+  unavailableTestId?: string;
+}
+
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  title: () => string = () => L.current.text070,
+  { title = () => L.current.text070, unavailableTestId = 'screen-unavailable' }: LazyScreenOptions = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -50,7 +60,7 @@ export function lazyScreen<P extends object>(
     const t = useL();
     return (
       <AppScreen title={title()}>
-        <div data-testid="screen-unavailable">
+        <div data-testid={unavailableTestId}>
           <ErrorState message={t.text001} onRetry={onRetry} />
         </div>
       </AppScreen>
@@ -73,11 +83,11 @@ export function lazyScreen<P extends object>(
     return <Loaded {...props} />;
   }
 
-  function Screen(props: P) {
+  function Screen({ fallback, ...props }: LazyScreenProps<P>) {
     const [attempt, setAttempt] = useState(0);
     return (
-      <Suspense fallback={<Placeholder />}>
-        <Attempt key={attempt} props={props} onRetry={() => setAttempt((n) => n + 1)} />
+      <Suspense fallback={fallback ?? <Placeholder />}>
+        <Attempt key={attempt} props={props as unknown as P} onRetry={() => setAttempt((n) => n + 1)} />
       </Suspense>
     );
   }

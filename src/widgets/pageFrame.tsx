@@ -10,6 +10,7 @@ import { useState, useSyncExternalStore, type CSSProperties, type ReactNode, typ
 import radioOffSvg from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import radioOnSvg from '@material-symbols/svg-400/rounded/radio_button_checked.svg?raw';
 import { useL } from '@/l10n';
+import { Observable } from '@/services/observable';
 import { useCanPop, useNavigator } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';
 import type { BarStyle } from '@/platform/systemBars';
@@ -33,36 +34,20 @@ export function radioIcon(selected: boolean): IconData {
 export const scrolledAfterPx = 24;
 
 /** Whether a page is scrolled past `scrolledAfterPx`; notifies only when that changes. */
-export class ScrolledFlag {
-  #value = false;
-  readonly #listeners = new Set<() => void>();
-
-  get value(): boolean {
-    return this.#value;
-  }
-
-  set(value: boolean): void {
-    if (value === this.#value) return;
-    this.#value = value;
-    for (const listener of [...this.#listeners]) listener();
+export class ScrolledFlag extends Observable<boolean> {
+  constructor() {
+    super(false);
   }
 
   /** The scroll handler of the page's list. */
   onScroll = (event: UIEvent<HTMLElement>): void => {
     this.set(event.currentTarget.scrollTop > scrolledAfterPx);
   };
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  snapshot = (): boolean => this.#value;
 }
 
 /** The strip over the status bar: fades to solid blue while `flag` is set. */
 export function StatusStrip({ flag }: { flag: ScrolledFlag }) {
-  const shown = useSyncExternalStore(flag.subscribe, flag.snapshot, flag.snapshot);
+  const shown = useSyncExternalStore(flag.subscribe, flag.get, flag.get);
   return (
     <div
       className="tv-statusstrip"

@@ -447,7 +447,7 @@ const HistoryCard = memo(function HistoryCard({
         {chipFollowsClock(session) ? (
           <LiveChip state={state} session={session} />
         ) : (
-          <Chip session={session} now={state.clock.now} />
+          <Chip session={session} now={state.clock.get()} />
         )}
       </div>
       <div className="ac-hcard__times">

@@ -11,6 +11,8 @@ import { api as sharedApi, Store, type Api, type ParkingRecord } from '@/api';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { ScreenState } from '@/navigation/screenState';
 import { accountFigures, type AccountFigures, type BookingSection } from '@/screens/account/accountRules';
+import { Observable } from '@/services/observable';
+import { useShownValue } from '@/navigation/navigator';
 
 /** What the screen needs of the on-device store. */
 export type AccountStore = Pick<
@@ -42,33 +44,10 @@ export interface AccountHost {
 export const guestRefreshCount = 10;
 
 /**
- * The clock the pages read. It ticks every second; only the views that show the time subscribe,
+ * The clock the pages read. It ticks every second; only the views that show the time follow it,
  * so a tick re-renders a countdown or a status line, never the whole history.
  */
-export class AccountClock {
-  #now: Date;
-  readonly #listeners = new Set<() => void>();
-
-  constructor(now = new Date()) {
-    this.#now = now;
-  }
-
-  get now(): Date {
-    return this.#now;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  snapshot = (): Date => this.#now;
-
-  set(now: Date): void {
-    this.#now = now;
-    for (const listener of [...this.#listeners]) listener();
-  }
-}
+export type AccountClock = Observable<Date>;
 
 export class AccountScreenState extends ScreenState {
   phone = '';
@@ -79,7 +58,7 @@ export class AccountScreenState extends ScreenState {
   offline = false;
   section: BookingSection = 'current';
   readonly scrolled = new ScrolledFlag();
-  readonly clock = new AccountClock();
+  readonly clock: AccountClock = new Observable(new Date());
 
   host: AccountHost = {
     shown: () => true,
@@ -223,7 +202,7 @@ export function useAccountScreenState(
   return state;
 }
 
-/** The clock's time, re-rendering only the calling view on every tick. */
+/** The clock's time, re-rendering only the calling view on every tick while its page shows. */
 export function useNow(state: AccountScreenState): Date {
-  return useSyncExternalStore(state.clock.subscribe, state.clock.snapshot);
+  return useShownValue(state.clock);
 }

@@ -12,6 +12,7 @@ import { lifecycle, type AppLifecycle } from '@/platform/lifecycle';
 import { fitCommand } from '@/screens/directions/directionsRules';
 import { MapCamera } from '@/screens/directions/mapCamera';
 import { geodesicMeters } from '@/screens/directions/vincenty';
+import { afterNextFrame } from '@/widgets/afterFrame';
 
 export type Issue = 'gps' | 'route';
 
@@ -42,10 +43,7 @@ export function defaultDirectionsDeps(api: Pick<Api, 'location'> = sharedApi): D
     geolocation: () => geolocation.get(),
     lifecycle: () => lifecycle.get(),
     now: () => Date.now(),
-    afterFrame: (task) => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
-      else setTimeout(task, 0);
-    },
+    afterFrame: afterNextFrame,
   };
 }
 

@@ -2,7 +2,7 @@
  * The home tab's cards: the current-booking card (the only view the 1-second clock repaints),
  * the last-booking card, the compact car-park card, the suggestion card and the empty panel.
  */
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
@@ -19,6 +19,7 @@ import {
   type Session,
 } from '@/api';
 import { useL } from '@/l10n';
+import { useShownValue } from '@/navigation/navigator';
 import { cssColor, statusStyle } from '@/theme';
 import { Icon, iconFromSvg, icons, Panel, SectionTitle } from '@/widgets/ui';
 import {
@@ -56,7 +57,7 @@ export function ActiveCard({
   onOpen: () => void;
 }) {
   useL();
-  const now = useSyncExternalStore(ticker.subscribe, ticker.read, ticker.read);
+  const now = useShownValue(ticker);
   const view = activeCardView(booking, new Date(now));
   if (view.kind === 'notice') {
     return (

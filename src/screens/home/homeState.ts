@@ -24,16 +24,13 @@ import { ScreenState } from '@/navigation/screenState';
 import { ScrolledFlag } from '@/widgets/pageFrame';
 import { TextController } from '@/widgets/textController';
 import { homeLists, quickEntryToOpen, recentRecordOf, reminderOpens, type HomeLists } from './homeRules';
+import { Observable } from '@/services/observable';
 
 /** What the screen needs of the stored data. */
 export type HomeStore = Pick<typeof Store, 'session' | 'remember' | 'clearSessionIf' | 'history' | 'record'>;
 
 /** The reminder notifier as the screen uses it. */
-export interface ReminderValue {
-  get(): OpenedReminder | null;
-  set(value: OpenedReminder | null): void;
-  subscribe(listener: () => void): () => void;
-}
+export type ReminderValue = Pick<Observable<OpenedReminder | null>, 'get' | 'set' | 'subscribe'>;
 
 export interface HomeDeps {
   api: Pick<Api, 'nearby' | 'session' | 'syncAccount'>;
@@ -83,27 +80,8 @@ const idleHost: HomeHost = {
 /** Seconds between gate-visit reloads while home is on top. */
 export const gateVisitPollTicks = 10;
 
-/** The current time for the countdown texts; only they subscribe to it. */
-export class HomeClock {
-  #now: number;
-  readonly #listeners = new Set<() => void>();
-
-  constructor(now: number) {
-    this.#now = now;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  read = (): number => this.#now;
-
-  set(now: number): void {
-    this.#now = now;
-    for (const listener of [...this.#listeners]) listener();
-  }
-}
+/** The current time for the countdown texts (epoch ms); only they subscribe to it. */
+export type HomeClock = Observable<number>;
 
 export class HomeScreenState extends ScreenState {
   /** The newest quick-entry booking opened by itself. */
@@ -130,7 +108,8 @@ export class HomeScreenState extends ScreenState {
 
   constructor(readonly deps: HomeDeps = defaultHomeDeps()) {
     super();
-    this.clock = new HomeClock(deps.now());
+    // Every tick is told, also when the time reads the same (a stopped test clock).
+    this.clock = new Observable(deps.now(), () => false);
   }
 
   setHost(host: HomeHost): void {

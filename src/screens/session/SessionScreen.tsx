@@ -40,6 +40,7 @@ import {
   type FooterAction,
 } from '@/screens/session/sessionRules';
 import { SessionScreenState, type SessionNotice } from '@/screens/session/sessionState';
+import { afterNextFrame } from '@/widgets/afterFrame';
 
 export interface SessionScreenProps {
   sessionId: string;
@@ -72,7 +73,7 @@ function useSessionState(props: SessionScreenProps): SessionScreenState {
   useLayoutEffect(() => {
     state.setHost({
       shown,
-      afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+      afterFrame: afterNextFrame,
       celebrate: (options) => showSuccessConfetti(route, options),
       home: () => nav.popUntilFirst(),
       chooseMethod: () => chooseExtensionMethod(nav),

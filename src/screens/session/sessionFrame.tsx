@@ -4,12 +4,13 @@
  * (pill, title, headline, label, countdown boxes, extra line). Countdowns follow the screen's
  * clock on their own: the clock re-renders the boxes, never the page.
  */
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useL } from '@/l10n';
 import { ScrolledFlag, Stage, StagePage, StageTitleRow, stageBars } from '@/widgets/pageFrame';
 import { gapped } from '@/widgets/ui';
 import { countdownParts, type DigitUnit } from '@/screens/session/sessionRules';
 import type { SessionClock } from '@/screens/session/sessionState';
+import { useShownValue } from '@/navigation/navigator';
 
 /** Hero colours that carry meaning. */
 export const heroColors = {
@@ -19,10 +20,9 @@ export const heroColors = {
   white: '#FFFFFF',
 } as const;
 
-/** The time of `clock`, re-rendering the calling view on every tick. */
+/** The time of `clock`, re-rendering the calling view on every tick while its page shows. */
 export function useNow(clock: SessionClock): Date {
-  useSyncExternalStore(clock.subscribe, clock.snapshot, clock.snapshot);
-  return clock.now;
+  return useShownValue(clock);
 }
 
 /** A piece of the page that follows the clock: only it re-renders each second. */

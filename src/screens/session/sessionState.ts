@@ -22,6 +22,7 @@ import {
 import { L } from '@/l10n';
 import { ScreenState } from '@/navigation/screenState';
 import { phaseKey, reloadsOnTick } from '@/screens/session/sessionRules';
+import { Observable } from '@/services/observable';
 
 /** The running action: every action control is disabled while it is set. */
 export type BusyAction = '' | 'extend' | 'end' | 'renew' | 'cash' | 'exit-code';
@@ -66,27 +67,17 @@ export interface SessionHost {
 }
 
 /** The screen's clock: the time and the tick count, for the countdowns that follow it. */
-export class SessionClock {
-  now: Date;
+export class SessionClock extends Observable<Date> {
   ticks = 0;
-  readonly #listeners = new Set<() => void>();
 
   constructor(now: Date) {
-    this.now = now;
+    // Every tick is told, whatever the time reads.
+    super(now, () => false);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  /** Changes every tick. */
-  snapshot = (): number => this.ticks;
-
   advance(now: Date): void {
-    this.now = now;
     this.ticks += 1;
-    for (const listener of [...this.#listeners]) listener();
+    this.set(now);
   }
 }
 
@@ -128,7 +119,7 @@ export class SessionScreenState extends ScreenState {
   }
 
   get now(): Date {
-    return this.clock.now;
+    return this.clock.get();
   }
 
   /** An event stream is open. */
