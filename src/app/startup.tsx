@@ -1,15 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BookingReminders } from '@/services/bookingReminders';
 import { applyAppLanguage, DunmirApp } from '@/app/DunmirApp';
 import { appLocale } from '@/l10n';
-import { listenForRestoredPicks } from '@/platform/restoredPicks';
+import { afterNextFrame } from '@/widgets/afterFrame';
 
 /**
- * Start-up, strictly in this order: the saved language (so the first frame is in it), the
- * booking reminders (which turn a launch from a tapped reminder into a request to open that
- * booking), the listener for photo picks Android hands back after restarting the app, then the
- * root view.
+ * Start-up: the saved language (so the first frame is in it), then the root view; once its
+ * first frame is drawn, the booking reminders (which turn a launch from a tapped reminder into a
+ * request to open that booking) and the listener for photo picks Android hands back after
+ * restarting the app. Neither is needed for the first frame, so their code loads after it:
+ * the native side keeps the tap and the restored pick until a listener is added, the home
+ * screen opens a tapped booking whenever the request arrives, and reminder updates asked for
+ * while the reminders start wait for them.
  */
 export async function startApp(): Promise<void> {
   try {
@@ -18,12 +20,25 @@ export async function startApp(): Promise<void> {
     // The saved language could not be read: go on in Arabic (restore has loaded its texts).
     console.warn('Saved app language unavailable: ', error);
   }
-  await BookingReminders.initialize();
-  listenForRestoredPicks();
   applyAppLanguage(appLocale.code);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <DunmirApp />
     </StrictMode>,
   );
+  afterNextFrame(() => void startBackgroundServices());
+}
+
+/** The reminders and the restored-picks listener; a failure is logged, never thrown. */
+export async function startBackgroundServices(): Promise<void> {
+  try {
+    const [{ BookingReminders }, { listenForRestoredPicks }] = await Promise.all([
+      import('@/services/bookingReminders'),
+      import('@/platform/restoredPicks'),
+    ]);
+    listenForRestoredPicks();
+    await BookingReminders.initialize();
+  } catch (error) {
+    console.warn('Background services unavailable: ', error);
+  }
 }

@@ -80,6 +80,21 @@ describe('initialisation', () => {
     await BookingReminders.initialize();
     expect(BookingReminders.opened.get()).toEqual({ end: END_MS, id: 'bk-1' });
   });
+
+  it.each([
+    ['starts', null, [`schedule:${ID}`]],
+    ['fails', new Error('no plugin'), []],
+  ])(
+    'an update asked for while it runs waits for it, then runs if it %s',
+    async (_case, failure, scheduled) => {
+      const fake = fakeNotifications();
+      fake.failInitialize = failure;
+      const starting = BookingReminders.initialize();
+      const synced = BookingReminders.sync(booking());
+      await Promise.all([starting, synced]);
+      expect(fake.calls.filter((call) => call.startsWith('schedule'))).toEqual(scheduled);
+    },
+  );
 });
 
 describe('sync', () => {

@@ -71,6 +71,8 @@ function parsePayload(payload: string | null): OpenedReminder | null {
 
 /** Tail of the chain of reminder tasks. */
 let queue: Promise<void> = Promise.resolve();
+/** The initialisation under way, if any: updates asked for meanwhile wait for it. */
+let initializing: Promise<void> | undefined;
 
 export class BookingReminders {
   /** Set once the scheduler has been initialised; while false every update is skipped. */
@@ -83,6 +85,13 @@ export class BookingReminders {
   static async initialize(): Promise<void> {
     const scheduler = plugin();
     if (BookingReminders.ready || !scheduler.supported()) return;
+    initializing ??= BookingReminders._initialize(scheduler).finally(() => {
+      initializing = undefined;
+    });
+    return initializing;
+  }
+
+  static async _initialize(scheduler: ReturnType<typeof plugin>): Promise<void> {
     try {
       await scheduler.initialize({
         smallIcon: SMALL_ICON,
@@ -114,10 +123,17 @@ export class BookingReminders {
     return h;
   }
 
-  /** Runs the task after every task queued before it; drops it while not ready. */
+  /**
+   * Runs the task after every task queued before it; drops it while not ready (once an
+   * initialisation under way has ended, so start-up running it after the first frame loses no
+   * update).
+   */
   static _enqueue(task: () => Promise<void>): Promise<void> {
-    if (!BookingReminders.ready) return Promise.resolve();
-    const next = queue.then(task).catch((error: unknown) => {
+    const pending = initializing;
+    if (!BookingReminders.ready && pending === undefined) return Promise.resolve();
+    const run =
+      pending === undefined ? task : () => pending.then(() => (BookingReminders.ready ? task() : undefined));
+    const next = queue.then(run).catch((error: unknown) => {
       debugLog(`Booking reminder update failed: ${String(error)}`);
     });
     queue = next;
@@ -204,4 +220,5 @@ export function resetBookingRemindersForTests(): void {
   BookingReminders.ready = false;
   BookingReminders.opened.set(null);
   queue = Promise.resolve();
+  initializing = undefined;
 }

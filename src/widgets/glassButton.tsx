@@ -1,5 +1,5 @@
 import '@/widgets/glassButton.css';
-import { Icon, type IconData } from '@/widgets/ui/icons';
+import { Icon, type IconData } from '@/widgets/ui/Icon';
 import { startRipple } from '@/widgets/ui/ripple';
 import { Tooltip } from '@/widgets/ui/tooltip';
 

@@ -1,8 +1,8 @@
 import { useNavigator } from '@/navigation/navigator';
 import { L, languageNames, useL, useLocale } from '@/l10n';
 import { textStyle } from '@/theme';
-import { Icon } from '@/widgets/ui/icons';
-import { authIcons } from '@/screens/auth/authIcons';
+import { Icon } from '@/widgets/ui/Icon';
+import { welcomeIcons } from '@/screens/auth/welcomeIcons';
 import type * as LanguagePicker from '@/widgets/languagePicker';
 import './auth.css';
 
@@ -39,7 +39,7 @@ export function GlassLanguage() {
       lang={code}
       onClick={() => void open()}
     >
-      <Icon icon={authIcons.globe} size={17} color="#fff" />
+      <Icon icon={welcomeIcons.globe} size={17} color="#fff" />
       <span style={textStyle('labelStrong', { color: '#fff' })}>{name}</span>
     </button>
   );

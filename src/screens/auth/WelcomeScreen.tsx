@@ -4,10 +4,10 @@ import { useL } from '@/l10n';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { Btn, BtnV } from '@/widgets/ui/Btn';
-import { Icon } from '@/widgets/ui/icons';
+import { Icon } from '@/widgets/ui/Icon';
 import { Rings, Rise, TicketPreview } from '@/screens/auth/art';
 import { GlassLanguage } from '@/screens/auth/GlassLanguage';
-import { authIcons } from '@/screens/auth/authIcons';
+import { welcomeIcons } from '@/screens/auth/welcomeIcons';
 import { useWelcomeState } from '@/screens/auth/welcomeState';
 import './auth.css';
 
@@ -56,7 +56,7 @@ function FittedTicket() {
 }
 
 function Steps() {
-  const tiles = [authIcons.personAdd, authIcons.car, authIcons.card, authIcons.ticket];
+  const tiles = [welcomeIcons.personAdd, welcomeIcons.car, welcomeIcons.card, welcomeIcons.ticket];
   return (
     <div className="tv-welcome__steps" aria-hidden="true" data-testid="welcome-steps">
       {tiles.map((icon, i) => (
@@ -110,7 +110,7 @@ export function WelcomeScreen() {
             <Btn
               label={t.text028}
               variant={BtnV.primary}
-              icon={authIcons.arrowForward}
+              icon={welcomeIcons.arrowForward}
               height={56}
               loading={opening}
               onTap={signIn}

@@ -11,9 +11,9 @@ import { useEffect, useRef, useState } from 'react';
 import { clock } from '@/format';
 import { useL } from '@/l10n';
 import { cssColor, statusStyle, textStyle } from '@/theme';
-import { Icon, type IconData } from '@/widgets/ui/icons';
+import { Icon, type IconData } from '@/widgets/ui/Icon';
 import { TolvanMark } from '@/widgets/tolvanMark';
-import { authIcons } from '@/screens/auth/authIcons';
+import { welcomeIcons as authIcons } from '@/screens/auth/welcomeIcons';
 import { useLoop, useLoopAnimations, type LoopPart, type LoopState } from '@/screens/auth/motion';
 import './auth.css';
 

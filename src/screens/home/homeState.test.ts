@@ -275,6 +275,18 @@ describe('tapped reminders', () => {
     await h.state.openReminder();
     expect(h.pushed).toEqual(['session:bk']);
   });
+
+  it('opens the booking of a tap that arrives once home is already up', async () => {
+    const end = Date.parse('2026-06-01T10:00:00Z');
+    const h = harness({}, [new ParkingRecord(booking('bk'), 'gt', [])]);
+    const stop = h.state.start();
+    await flush();
+    expect(h.pushed).toEqual([]);
+    h.deps.reminders.set({ end, id: 'bk' });
+    await flush();
+    stop();
+    expect(h.pushed).toEqual(['session:bk']);
+  });
 });
 
 describe('tabs and sort', () => {

@@ -1,7 +1,7 @@
 import '@/widgets/ui/ui.css';
 import type { CSSProperties } from 'react';
 import { useL } from '@/l10n';
-import { Icon, type IconData } from '@/widgets/ui/icons';
+import { Icon, type IconData } from '@/widgets/ui/Icon';
 import { startRipple } from '@/widgets/ui/ripple';
 
 /** Colour variants of `Btn`. */

@@ -1,7 +1,7 @@
 import '@/widgets/ui/ui.css';
 import { L, useL } from '@/l10n';
 import { Btn } from '@/widgets/ui/Btn';
-import { Icon, icons } from '@/widgets/ui/icons';
+import { Icon, kitIcons } from '@/widgets/ui/Icon';
 import { Panel } from '@/widgets/ui/Panel';
 
 export interface ErrorStateProps {
@@ -28,15 +28,15 @@ export function ErrorState({ message, onRetry, onChangeServer }: ErrorStateProps
   return (
     <Panel padding={{ start: 20, end: 20, top: 28, bottom: 20 }}>
       <div className="tv-errorstate" data-variant={network ? 'network' : 'general'} role="alert">
-        <Icon icon={network ? icons.wifiOff : icons.errorOutline} size={36} color="var(--danger)" />
+        <Icon icon={network ? kitIcons.wifiOff : kitIcons.errorOutline} size={36} color="var(--danger)" />
         <h2 className="ts-sectionTitle tv-errorstate__title">{network ? t.text011 : t.text322}</h2>
         <p className="ts-bodySmall tv-errorstate__message">{message}</p>
         <div className="tv-errorstate__retry">
-          <Btn label={t.text323} onTap={onRetry} variant="light" height={50} icon={icons.refresh} />
+          <Btn label={t.text323} onTap={onRetry} variant="light" height={50} icon={kitIcons.refresh} />
         </div>
         {network && onChangeServer ? (
           <button type="button" className="tv-textbtn" onClick={onChangeServer}>
-            <Icon icon={icons.tune} size={18} color="var(--brand)" />
+            <Icon icon={kitIcons.tune} size={18} color="var(--brand)" />
             <span>{t.text324}</span>
           </button>
         ) : null}

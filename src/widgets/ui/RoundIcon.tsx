@@ -1,6 +1,6 @@
 import '@/widgets/ui/ui.css';
 import { useL } from '@/l10n';
-import { Icon, type IconData } from '@/widgets/ui/icons';
+import { Icon, type IconData } from '@/widgets/ui/Icon';
 import { startRipple } from '@/widgets/ui/ripple';
 import { Tooltip } from '@/widgets/ui/tooltip';
 

@@ -2,7 +2,7 @@ import '@/widgets/ui/ui.css';
 import { Fragment, isValidElement, useContext, type ReactNode } from 'react';
 import { useL } from '@/l10n';
 import { useCanPop, useNavigator, NavigatorContext } from '@/navigation/navigator';
-import { icons } from '@/widgets/ui/icons';
+import { kitIcons } from '@/widgets/ui/Icon';
 import { paddingStyle, type Insets } from '@/widgets/ui/insets';
 import { PageBackdrop } from '@/widgets/ui/PageBackdrop';
 import { RoundIcon } from '@/widgets/ui/RoundIcon';
@@ -67,7 +67,7 @@ function BackSlot() {
   return (
     <div className="tv-appbar__leading">
       <RoundIcon
-        icon={icons.arrowBack}
+        icon={kitIcons.arrowBack}
         onTap={() => void nav.maybePop()}
         size={42}
         background="var(--white)"
