@@ -46,6 +46,8 @@ export default defineConfig({
   },
   envPrefix: 'TOLVAN_',
   build: {
+    // The app runs in Android's Chromium WebView and current browsers, which all preload modules.
+    modulePreload: { polyfill: false },
     outDir,
     emptyOutDir: true,
     target: 'es2022',

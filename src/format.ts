@@ -1,5 +1,8 @@
 import { L } from '@/l10n';
 import { _i, type JsonObject } from '@/api/json';
+import { _pad } from '@/clockText';
+
+export { _pad, clock } from '@/clockText';
 
 /**
  * The one place where money, clock times, dates, durations, distances and phone numbers get
@@ -22,11 +25,6 @@ function uiLanguage(): string {
 
 function mod(n: number, m: number): number {
   return ((n % m) + m) % m;
-}
-
-/** Decimal digits of n, left-padded with "0" to at least two characters. */
-export function _pad(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -181,12 +179,6 @@ export function hhmm(text: string): string {
 /** A minute of the day (peak windows) as a clock time. */
 export function minuteOfDay(minutes: number): string {
   return _hm(mod(Math.trunc(minutes / 60), 24), mod(minutes, 60));
-}
-
-/** A countdown as "HH:MM:SS"; hours are not wrapped; a negative duration shows as zero. */
-export function clock(durationMs: number): string {
-  const s = Math.trunc(Math.max(0, durationMs) / 1000);
-  return `${_pad(Math.trunc(s / 3600))}:${_pad(Math.trunc((s % 3600) / 60))}:${_pad(s % 60)}`;
 }
 
 /** A duration in whole minutes as hours and minutes in the UI language ("1 hr 30 min"). */

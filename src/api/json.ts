@@ -15,15 +15,9 @@
  * history records) only; screens work with the built values.
  */
 
-export type Json = null | boolean | number | string | Json[] | JsonObject;
-export interface JsonObject {
-  [key: string]: Json;
-}
+import { JsonShapeError, type Json, type JsonObject } from '@/api/jsonShape';
 
-/** A document (or one of its members) that does not have the shape its model requires. */
-export class JsonShapeError extends TypeError {
-  override name = 'JsonShapeError';
-}
+export { JsonShapeError, type Json, type JsonObject };
 
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';

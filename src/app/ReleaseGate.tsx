@@ -2,66 +2,15 @@
  * The release gate around the app's navigator: while the installed build is below the server's
  * minimum, a full-screen update screen takes the navigator's place (every open screen goes),
  * and when a later check opens the gate the navigator starts again from its first route.
+ *
+ * The checks and the update screen (`updateScreen.tsx`) load once the gate is first shown; the
+ * first check waits for the first screen anyway, and until it closes the gate the navigator
+ * shows as it would.
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import updateSvg from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
-import { useLocale } from '@/l10n';
 import { lifecycle } from '@/platform/lifecycle';
-import { appDownloadLink, pushChannel } from '@/platform/pushChannel';
-import { ReleaseGateState, type ReleaseGateDeps } from '@/services/releaseGate';
-import { Btn, BtnV } from '@/widgets/ui/Btn';
-import { Icon, iconFromSvg } from '@/widgets/ui/icons';
-import '@/app/app.css';
-
-const updateIcon = iconFromSvg('system_update', updateSvg);
-
-/**
- * The update screen speaks Arabic or English only: it must be readable even when the catalogue
- * of a newer language is what the outdated build lacks.
- */
-export const updateTexts = {
-  en: { title: 'Update Tolvan to continue', download: 'Download update', checkAgain: 'Check again' },
-  ar: { title: 'حدّث تولفان للاستمرار', download: 'تحميل التحديث', checkAgain: 'إعادة التحقق' },
-} as const;
-
-/** The app's wiring of a check: the native channel and the one `Api`. */
-/** The API client's code loads with the first check, not with the first screen. */
-const client = async () => (await import('@/api/api')).api;
-
-/** How long after the page has loaded the first check waits, so it never slows the first screen. */
-const firstCheckDelayMs = 1500;
-
-let settled: Promise<void> | undefined;
-
-/**
- * Resolves once the first screen has had its time: the page has loaded, then `firstCheckDelayMs`
- * have passed and the page is idle (within a second more at the latest). Later checks (returns
- * to the foreground) find it resolved.
- */
-function firstScreenSettled(): Promise<void> {
-  settled ??= new Promise<void>((resolve) => {
-    const idle = () =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
-        : resolve();
-    const wait = () => setTimeout(idle, firstCheckDelayMs);
-    if (document.readyState === 'complete') wait();
-    else addEventListener('load', wait, { once: true });
-  });
-  return settled;
-}
-
-export function appReleaseDeps(): ReleaseGateDeps {
-  return {
-    buildNumber: async () => {
-      await firstScreenSettled();
-      return pushChannel.get().buildNumber();
-    },
-    syncPush: async () => (await client()).syncPush(),
-    androidRelease: async () => (await client()).androidRelease(),
-    downloadUpdate: () => pushChannel.get().downloadUpdate(),
-  };
-}
+import type { ReleaseGateDeps, ReleaseGateSnapshot, ReleaseGateState } from '@/services/releaseGate';
+import type * as UpdateScreenModule from '@/app/updateScreen';
 
 export interface ReleaseGateProps {
   /** The navigator; mounted only while the gate is open. */
@@ -70,32 +19,39 @@ export interface ReleaseGateProps {
   deps?: ReleaseGateDeps;
 }
 
-export function ReleaseGate({ child, deps }: ReleaseGateProps) {
-  const [state] = useState(() => new ReleaseGateState(deps ?? appReleaseDeps()));
-  const { blocked, showLink } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => state.start(lifecycle.get()), [state]);
-  if (!blocked) return <>{child}</>;
-  return <UpdateScreen state={state} showLink={showLink} />;
+interface LoadedGate {
+  state: ReleaseGateState;
+  UpdateScreen: typeof UpdateScreenModule.UpdateScreen;
 }
 
-function UpdateScreen({ state, showLink }: { state: ReleaseGateState; showLink: boolean }) {
-  const lang = useLocale() === 'ar' ? 'ar' : 'en';
-  const text = updateTexts[lang];
-  return (
-    <div className="tv-update" lang={lang} dir={lang === 'ar' ? 'rtl' : 'ltr'} data-testid="update-screen">
-      <div className="tv-update__column">
-        <Icon icon={updateIcon} size={48} color="var(--brand)" />
-        <h1 className="tv-update__title">{text.title}</h1>
-        <Btn label={text.download} variant={BtnV.primary} onTap={() => void state.download()} />
-        <button type="button" className="tv-textbtn" onClick={() => void state.check()}>
-          {text.checkAgain}
-        </button>
-        {showLink ? (
-          <p className="tv-update__link" dir="ltr">
-            {appDownloadLink()}
-          </p>
-        ) : null}
-      </div>
-    </div>
+const open: ReleaseGateSnapshot = Object.freeze({ blocked: false, showLink: false });
+const noChanges = () => () => {};
+const openSnapshot = () => open;
+
+export function ReleaseGate({ child, deps }: ReleaseGateProps) {
+  const [gate, setGate] = useState<LoadedGate | null>(null);
+  const [initialDeps] = useState(deps);
+  useEffect(() => {
+    let shown = true;
+    let stop: (() => void) | undefined;
+    import('@/app/updateScreen').then(
+      ({ ReleaseGateState, UpdateScreen, appReleaseDeps }) => {
+        if (!shown) return;
+        const state = new ReleaseGateState(initialDeps ?? appReleaseDeps());
+        stop = state.start(lifecycle.get());
+        setGate({ state, UpdateScreen });
+      },
+      (error: unknown) => console.warn('Release check unavailable: ', error),
+    );
+    return () => {
+      shown = false;
+      stop?.();
+    };
+  }, [initialDeps]);
+  const { blocked, showLink } = useSyncExternalStore(
+    gate?.state.subscribe ?? noChanges,
+    gate?.state.getSnapshot ?? openSnapshot,
   );
+  if (!blocked || gate === null) return <>{child}</>;
+  return <gate.UpdateScreen state={gate.state} showLink={showLink} />;
 }

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 // Start-up imports the data layer's modules one by one (the barrel would tie every module it
 // names to the entry chunk), and the API client and the on-device store only when needed.
 import { ApiError, errorText } from '@/api/apiError';
-import { JsonShapeError, type JsonObject } from '@/api/json';
+import { JsonShapeError, type JsonObject } from '@/api/jsonShape';
 import { obtainKeyValueStore } from '@/platform/keyValue';
 import { isProtectedKey } from '@/services/driverKeys';
 import { useNavigator, useStillShown } from '@/navigation/navigator';

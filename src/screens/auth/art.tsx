@@ -8,7 +8,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { clock } from '@/format';
+import { clock } from '@/clockText';
 import { useL } from '@/l10n';
 import { cssColor, statusStyle, textStyle } from '@/theme';
 import { Icon, type IconData } from '@/widgets/ui/Icon';

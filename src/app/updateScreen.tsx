@@ -1,0 +1,85 @@
+/**
+ * The release gate's checks as the app wires them and its update screen. `ReleaseGate` loads
+ * this module once the first screen is up, so the first screen does not carry it.
+ */
+import updateSvg from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
+import { useLocale } from '@/l10n';
+import { appDownloadLink, pushChannel } from '@/platform/pushChannel';
+import type { ReleaseGateDeps, ReleaseGateState } from '@/services/releaseGate';
+import { Btn, BtnV } from '@/widgets/ui/Btn';
+import { Icon, iconFromSvg } from '@/widgets/ui/Icon';
+import '@/app/app.css';
+
+export { ReleaseGateState } from '@/services/releaseGate';
+
+const updateIcon = iconFromSvg('system_update', updateSvg);
+
+/**
+ * The update screen speaks Arabic or English only: it must be readable even when the catalogue
+ * of a newer language is what the outdated build lacks.
+ */
+export const updateTexts = {
+  en: { title: 'Update Tolvan to continue', download: 'Download update', checkAgain: 'Check again' },
+  ar: { title: 'حدّث تولفان للاستمرار', download: 'تحميل التحديث', checkAgain: 'إعادة التحقق' },
+} as const;
+
+/** The app's wiring of a check: the native channel and the one `Api`. */
+/** The API client's code loads with the first check, not with the first screen. */
+const client = async () => (await import('@/api/api')).api;
+
+/** How long after the page has loaded the first check waits, so it never slows the first screen. */
+const firstCheckDelayMs = 1500;
+
+let settled: Promise<void> | undefined;
+
+/**
+ * Resolves once the first screen has had its time: the page has loaded, then `firstCheckDelayMs`
+ * have passed and the page is idle (within a second more at the latest). Later checks (returns
+ * to the foreground) find it resolved.
+ */
+function firstScreenSettled(): Promise<void> {
+  settled ??= new Promise<void>((resolve) => {
+    const idle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+        : resolve();
+    const wait = () => setTimeout(idle, firstCheckDelayMs);
+    if (document.readyState === 'complete') wait();
+    else addEventListener('load', wait, { once: true });
+  });
+  return settled;
+}
+
+export function appReleaseDeps(): ReleaseGateDeps {
+  return {
+    buildNumber: async () => {
+      await firstScreenSettled();
+      return pushChannel.get().buildNumber();
+    },
+    syncPush: async () => (await client()).syncPush(),
+    androidRelease: async () => (await client()).androidRelease(),
+    downloadUpdate: () => pushChannel.get().downloadUpdate(),
+  };
+}
+
+export function UpdateScreen({ state, showLink }: { state: ReleaseGateState; showLink: boolean }) {
+  const lang = useLocale() === 'ar' ? 'ar' : 'en';
+  const text = updateTexts[lang];
+  return (
+    <div className="tv-update" lang={lang} dir={lang === 'ar' ? 'rtl' : 'ltr'} data-testid="update-screen">
+      <div className="tv-update__column">
+        <Icon icon={updateIcon} size={48} color="var(--brand)" />
+        <h1 className="tv-update__title">{text.title}</h1>
+        <Btn label={text.download} variant={BtnV.primary} onTap={() => void state.download()} />
+        <button type="button" className="tv-textbtn" onClick={() => void state.check()}>
+          {text.checkAgain}
+        </button>
+        {showLink ? (
+          <p className="tv-update__link" dir="ltr">
+            {appDownloadLink()}
+          </p>
+        ) : null}
+      </div>
+    </div>
+  );
+}
