@@ -1,6 +1,9 @@
 import { expect, test, type Page } from './fixtures';
 
-/** The language catalogues the page fetches (each language but Arabic is a chunk of its own). */
+/**
+ * The language catalogues the page fetches (each a chunk of its own; the first screen's Arabic
+ * texts come with the entry).
+ */
 function catalogueRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
@@ -12,10 +15,12 @@ function catalogueRequests(page: Page): string[] {
 
 test('the app starts in Arabic, right to left, when no language is saved', async ({ page }) => {
   const catalogues = catalogueRequests(page);
+  // The first screen's Arabic texts come with the entry: it comes up whole even when the rest
+  // of the Arabic catalogue, fetched once it is up, cannot be had.
+  await page.route(/\/assets\/AppLocalizationsAr-[^/]*\.js$/, (route) => route.abort());
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
-  // Arabic comes with the entry: no catalogue is fetched.
-  expect(catalogues).toEqual([]);
+  expect(catalogues.filter((code) => code !== 'ar')).toEqual([]);
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page).toHaveTitle('تولفان');

@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, CatalogueError, generate, readReference } from './l10n';
+import { buildCatalogue, CatalogueError, firstScreenKeys, generate, readReference } from './l10n';
 
 const reference = readReference(
   JSON.stringify({
@@ -95,5 +97,48 @@ describe('generated catalogues', () => {
       );
     expect(bad).toThrow(CatalogueError);
     expect(bad).toThrow(/ar\.json nope[\s\S]*hi\.json nope/);
+  });
+});
+
+describe("the first screen's texts", () => {
+  function tree(files: Record<string, string>): string {
+    const root = mkdtempSync(join(tmpdir(), 'l10n-first-'));
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+    return root;
+  }
+
+  it('are the keys named in what start-up imports statically, and only there', () => {
+    const root = tree({
+      'src/main.tsx': [
+        "import { a } from '@/app/a';",
+        "import type { T } from '@/app/typeOnly';",
+        "const later = () => import('@/app/lazy');",
+      ].join('\n'),
+      'src/app/a.tsx': [
+        "export { b } from './b';",
+        "import './a.css';",
+        "import icon from '@material-symbols/svg-400/rounded/x.svg?raw';",
+        "import '@/l10n/generated/AppLocalizationsAr';",
+        'export const a = t.arrivalBy;',
+      ].join('\n'),
+      'src/app/b.ts': "export const b = 'hours';",
+      'src/app/typeOnly.ts': 'export type T = typeof t.labelTime;',
+      'src/app/lazy.ts': 'export const title = t.title;',
+      'src/l10n/generated/AppLocalizationsAr.ts': 'title labelTime',
+    });
+    try {
+      expect(firstScreenKeys(root, reference.keys)).toEqual(['arrivalBy', 'hours']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("in the generated subset are those of the app's start-up modules as they are now", async () => {
+    const { firstScreenKeys: generated } = await import('../src/l10n/generated/AppLocalizationsArFirst');
+    const all = readReference(readFileSync('src/l10n/source/en.json', 'utf8')).keys;
+    expect(firstScreenKeys(process.cwd(), all)).toEqual([...generated]);
   });
 });

@@ -12,9 +12,14 @@
  * where English may stand in for a translation. Anything else that does not fit the reference
  * (an unknown key, another kind, a placeholder missing, repeated, out of order or unknown, an
  * empty text, a direction mark) stops the generator with a message naming file and key.
+ *
+ * It also writes the Arabic texts of the first screen (`AppLocalizationsArFirst`): every key
+ * named in the modules that start-up loads before the first render (src/main.tsx and what it
+ * imports statically), so a fresh start carries those texts and the full catalogue follows.
+ * `--check` therefore also fails when one of those modules names a text the subset lacks.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { languageNames, type LanguageCode } from '../src/l10n/languages.ts';
 import { pluralCategories, type PluralCategory } from '../src/l10n/plural.ts';
@@ -240,10 +245,10 @@ ${rows.join('\n')}
 `;
 }
 
-function catalogueModule(reference: Reference, catalogue: Catalogue): string {
-  const name = className(catalogue.code);
+/** The class members (and the plural forms they use) of `keys` in `catalogue`. */
+function catalogueMembers(reference: Reference, catalogue: Catalogue, keys: readonly string[]) {
   let forms = '';
-  const members = reference.keys.map((key) => {
+  const members = keys.map((key) => {
     const kind = reference.kinds.get(key)!;
     const value = catalogue.texts.get(key)!;
     if (kind === 'plural') {
@@ -258,6 +263,12 @@ function catalogueModule(reference: Reference, catalogue: Catalogue): string {
     const params = kind === 'message1' ? 'p0: string' : 'p0: string, p1: string';
     return `  ${key}(${params}): string {\n    return ${messageBody(text)};\n  }`;
   });
+  return { forms, members };
+}
+
+function catalogueModule(reference: Reference, catalogue: Catalogue): string {
+  const name = className(catalogue.code);
+  const { forms, members } = catalogueMembers(reference, catalogue, reference.keys);
   const untranslated = catalogue.untranslated.map((k) => `  ${literal(k)},`).join('\n');
   return `${header}import type { AppLocalizations, CatalogueKey } from './AppLocalizations';
 import { pluralText, type PluralForms } from '@/l10n/plural';
@@ -278,8 +289,89 @@ export const untranslatedKeys: readonly CatalogueKey[] = [${untranslated ? `\n${
 `;
 }
 
-/** Every generated file, by name, from the source texts of the reference and each language. */
-export function generate(readSource: (code: LanguageCode) => string | undefined): Map<string, string> {
+/** The Arabic catalogue's class cut down to `keys` (in the reference's order), with their type. */
+function firstScreenModule(reference: Reference, catalogue: Catalogue, keys: readonly string[]): string {
+  const { forms, members } = catalogueMembers(reference, catalogue, keys);
+  const plural = forms ? "import { pluralText, type PluralForms } from '@/l10n/plural';\n" : '';
+  const list = keys.map((k) => `  ${literal(k)},`).join('\n');
+  return `${header}import type { AppLocalizations } from './AppLocalizations';
+${plural}
+/** The texts that the modules loaded before the first render name. */
+export const firstScreenKeys = [${list ? `\n${list}\n` : ''}] as const;
+export type FirstScreenKey = (typeof firstScreenKeys)[number];
+
+/** The part of a catalogue that the first screen can read. */
+export type FirstScreenTexts = Pick<AppLocalizations, 'localeName' | FirstScreenKey>;
+
+${forms}
+/** The Arabic texts of the first screen: what a fresh start has until the full catalogue is in. */
+export class AppLocalizationsArFirst implements FirstScreenTexts {
+  readonly localeName = ${literal(catalogue.code)};
+
+  constructor() {
+    Object.freeze(this);
+  }
+
+${members.join('\n\n')}
+}
+`;
+}
+
+/** The module start-up begins with. */
+const entryModule = 'src/main.tsx';
+
+/** Static imports and re-exports (`import type` and `export type` are left out by the caller). */
+const staticImport = /^\s*(?:import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/gm;
+
+/** The source file an import names: app modules only ("@/..." or relative; no packages, styles or assets). */
+function resolveImport(root: string, from: string, spec: string): string | null {
+  const bare = spec.split('?')[0]!;
+  let base: string;
+  if (bare.startsWith('@/')) base = join(root, 'src', bare.slice(2));
+  else if (bare.startsWith('.')) base = resolve(dirname(from), bare);
+  else return null;
+  for (const suffix of ['', '.ts', '.tsx', '/index.ts', '/index.tsx']) {
+    const file = base + suffix;
+    if (/\.tsx?$/.test(file) && existsSync(file) && statSync(file).isFile()) return file;
+  }
+  return null;
+}
+
+/**
+ * The keys (of `keys`, in that order) named anywhere in the modules start-up loads before the
+ * first render: the static imports of src/main.tsx and theirs, the generated catalogues aside.
+ * A key standing in a comment or as a plain word counts too: a text too many is harmless, one
+ * too few would be missing on the first screen.
+ */
+export function firstScreenKeys(root: string, keys: readonly string[]): string[] {
+  const wanted = new Set(keys);
+  const found = new Set<string>();
+  const seen = new Set<string>();
+  const generated = join(root, 'src/l10n/generated');
+  const queue = [join(root, entryModule)];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (seen.has(file) || file.startsWith(generated)) continue;
+    seen.add(file);
+    const source = readFileSync(file, 'utf8');
+    for (const word of source.match(/[A-Za-z_]\w*/g) ?? []) if (wanted.has(word)) found.add(word);
+    for (const m of source.matchAll(staticImport)) {
+      if (m[1] !== undefined) continue;
+      const next = resolveImport(root, file, m[2]!);
+      if (next !== null) queue.push(next);
+    }
+  }
+  return keys.filter((key) => found.has(key));
+}
+
+/**
+ * Every generated file, by name, from the source texts of the reference and each language;
+ * with `firstScreen` (which picks the first screen's keys out of all), also the Arabic subset.
+ */
+export function generate(
+  readSource: (code: LanguageCode) => string | undefined,
+  firstScreen?: (keys: readonly string[]) => readonly string[],
+): Map<string, string> {
   const english = readSource('en');
   if (english === undefined) throw new CatalogueError(['en.json is missing']);
   const reference = readReference(english);
@@ -291,6 +383,12 @@ export function generate(readSource: (code: LanguageCode) => string | undefined)
     try {
       const catalogue = buildCatalogue(reference, code, code === 'en' ? english : readSource(code));
       files.set(`${className(code)}.ts`, catalogueModule(reference, catalogue));
+      if (code === 'ar' && firstScreen) {
+        files.set(
+          'AppLocalizationsArFirst.ts',
+          firstScreenModule(reference, catalogue, firstScreen(reference.keys)),
+        );
+      }
     } catch (error) {
       if (!(error instanceof CatalogueError)) throw error;
       problems.push(...error.problems);
@@ -307,10 +405,13 @@ function main(): number {
   const check = process.argv.includes('--check');
   let files: Map<string, string>;
   try {
-    files = generate((code) => {
-      const file = join(sourceDir, `${code}.json`);
-      return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
-    });
+    files = generate(
+      (code) => {
+        const file = join(sourceDir, `${code}.json`);
+        return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+      },
+      (keys) => firstScreenKeys(root, keys),
+    );
   } catch (error) {
     if (!(error instanceof CatalogueError)) throw error;
     console.error(error.message);

@@ -3,9 +3,9 @@
  * minimum, a full-screen update screen takes the navigator's place (every open screen goes),
  * and when a later check opens the gate the navigator starts again from its first route.
  *
- * The checks and the update screen (`updateScreen.tsx`) load once the gate is first shown; the
- * first check waits for the first screen anyway, and until it closes the gate the navigator
- * shows as it would.
+ * The checks and the update screen (`updateScreen.tsx`) load once the first screen has had its
+ * time, when the first check is due anyway; until a check closes the gate the navigator shows
+ * as it would.
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lifecycle } from '@/platform/lifecycle';
@@ -17,6 +17,29 @@ export interface ReleaseGateProps {
   child: ReactNode;
   /** Tests hand in their own; the app uses `appReleaseDeps()`. */
   deps?: ReleaseGateDeps;
+}
+
+/** How long after the page has loaded the first check waits, so it never slows the first screen. */
+const firstCheckDelayMs = 1500;
+
+let settled: Promise<void> | undefined;
+
+/**
+ * Resolves once the first screen has had its time: the page has loaded, then `firstCheckDelayMs`
+ * have passed and the page is idle (within a second more at the latest). Later checks (returns
+ * to the foreground) find it resolved.
+ */
+export function firstScreenSettled(): Promise<void> {
+  settled ??= new Promise<void>((resolve) => {
+    const idle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+        : resolve();
+    const wait = () => setTimeout(idle, firstCheckDelayMs);
+    if (document.readyState === 'complete') wait();
+    else addEventListener('load', wait, { once: true });
+  });
+  return settled;
 }
 
 interface LoadedGate {
@@ -34,15 +57,19 @@ export function ReleaseGate({ child, deps }: ReleaseGateProps) {
   useEffect(() => {
     let shown = true;
     let stop: (() => void) | undefined;
-    import('@/app/updateScreen').then(
-      ({ ReleaseGateState, UpdateScreen, appReleaseDeps }) => {
-        if (!shown) return;
-        const state = new ReleaseGateState(initialDeps ?? appReleaseDeps());
-        stop = state.start(lifecycle.get());
-        setGate({ state, UpdateScreen });
-      },
-      (error: unknown) => console.warn('Release check unavailable: ', error),
-    );
+    // Checks handed in by tests need not wait for the first screen.
+    const due = initialDeps ? Promise.resolve() : firstScreenSettled();
+    due
+      .then(() => import('@/app/updateScreen'))
+      .then(
+        ({ ReleaseGateState, UpdateScreen, appReleaseDeps }) => {
+          if (!shown) return;
+          const state = new ReleaseGateState(initialDeps ?? appReleaseDeps());
+          stop = state.start(lifecycle.get());
+          setGate({ state, UpdateScreen });
+        },
+        (error: unknown) => console.warn('Release check unavailable: ', error),
+      );
     return () => {
       shown = false;
       stop?.();

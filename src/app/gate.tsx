@@ -9,20 +9,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 // Start-up imports the data layer's modules one by one (the barrel would tie every module it
 // names to the entry chunk), and the API client and the on-device store only when needed.
-import { ApiError, errorText } from '@/api/apiError';
+import { ApiError } from '@/api/apiFailure';
 import { JsonShapeError, type JsonObject } from '@/api/jsonShape';
 import { obtainKeyValueStore } from '@/platform/keyValue';
 import { isProtectedKey } from '@/services/driverKeys';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';
-import { useL } from '@/l10n';
+import { appLocale, useL } from '@/l10n';
 import {
   LazyDriverProfileScreen,
   preloadDriverProfileScreen,
 } from '@/screens/driver-profile/lazyDriverProfile';
 import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
-import { ErrorState } from '@/widgets/ui/ErrorState';
-import { lazyScreen } from '@/widgets/lazyScreen';
+import { lazyScreen, useScreenFallbacks } from '@/widgets/lazyScreen';
 import '@/app/app.css';
 
 /** The home screen's code loads only for a driver who is signed in, while the navy surface shows. */
@@ -49,10 +48,13 @@ export interface GateDeps {
   profile(): Promise<JsonObject>;
 }
 
-/** The on-device store and its vault, loaded once the gate must read a stored account. */
-const store = async () => (await import('@/services/store')).Store;
-/** The API client, loaded once the gate must ask the server. */
-const client = async () => (await import('@/api/api')).api;
+/**
+ * The on-device store and its vault, loaded once the gate must read a stored account; with the
+ * whole catalogue, as the texts of their failures may be any.
+ */
+const store = async () => (await Promise.all([import('@/services/store'), appLocale.allTexts()]))[0].Store;
+/** The API client, loaded once the gate must ask the server (with the whole catalogue, as above). */
+const client = async () => (await Promise.all([import('@/api/api'), appLocale.allTexts()]))[0].api;
 
 export function appGateDeps(): GateDeps {
   return {
@@ -201,6 +203,16 @@ function GatePending() {
   return <div className="tv-gate-pending" data-testid="gate-pending" aria-busy="true" />;
 }
 
+/** A decision that failed: the error with "Try again" (the error view's code loads on demand). */
+function GateFailed({ error, fallback, onRetry }: { error: unknown; fallback: string; onRetry: () => void }) {
+  const views = useScreenFallbacks();
+  return (
+    <div className="tv-gate-failed" data-testid="gate-failed">
+      {views ? <views.ErrorState message={views.errorText(error, fallback)} onRetry={onRetry} /> : null}
+    </div>
+  );
+}
+
 /** The first route of the app's navigator. */
 export function Gate({ deps }: { deps?: GateDeps } = {}) {
   const { decision, profileDone, onDone, onSignOut, retry } = useGateState(deps);
@@ -210,11 +222,7 @@ export function Gate({ deps }: { deps?: GateDeps } = {}) {
     case 'pending':
       return pending;
     case 'failed':
-      return (
-        <div className="tv-gate-failed" data-testid="gate-failed">
-          <ErrorState message={errorText(decision.error, t.text002)} onRetry={retry} />
-        </div>
-      );
+      return <GateFailed error={decision.error} fallback={t.text002} onRetry={retry} />;
     case 'decided':
       if (decision.outcome === GateOutcome.welcome) return <WelcomeScreen />;
       if (decision.outcome === GateOutcome.profile && !profileDone) {

@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import { applyAppLanguage, DunmirApp } from '@/app/DunmirApp';
 import { appLocale } from '@/l10n';
-import { afterNextFrame } from '@/widgets/afterFrame';
+import { afterNextFrame, whenIdle } from '@/widgets/afterFrame';
+import { preloadScreenFallbacks } from '@/widgets/lazyScreen';
 
 /**
  * Start-up: the saved language (so the first frame is in it), then the root view; once its
@@ -15,7 +17,7 @@ import { afterNextFrame } from '@/widgets/afterFrame';
  */
 export async function startApp(): Promise<void> {
   try {
-    await appLocale.restore();
+    await appLocale.restore({ firstScreen: true });
   } catch (error) {
     // The saved language could not be read: go on in Arabic (restore has loaded its texts).
     console.warn('Saved app language unavailable: ', error);
@@ -26,7 +28,16 @@ export async function startApp(): Promise<void> {
       <DunmirApp />
     </StrictMode>,
   );
-  afterNextFrame(() => void startBackgroundServices());
+  // The rest of the texts and the views of screens still loading or failed, once the first
+  // screen is up (whatever needs them sooner asks itself).
+  afterNextFrame(() =>
+    whenIdle(() => {
+      void appLocale.allTexts().catch(() => undefined);
+      void preloadScreenFallbacks().catch(() => undefined);
+    }),
+  );
+  // On the web neither has anything to do: their code is not loaded for the first screen.
+  if (Capacitor.isNativePlatform()) afterNextFrame(() => void startBackgroundServices());
 }
 
 /** The reminders and the restored-picks listener; a failure is logged, never thrown. */
@@ -37,6 +48,8 @@ export async function startBackgroundServices(): Promise<void> {
       import('@/platform/restoredPicks'),
     ]);
     listenForRestoredPicks();
+    // The reminders' button is labelled from the whole catalogue.
+    await appLocale.allTexts();
     await BookingReminders.initialize();
   } catch (error) {
     console.warn('Background services unavailable: ', error);

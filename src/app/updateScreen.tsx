@@ -3,12 +3,13 @@
  * this module once the first screen is up, so the first screen does not carry it.
  */
 import updateSvg from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
+import { firstScreenSettled } from '@/app/ReleaseGate';
 import { useLocale } from '@/l10n';
 import { appDownloadLink, pushChannel } from '@/platform/pushChannel';
 import type { ReleaseGateDeps, ReleaseGateState } from '@/services/releaseGate';
 import { Btn, BtnV } from '@/widgets/ui/Btn';
 import { Icon, iconFromSvg } from '@/widgets/ui/Icon';
-import '@/app/app.css';
+import '@/app/updateScreen.css';
 
 export { ReleaseGateState } from '@/services/releaseGate';
 
@@ -26,29 +27,6 @@ export const updateTexts = {
 /** The app's wiring of a check: the native channel and the one `Api`. */
 /** The API client's code loads with the first check, not with the first screen. */
 const client = async () => (await import('@/api/api')).api;
-
-/** How long after the page has loaded the first check waits, so it never slows the first screen. */
-const firstCheckDelayMs = 1500;
-
-let settled: Promise<void> | undefined;
-
-/**
- * Resolves once the first screen has had its time: the page has loaded, then `firstCheckDelayMs`
- * have passed and the page is idle (within a second more at the latest). Later checks (returns
- * to the foreground) find it resolved.
- */
-function firstScreenSettled(): Promise<void> {
-  settled ??= new Promise<void>((resolve) => {
-    const idle = () =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
-        : resolve();
-    const wait = () => setTimeout(idle, firstCheckDelayMs);
-    if (document.readyState === 'complete') wait();
-    else addEventListener('load', wait, { once: true });
-  });
-  return settled;
-}
 
 export function appReleaseDeps(): ReleaseGateDeps {
   return {

@@ -4,7 +4,8 @@
  * Read texts as `L.current.<key>` at the moment they are shown; in a React view use `useL()`,
  * which also re-renders the view when the language changes. The language is restored once at
  * start-up (`appLocale.restore()`, awaited before the first render) and changed only with
- * `appLocale.select(code)`.
+ * `appLocale.select(code)`. A fresh start in Arabic has the first screen's texts only until
+ * `appLocale.allTexts()` resolves; code loaded later (screens, the sign-in steps) awaits it.
  */
 import { useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '@/l10n/generated/AppLocalizations';

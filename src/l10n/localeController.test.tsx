@@ -136,3 +136,34 @@ describe('views over the language', () => {
     expect(renders.mock.calls.length).toBe(before);
   });
 });
+
+describe("a start with the first screen's texts", () => {
+  /** The l10n modules as on a fresh start, before any catalogue is loaded. */
+  async function freshStart(stored?: string) {
+    vi.resetModules();
+    const platform = await import('@/platform');
+    platform.usePlatformFakes();
+    if (stored !== undefined) platform.fakeKeyValue().values.set(appLanguageKey, stored);
+    const l10n = await import('@/l10n');
+    const { firstScreenKeys } = await import('@/l10n/generated/AppLocalizationsArFirst');
+    await l10n.appLocale.restore({ firstScreen: true });
+    return { ...l10n, firstScreenKeys };
+  }
+
+  it('has the Arabic texts of the first screen at once and the others once allTexts resolves', async () => {
+    const { appLocale: fresh, L: texts, firstScreenKeys } = await freshStart();
+    const full = new (await import('@/l10n/generated/AppLocalizationsAr')).AppLocalizationsAr();
+    expect(fresh.code).toBe('ar');
+    expect(firstScreenKeys).toContain('text070');
+    expect(texts.current.text070).toBe(full.text070);
+    expect(texts.current.text005).toBeUndefined();
+    await fresh.allTexts();
+    expect(texts.current.text005).toBe(full.text005);
+  });
+
+  it('loads another saved language whole', async () => {
+    const { appLocale: fresh, L: texts } = await freshStart('en');
+    expect(fresh.code).toBe('en');
+    expect(texts.current.text005).toBe('Sign out?');
+  });
+});

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '@/l10n/generated/AppLocalizations';
+import { AppLocalizationsArFirst } from '@/l10n/generated/AppLocalizationsArFirst';
 import { defaultLanguage, isLanguageCode, languageNames, type LanguageCode } from '@/l10n/languages';
 import { lookupAppLocalizations } from '@/l10n/lookup';
 import { obtainKeyValueStore } from '@/platform/keyValue';
@@ -48,9 +49,16 @@ export function loadCatalogue(code: LanguageCode): Promise<AppLocalizations> {
   return pending;
 }
 
+/**
+ * The Arabic texts of the first screen, standing in for the Arabic catalogue until it is in.
+ * The generator puts in every text the modules loaded before the first render name; whatever
+ * loads later awaits `allTexts()` before it can show or read other texts.
+ */
+let firstScreen: AppLocalizations | undefined;
+
 /** The loaded catalogue of `code`; reading texts before the language was restored is a bug. */
 export function loadedCatalogue(code: LanguageCode): AppLocalizations {
-  const catalogue = catalogues.get(code);
+  const catalogue = catalogues.get(code) ?? (code === 'ar' ? firstScreen : undefined);
   if (!catalogue) {
     throw new Error(
       `The "${code}" texts are not loaded: await appLocale.restore() (or select) before reading L.current`,
@@ -92,16 +100,35 @@ export class LocaleController {
    * Takes the stored language, or Arabic when nothing usable is stored (no value, or a text
    * that is not exactly one of the seven codes). When the store cannot be read, the Arabic
    * texts are still loaded, so the app can go on in Arabic, and the store's failure is passed on.
+   * With `firstScreen` (start-up), Arabic comes up with the first screen's texts only and
+   * `allTexts()` loads the rest; any other language loads whole.
    */
-  async restore(): Promise<void> {
+  async restore({ firstScreen: first = false }: { firstScreen?: boolean } = {}): Promise<void> {
+    const switchTo = (code: LanguageCode) => {
+      if (first && code === 'ar' && !catalogues.has('ar')) {
+        firstScreen ??= new AppLocalizationsArFirst() as unknown as AppLocalizations;
+        this.#set(code);
+        return Promise.resolve();
+      }
+      return this.#switchTo(code);
+    };
     let stored: unknown;
     try {
       stored = (await obtainKeyValueStore()).get(appLanguageKey);
     } catch (error) {
-      await this.#switchTo(defaultLanguage);
+      await switchTo(defaultLanguage);
       throw error;
     }
-    await this.#switchTo(isLanguageCode(stored) ? stored : defaultLanguage);
+    await switchTo(isLanguageCode(stored) ? stored : defaultLanguage);
+  }
+
+  /**
+   * Resolves once every text of the current language is loaded (at once, unless start-up came
+   * up with the first screen's texts only); a failed load fails, and the next call tries again.
+   * Whatever may show or read texts the first screen does not have awaits this first.
+   */
+  allTexts(): Promise<void> {
+    return loadCatalogue(this.#code).then(() => undefined);
   }
 
   /**

@@ -1,14 +1,13 @@
 import type { AppLocalizations } from '@/l10n/generated/AppLocalizations';
-import { AppLocalizationsAr } from '@/l10n/generated/AppLocalizationsAr';
 import type { LanguageCode } from '@/l10n/languages';
 
 /**
- * Arabic, the language of a fresh start, comes with the app's entry, so the first render waits
- * for no further round trip; every other catalogue is a chunk of its own, fetched when first
- * needed.
+ * Every catalogue is a chunk of its own, fetched when first needed. The Arabic texts of the
+ * first screen come with the app's entry (see `LocaleController.restore`), so a fresh start
+ * waits for no further round trip.
  */
 const loaders: Record<LanguageCode, () => Promise<AppLocalizations>> = {
-  ar: () => Promise.resolve(new AppLocalizationsAr()),
+  ar: () => import('@/l10n/generated/AppLocalizationsAr').then((m) => new m.AppLocalizationsAr()),
   bn: () => import('@/l10n/generated/AppLocalizationsBn').then((m) => new m.AppLocalizationsBn()),
   de: () => import('@/l10n/generated/AppLocalizationsDe').then((m) => new m.AppLocalizationsDe()),
   en: () => import('@/l10n/generated/AppLocalizationsEn').then((m) => new m.AppLocalizationsEn()),

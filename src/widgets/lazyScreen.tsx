@@ -8,11 +8,48 @@
  * shows the network error with "Try again", which loads it again. Once the code is in, the
  * screen renders directly, so a preloaded screen never shows the placeholder.
  */
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { L, useL } from '@/l10n';
-import { AppScreen } from '@/widgets/ui/frame';
-import { ErrorState } from '@/widgets/ui/ErrorState';
-import { Loading } from '@/widgets/ui/loading';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { appLocale, L } from '@/l10n';
+import type * as Fallbacks from '@/widgets/screenFallbacks';
+
+type ScreenFallbacks = typeof Fallbacks;
+
+let fallbacks: ScreenFallbacks | undefined;
+let fallbacksLoading: Promise<ScreenFallbacks> | undefined;
+
+/**
+ * Loads the placeholder and the failure views (`screenFallbacks.tsx`), once; a failed load is
+ * forgotten, so the next call tries again. Start-up calls it once the first screen is up.
+ */
+export function preloadScreenFallbacks(): Promise<ScreenFallbacks> {
+  fallbacksLoading ??= import('@/widgets/screenFallbacks').then(
+    (module) => (fallbacks = module),
+    (error: unknown) => {
+      fallbacksLoading = undefined;
+      throw error;
+    },
+  );
+  return fallbacksLoading;
+}
+
+/** The placeholder and failure views; null (nothing drawn) until their code is in. */
+export function useScreenFallbacks(): ScreenFallbacks | null {
+  const [loaded, setLoaded] = useState(fallbacks);
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let shown = true;
+    preloadScreenFallbacks().then(
+      (module) => {
+        if (shown) setLoaded(module);
+      },
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loaded]);
+  return loaded ?? null;
+}
 
 /** The screen's props, and what shows while its code loads (the placeholder when absent). */
 export type LazyScreenProps<P extends object> = P & { fallback?: ReactNode };
@@ -37,8 +74,9 @@ export function lazyScreen<P extends object>(
   let loading: Promise<ComponentType<P>> | undefined;
 
   function preload(): Promise<ComponentType<P>> {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
+    // A screen may read any text: the whole catalogue comes with its code.
+    loading ??= Promise.all([load(), appLocale.allTexts()]).then(
+      ([screen]) => (loaded = screen),
       (error: unknown) => {
         loading = undefined;
         throw error;
@@ -48,23 +86,15 @@ export function lazyScreen<P extends object>(
   }
 
   function Placeholder() {
-    useL();
-    return (
-      <AppScreen title={title()}>
-        <Loading />
-      </AppScreen>
-    );
+    const views = useScreenFallbacks();
+    return views ? <views.LoadingScreen title={title} /> : null;
   }
 
   function Unavailable({ onRetry }: { onRetry: () => void }) {
-    const t = useL();
-    return (
-      <AppScreen title={title()}>
-        <div data-testid={unavailableTestId}>
-          <ErrorState message={t.text001} onRetry={onRetry} />
-        </div>
-      </AppScreen>
-    );
+    const views = useScreenFallbacks();
+    return views ? (
+      <views.UnavailableScreen title={title} testId={unavailableTestId} onRetry={onRetry} />
+    ) : null;
   }
 
   function Attempt({ props, onRetry }: { props: P; onRetry: () => void }) {

@@ -1,5 +1,5 @@
 import { useNavigator } from '@/navigation/navigator';
-import { L, languageNames, useL, useLocale } from '@/l10n';
+import { appLocale, L, languageNames, useL, useLocale } from '@/l10n';
 import { textStyle } from '@/theme';
 import { Icon } from '@/widgets/ui/Icon';
 import { welcomeIcons } from '@/screens/auth/welcomeIcons';
@@ -13,10 +13,13 @@ import './auth.css';
  */
 let picker: Promise<typeof LanguagePicker> | undefined;
 export function preloadLanguagePicker(): Promise<typeof LanguagePicker> {
-  picker ??= import('@/widgets/languagePicker').catch((error: unknown) => {
-    picker = undefined;
-    throw error;
-  });
+  picker ??= Promise.all([import('@/widgets/languagePicker'), appLocale.allTexts()]).then(
+    ([module]) => module,
+    (error: unknown) => {
+      picker = undefined;
+      throw error;
+    },
+  );
   return picker;
 }
 

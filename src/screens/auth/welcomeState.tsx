@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
-import { L } from '@/l10n';
+import { appLocale, L } from '@/l10n';
+import { whenIdle } from '@/widgets/afterFrame';
 import type * as SignInSteps from '@/screens/auth/PhoneScreen';
 import { preloadLanguagePicker } from '@/screens/auth/GlassLanguage';
 
@@ -17,8 +18,9 @@ let loading: Promise<SignInModule> | undefined;
 
 /** Loads the sign-in steps' code, once; a failed load is forgotten so the next call retries. */
 export function preloadSignIn(): Promise<SignInModule> {
-  loading ??= import('@/screens/auth/PhoneScreen').then(
-    (module) => (loaded = module),
+  // The steps read texts the first screen's do not include: the whole catalogue comes first.
+  loading ??= Promise.all([import('@/screens/auth/PhoneScreen'), appLocale.allTexts()]).then(
+    ([module]) => (loaded = module),
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -27,15 +29,7 @@ export function preloadSignIn(): Promise<SignInModule> {
   return loading;
 }
 
-/** Runs `task` when the page is next idle (within two seconds at the latest); returns a cancel. */
-export function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 200);
-  return () => clearTimeout(id);
-}
+export { whenIdle };
 
 /**
  * The welcome screen's state: the preload of the sign-in steps and the "Sign in" action, which

@@ -3,6 +3,7 @@ import { beforeEach, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '@/navigation/navigator';
 import { appLocale } from '@/l10n';
 import { LazyDriverProfileScreen } from '@/screens/driver-profile/lazyDriverProfile';
+import { preloadScreenFallbacks } from '@/widgets/lazyScreen';
 
 // The screen's code is another module; the stand-in can be made to fail to load, as a chunk
 // would offline.
@@ -18,6 +19,8 @@ vi.mock('@/screens/driver-profile', () => {
 
 beforeEach(async () => {
   await appLocale.select('en');
+  // As start-up does once the first screen is up: the failure view's own code is in.
+  await preloadScreenFallbacks();
 });
 
 it('shows the load failure with a retry that loads the screen, props passed on', async () => {

@@ -1,7 +1,9 @@
 import '@/widgets/ui/ui.css';
+import '@/widgets/ui/kit.css';
 import { L, useL } from '@/l10n';
 import { Btn } from '@/widgets/ui/Btn';
-import { Icon, kitIcons } from '@/widgets/ui/Icon';
+import { Icon } from '@/widgets/ui/Icon';
+import { kitIcons } from '@/widgets/ui/kitIcons';
 import { Panel } from '@/widgets/ui/Panel';
 
 export interface ErrorStateProps {

@@ -4,17 +4,11 @@
  * others the same way: `import x from '@material-symbols/svg-400/rounded/<name>.svg?raw'`, then
  * `<Icon icon={iconFromSvg('name', x)} />`.
  *
- * This module holds the component and the few icons the kit pieces of every start draw (the
- * back arrow, the error view's); the full table `icons` is in `icons.tsx`, so the first screen
- * does not carry icons only later screens draw.
+ * This module holds the component; the kit pieces' own icons are in `kitIcons.ts` and the full
+ * table `icons` in `icons.tsx`, so the first screen carries only the icons it draws.
  */
 import '@/widgets/ui/ui.css';
 import { memo } from 'react';
-import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import wifiOffSvg from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
-import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
-import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import tuneSvg from '@material-symbols/svg-400/rounded/tune.svg?raw';
 
 /** An icon: the text of one SVG file (drawn in the current text colour). */
 export interface IconData {
@@ -26,15 +20,6 @@ export interface IconData {
 }
 
 const icon = (name: string, svg: string, mirror = false): IconData => Object.freeze({ name, svg, mirror });
-
-/** The icons of the kit pieces that any screen may show (a part of `icons`). */
-export const kitIcons = {
-  arrowBack: icon('arrow_back', arrowBackSvg, true),
-  wifiOff: icon('wifi_off', wifiOffSvg),
-  errorOutline: icon('error', errorSvg),
-  refresh: icon('refresh', refreshSvg),
-  tune: icon('tune', tuneSvg),
-} as const;
 
 /** Makes an `IconData` from the text of a Material Symbols SVG file. */
 export function iconFromSvg(name: string, svg: string, mirror = false): IconData {

@@ -1,4 +1,5 @@
 import '@/widgets/ui/ui.css';
+import '@/widgets/ui/kit.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { useL } from '@/l10n';
 import { paddingStyle, type Insets } from '@/widgets/ui/insets';

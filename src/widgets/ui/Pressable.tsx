@@ -1,4 +1,5 @@
 import '@/widgets/ui/ui.css';
+import '@/widgets/ui/kit.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL } from '@/l10n';
 

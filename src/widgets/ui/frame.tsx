@@ -1,8 +1,9 @@
 import '@/widgets/ui/ui.css';
+import '@/widgets/ui/kit.css';
 import { Fragment, isValidElement, useContext, type ReactNode } from 'react';
 import { useL } from '@/l10n';
 import { useCanPop, useNavigator, NavigatorContext } from '@/navigation/navigator';
-import { kitIcons } from '@/widgets/ui/Icon';
+import { kitIcons } from '@/widgets/ui/kitIcons';
 import { paddingStyle, type Insets } from '@/widgets/ui/insets';
 import { PageBackdrop } from '@/widgets/ui/PageBackdrop';
 import { RoundIcon } from '@/widgets/ui/RoundIcon';

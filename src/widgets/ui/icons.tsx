@@ -14,9 +14,11 @@ import carWashSvg from '@material-symbols/svg-400/rounded/local_car_wash-fill.sv
 import elevatorSvg from '@material-symbols/svg-400/rounded/elevator-fill.svg?raw';
 import wcSvg from '@material-symbols/svg-400/rounded/wc.svg?raw';
 import starSvg from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
-import { iconFromSvg, kitIcons } from '@/widgets/ui/Icon';
+import { iconFromSvg } from '@/widgets/ui/Icon';
+import { kitIcons } from '@/widgets/ui/kitIcons';
 
-export { Icon, iconFromSvg, kitIcons, type IconData, type IconProps } from '@/widgets/ui/Icon';
+export { Icon, iconFromSvg, type IconData, type IconProps } from '@/widgets/ui/Icon';
+export { kitIcons };
 
 export const icons = {
   ...kitIcons,

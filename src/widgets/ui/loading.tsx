@@ -1,4 +1,5 @@
 import '@/widgets/ui/ui.css';
+import '@/widgets/ui/kit.css';
 import { useL } from '@/l10n';
 import { gapped } from '@/widgets/ui/frame';
 

@@ -1,4 +1,5 @@
 import '@/widgets/ui/ui.css';
+import '@/widgets/ui/kit.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Hold time of a press that shows the tooltip, and how long it stays after the finger lifts. */
