@@ -4,7 +4,7 @@
  */
 import updateSvg from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
 import { firstScreenSettled } from '@/app/ReleaseGate';
-import { useLocale } from '@/l10n';
+import { appLocale, useLocale } from '@/l10n';
 import { appDownloadLink, pushChannel } from '@/platform/pushChannel';
 import type { ReleaseGateDeps, ReleaseGateState } from '@/services/releaseGate';
 import { Btn, BtnV } from '@/widgets/ui/Btn';
@@ -25,8 +25,8 @@ export const updateTexts = {
 } as const;
 
 /** The app's wiring of a check: the native channel and the one `Api`. */
-/** The API client's code loads with the first check, not with the first screen. */
-const client = async () => (await import('@/api/api')).api;
+/** The API client's code loads with the first check (with the whole catalogue, for its failures). */
+const client = async () => (await Promise.all([import('@/api/api'), appLocale.allTexts()]))[0].api;
 
 export function appReleaseDeps(): ReleaseGateDeps {
   return {
