@@ -92,9 +92,17 @@ export function lazyScreen<P extends object>(
 
   function Unavailable({ onRetry }: { onRetry: () => void }) {
     const views = useScreenFallbacks();
-    return views ? (
-      <views.UnavailableScreen title={title} testId={unavailableTestId} onRetry={onRetry} />
-    ) : null;
+    if (views) return <views.UnavailableScreen title={title} testId={unavailableTestId} onRetry={onRetry} />;
+    // The failure views could not be fetched either (the network went down before they were
+    // in): the message and the retry still show, in their plainest form.
+    return (
+      <div className="tv-lazy-unavailable" data-testid={unavailableTestId} role="alert">
+        <p>{L.current.text001}</p>
+        <button type="button" onClick={onRetry}>
+          {L.current.text323}
+        </button>
+      </div>
+    );
   }
 
   function Attempt({ props, onRetry }: { props: P; onRetry: () => void }) {

@@ -18,6 +18,7 @@ export const firstScreenKeys = [
   "text315",
   "text316",
   "text317",
+  "text323",
   "accessible",
   "booking",
   "language",
@@ -93,6 +94,10 @@ export class AppLocalizationsArFirst implements FirstScreenTexts {
 
   get text317(): string {
     return "توفر تقديري";
+  }
+
+  get text323(): string {
+    return "حاول مرة أخرى";
   }
 
   get accessible(): string {
