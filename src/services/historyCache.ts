@@ -28,7 +28,8 @@ export function historyRecords(
   parse: (text: string) => ParkingRecord[],
 ): ParkingRecord[] {
   if (last === null || last.key !== key || last.text !== text) {
-    last = { key, text, records: parse(text).map(copy) };
+    // `parse` builds new records that nobody else holds: they are kept as they are.
+    last = { key, text, records: parse(text) };
   }
   return last.records.map(copy);
 }
