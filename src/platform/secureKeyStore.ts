@@ -167,7 +167,8 @@ export function indexedDbSecureKeyStore(factory: IDBFactory = indexedDB): Secure
     },
     async load(name) {
       const key = await read(name);
-      if (key !== null) requestPersistence();
+      // After the values waiting for the key are on their way.
+      if (key !== null) setTimeout(requestPersistence, 0);
       return key;
     },
     async create(name) {
