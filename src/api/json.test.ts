@@ -5,6 +5,7 @@ import {
   _list,
   _optStr,
   _str,
+  Instant,
   isoUtc,
   JsonShapeError,
   parseIsoInstant,
@@ -152,6 +153,30 @@ describe('ISO-8601 instants', () => {
     const written = isoUtc(parseIsoInstant(text)!);
     expect(written).toBe(utc);
     expect(isoUtc(parseIsoInstant(written)!)).toBe(utc);
+  });
+
+  // The form the app itself writes has a quicker reading of its own; it must agree.
+  it.each<[string, string | null, number]>([
+    ['2026-03-01T09:05:00.123Z', '2026-03-01T09:05:00.123Z', 0],
+    ['2026-03-01T09:05:00.123456Z', '2026-03-01T09:05:00.123Z', 456],
+    ['2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z', 0],
+    ['0099-12-31T00:00:00.000Z', '0099-12-31T00:00:00.000Z', 0],
+    ['0100-01-01T00:00:00.000Z', '0100-01-01T00:00:00.000Z', 0],
+    ['2026-02-29T10:00:00.000Z', null, 0],
+    ['2026-04-31T10:00:00.000Z', null, 0],
+    ['2026-00-01T10:00:00.000Z', null, 0],
+    ['2026-03-01T24:00:00.000Z', null, 0],
+    ['2026-03-01T09:60:00.000Z', null, 0],
+    ['2026-03-01T09:05:60.000Z', null, 0],
+    ['2026-03-01T09:05:00.0a0Z', null, 0],
+    ['2026-03-01T09:05:00.000000z', '2026-03-01T09:05:00.000Z', 0],
+    ['+026-03-01T09:05:00.000Z', null, 0],
+    ['2026-03-01T09:05:00.1234Z', '2026-03-01T09:05:00.123Z', 400],
+  ])('reads %j as written by the app: %s', (text, utc, micros) => {
+    const at = parseIsoInstant(text);
+    expect(at?.toISOString() ?? null).toBe(utc);
+    if (at !== null) expect(at).toBeInstanceOf(Instant);
+    if (at instanceof Instant) expect(at.microseconds).toBe(micros);
   });
 
   it('writes UTC with milliseconds and Z', () => {

@@ -135,7 +135,7 @@ const BASIC =
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /**
@@ -162,10 +162,68 @@ const LAST_YEAR = 9999;
  * anything that is not such a text.
  */
 export function parseIsoInstant(text: string): Date | null {
+  const written = parseWrittenUtc(text);
+  if (written !== undefined) return written;
   const at = parseIsoFields(text);
   if (at === null) return null;
   const year = at.getUTCFullYear();
   return year >= FIRST_YEAR && year <= LAST_YEAR ? at : null;
+}
+
+/** The value of the `count` decimal digits at `at`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form `isoUtc` writes (2026-03-01T09:05:00.123Z, or with six digits of fraction), which
+ * the stored history holds three times per booking, read without the general patterns; the
+ * same checks and the same result as `parseIsoFields`. Undefined for any other text (and for
+ * years below 100, which the general path sets apart), which then takes the general path.
+ */
+function parseWrittenUtc(text: string): Instant | null | undefined {
+  const length = text.length;
+  if (length !== 24 && length !== 27) return undefined;
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(length - 1) !== 90 // Z
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millis = digitsAt(text, 20, 3);
+  const micros = length === 27 ? digitsAt(text, 23, 3) : 0;
+  if (
+    year < 100 ||
+    month < 0 ||
+    day < 0 ||
+    hour < 0 ||
+    minute < 0 ||
+    second < 0 ||
+    millis < 0 ||
+    micros < 0
+  ) {
+    return undefined;
+  }
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return new Instant(Date.UTC(year, month - 1, day, hour, minute, second, millis), micros);
 }
 
 function parseIsoFields(text: string): Instant | null {

@@ -149,7 +149,36 @@ export class Session implements SessionFields {
   readonly membershipVisit!: boolean;
 
   constructor(fields: SessionFields) {
-    Object.assign(this, fields, { cashReceipts: Object.freeze([...fields.cashReceipts]) });
+    // Member by member: the long history builds hundreds of these on every start.
+    this.id = fields.id;
+    this.locationName = fields.locationName;
+    this.plate = fields.plate;
+    this.status = fields.status;
+    this.cashierTicket = fields.cashierTicket;
+    this.quickEntry = fields.quickEntry;
+    this.hotelGuest = fields.hotelGuest;
+    this.locationId = fields.locationId;
+    this.cashEnabled = fields.cashEnabled;
+    this.arrivalDeadline = fields.arrivalDeadline;
+    this.gateVisit = fields.gateVisit;
+    this.noShow = fields.noShow;
+    this.branchConfirmation = fields.branchConfirmation;
+    this.pendingCash = fields.pendingCash;
+    this.cashReceipts = Object.freeze([...fields.cashReceipts]);
+    this.payAtExit = fields.payAtExit;
+    this.exitDueHalalas = fields.exitDueHalalas;
+    this.spotCode = fields.spotCode;
+    this.startedAt = fields.startedAt;
+    this.endsAt = fields.endsAt;
+    this.exitUntil = fields.exitUntil;
+    this.graceMinutes = fields.graceMinutes;
+    this.billedMinutes = fields.billedMinutes;
+    this.subtotalHalalas = fields.subtotalHalalas;
+    this.taxHalalas = fields.taxHalalas;
+    this.totalHalalas = fields.totalHalalas;
+    this.refundedHalalas = fields.refundedHalalas;
+    this.extendHourHalalas = fields.extendHourHalalas;
+    this.membershipVisit = fields.membershipVisit;
     Object.freeze(this);
   }
 

@@ -25,6 +25,11 @@ export interface SecureKeyStore {
    * store has accepted it. Fails (storing nothing) when the store cannot write.
    */
   create(name: string): Promise<CryptoKey>;
+  /**
+   * Gets ready for a `load` or `create` soon to come, without reading or writing anything (the
+   * web opens its database meanwhile). Fails never; a failure shows in the call that follows.
+   */
+  prepare(): void;
 }
 
 const KEY_BYTES = 32;
@@ -72,6 +77,9 @@ export function pluginSecureKeyStore(): SecureKeyStore {
       if (!names.includes(name)) return null;
       const { value } = await SecureStoragePlugin.get({ key: name });
       return importDeviceKey(decodeKeyText(value));
+    },
+    prepare() {
+      // The plugin answers without a connection to set up.
     },
     async create(name) {
       const bytes = randomBytes(KEY_BYTES);
@@ -154,9 +162,13 @@ export function indexedDbSecureKeyStore(factory: IDBFactory = indexedDB): Secure
   }
 
   return {
+    prepare() {
+      db().catch(() => undefined);
+    },
     async load(name) {
       const key = await read(name);
-      if (key !== null) requestPersistence();
+      // After the values waiting for the key are on their way.
+      if (key !== null) setTimeout(requestPersistence, 0);
       return key;
     },
     async create(name) {
@@ -193,6 +205,10 @@ export class FakeSecureKeyStore implements SecureKeyStore {
   failCreate = false;
   loads = 0;
   creates = 0;
+
+  prepare(): void {
+    // Nothing to open.
+  }
 
   async load(name: string): Promise<CryptoKey | null> {
     await Promise.resolve();

@@ -232,6 +232,71 @@ describe('opening', () => {
   });
 });
 
+describe('opening several values', () => {
+  /** Stores the values encrypted, then replaces the stored form of the named keys. */
+  async function storedThen(values: Record<string, string>, tamper: Record<string, (v: string) => string>) {
+    const prefs = await DriverPreferences.open();
+    for (const [key, value] of Object.entries(values)) await prefs.setString(key, value);
+    for (const [key, change] of Object.entries(tamper)) {
+      fakeKeyValue().values.set(key, change(stored(key) as string));
+    }
+  }
+  const flipLast = (v: string) =>
+    'vault1:' + encodeBase64(decodeBase64(v.slice(7)).map((b, i, a) => (i === a.length - 1 ? b ^ 1 : b)));
+  const notBase64 = () => 'vault1:not base64!';
+
+  it('reads them all, each under its own key', async () => {
+    await storedThen(
+      { 'dunmir.driver': '{"a":1}', 'dunmir.history': '[1]', 'dunmir.activeSession': '{}' },
+      {},
+    );
+    fakeSecureKeyStore().loads = 0;
+    const prefs = await reopen();
+    expect([...prefs.cache]).toEqual([
+      ['dunmir.driver', '{"a":1}'],
+      ['dunmir.history', '[1]'],
+      ['dunmir.activeSession', '{}'],
+    ]);
+    expect(fakeSecureKeyStore().loads).toBe(1);
+  });
+
+  it.each<[string, Record<string, (v: string) => string>, boolean, RegExp | string]>([
+    // A value that fails to decrypt before one that is malformed: the decryption failure.
+    [
+      'a failed decryption before a malformed value',
+      { 'dunmir.history': flipLast, 'dunmir.activeSession': notBase64 },
+      true,
+      /operation|decrypt/i,
+    ],
+    [
+      'a malformed value before a failed decryption',
+      { 'dunmir.history': notBase64, 'dunmir.activeSession': flipLast },
+      true,
+      'Invalid base64 text',
+    ],
+    // Without the device key, the first well-formed value fails for the missing key.
+    [
+      'a missing device key before a malformed value',
+      { 'dunmir.activeSession': notBase64 },
+      false,
+      'Device storage key unavailable',
+    ],
+  ])('fails with the first failure in key order: %s', async (_case, tamper, keepKey, failure) => {
+    await storedThen({ 'dunmir.driver': '{}', 'dunmir.history': '[]', 'dunmir.activeSession': '{}' }, tamper);
+    if (!keepKey) fakeSecureKeyStore().entries.clear();
+    const before = new Map(fakeKeyValue().values);
+    await expect(reopen()).rejects.toThrow(failure);
+    expect(fakeKeyValue().values).toEqual(before);
+  });
+
+  it('stores no plain value that follows a value that fails', async () => {
+    await storedThen({ 'dunmir.driver': '{}' }, { 'dunmir.driver': flipLast });
+    seed({ 'dunmir.history': '[]' });
+    await expect(reopen()).rejects.toThrow();
+    expect(stored('dunmir.history')).toBe('[]');
+  });
+});
+
 describe('upgrade of plain values', () => {
   it('encrypts a plain value found under a protected key and reads it back unchanged', async () => {
     seed({ 'dunmir.activeSession.guest': '{"id":"bk-1","guestToken":"g"}', 'dunmir.plate': 'ABC' });

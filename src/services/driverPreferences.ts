@@ -4,7 +4,7 @@ import { obtainKeyValueStore, type KeyValueStore } from '@/platform/keyValue';
 import { secureKeyStore } from '@/platform/secureKeyStore';
 import { API_URL_KEY, DRIVER_KEY, isProtectedKey, ONBOARDED_KEY } from './driverKeys';
 import { serialChain } from './serialChain';
-import { isVaultText, openValue, sealValue } from './vault';
+import { isVaultText, openSealed, readSealed, sealValue } from './vault';
 
 /** Name of the device key's entry in the secure key store. */
 export const DEVICE_KEY_ENTRY = 'dunmir.driver-storage.v1';
@@ -33,7 +33,7 @@ export class DriverPreferences {
   readonly prefs: KeyValueStore;
   /** Decrypted value of every protected key that holds one. */
   readonly cache = new Map<string, string>();
-  #secretKey: CryptoKey | undefined;
+  #secretKey: Promise<CryptoKey> | undefined;
   /** Runs an action after everything queued before it, whether that succeeded or failed. */
   readonly #serialize = serialChain();
 
@@ -46,6 +46,8 @@ export class DriverPreferences {
    * a failed one leaves nothing behind, so the next call starts again from the beginning.
    */
   static async open(): Promise<DriverPreferences> {
+    // The device key's store opens while the key-value store loads.
+    if (DriverPreferences.#opening === undefined) secureKeyStore.get().prepare();
     const prefs = await obtainKeyValueStore();
     let opening = DriverPreferences.#opening;
     if (DriverPreferences.#openedFor !== prefs || opening === undefined) {
@@ -96,39 +98,72 @@ export class DriverPreferences {
     return this.prefs.setBool(ONBOARDED_KEY, true);
   }
 
+  /**
+   * Decrypts every stored "vault1:" value into the cache and stores any plain value left under a
+   * protected key encrypted. The device key is read at once, while the values are decoded, and
+   * the values are decrypted side by side; yet the opening fails as a walk through the keys in
+   * their order would: with the failure of the first key that fails, and without going past it
+   * (no plain value after a failed one is stored again).
+   */
   async #initialize(): Promise<void> {
-    const keys = this.prefs.keys().filter(isProtectedKey);
-    for (const key of keys) {
-      const stored = this.prefs.getString(key);
-      if (stored === undefined) continue;
-      if (isVaultText(stored)) {
-        this.cache.set(key, await openValue(stored, key, () => this.#secret()));
-      } else {
-        // Plain text left by an earlier version: same value, now stored encrypted.
-        await this.#serialize(() => this.#protectedWrite(key, stored));
+    if (this.#holdsVaultText()) void this.#secret();
+    const opened: Array<[string, Promise<string>]> = [];
+    const settle = async () => {
+      for (const [key, value] of opened.splice(0)) this.cache.set(key, await value);
+    };
+    try {
+      for (const key of this.prefs.keys()) {
+        if (!isProtectedKey(key)) continue;
+        const stored = this.prefs.getString(key);
+        if (stored === undefined) continue;
+        if (isVaultText(stored)) {
+          const value = openSealed(readSealed(stored), key, () => this.#secret());
+          // Reported by `settle`, in key order; until then its failure is not left unhandled.
+          value.catch(() => undefined);
+          opened.push([key, value]);
+        } else {
+          await settle();
+          // Plain text left by an earlier version: same value, now stored encrypted.
+          await this.#serialize(() => this.#protectedWrite(key, stored));
+        }
       }
+    } catch (error) {
+      // A failure of an earlier key comes first.
+      await settle();
+      throw error;
     }
+    await settle();
     await this.#migrateFormerOrigin();
   }
 
+  /** Whether any protected key holds an encrypted value. */
+  #holdsVaultText(): boolean {
+    return this.prefs.keys().some((key) => isProtectedKey(key) && isVaultText(this.prefs.get(key)));
+  }
+
   /**
-   * The device key: read once per instance; created only when no protected value is stored
-   * encrypted yet. A missing key while "vault1:" values exist means those values can never be
-   * opened again; making a new key would let the app overwrite them, so it refuses instead.
+   * The device key: read once per instance (callers at the same time share the reading); created
+   * only when no protected value is stored encrypted yet. A missing key while "vault1:" values
+   * exist means those values can never be opened again; making a new key would let the app
+   * overwrite them, so it refuses instead. A failure is not kept: the next call asks again.
    */
-  async #secret(): Promise<CryptoKey> {
-    if (this.#secretKey) return this.#secretKey;
+  #secret(): Promise<CryptoKey> {
+    if (this.#secretKey === undefined) {
+      const finding = this.#findSecret();
+      this.#secretKey = finding;
+      finding.catch(() => {
+        if (this.#secretKey === finding) this.#secretKey = undefined;
+      });
+    }
+    return this.#secretKey;
+  }
+
+  async #findSecret(): Promise<CryptoKey> {
     const keys = secureKeyStore.get();
     const existing = await keys.load(DEVICE_KEY_ENTRY);
-    if (existing !== null) {
-      this.#secretKey = existing;
-      return existing;
-    }
-    const locked = this.prefs.keys().some((key) => isProtectedKey(key) && isVaultText(this.prefs.get(key)));
-    if (locked) throw new Error(KEY_UNAVAILABLE);
-    const created = await keys.create(DEVICE_KEY_ENTRY);
-    this.#secretKey = created;
-    return created;
+    if (existing !== null) return existing;
+    if (this.#holdsVaultText()) throw new Error(KEY_UNAVAILABLE);
+    return keys.create(DEVICE_KEY_ENTRY);
   }
 
   async #protectedWrite(key: string, value: string): Promise<boolean> {

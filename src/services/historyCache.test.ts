@@ -89,6 +89,27 @@ describe('a long history', () => {
     expect(again[0]!.payments).toEqual([]);
   });
 
+  it('writes records read from the stored text back as they were stored, unless they changed', async () => {
+    const stored = [7, 6, 5].map((i) => ({ ...new ParkingRecord(booking(i), `g-${i}`).toJson(), extra: i }));
+    const prefs = await DriverPreferences.open();
+    await prefs.setString(HISTORY_KEY, JSON.stringify(stored));
+    expect(await ids()).toEqual(['bk-7', 'bk-6', 'bk-5']);
+
+    const serialised = vi.spyOn(ParkingRecord.prototype, 'toJson');
+    await Store.remember(booking(1000, 'active'), 'g-new');
+    await Store.addPayment('bk-6', payment);
+    // The new record, then the paid one: the others keep their stored text.
+    expect(serialised).toHaveBeenCalledTimes(2);
+    serialised.mockRestore();
+    const written = JSON.parse(prefs.getString(HISTORY_KEY) ?? '') as Array<Record<string, unknown>>;
+    expect(written.map((record) => record.extra)).toEqual([undefined, 7, undefined, 5]);
+    expect(written.slice(1).map((json) => ParkingRecord.fromJson(json).toJson())).toEqual([
+      new ParkingRecord(booking(7), 'g-7').toJson(),
+      new ParkingRecord(booking(6), 'g-6', [payment]).toJson(),
+      new ParkingRecord(booking(5), 'g-5').toJson(),
+    ]);
+  });
+
   it('is read afresh once its text changes behind the store', async () => {
     const prefs = await DriverPreferences.open();
     await prefs.setString(HISTORY_KEY, JSON.stringify([new ParkingRecord(booking(5), 'g-5').toJson()]));

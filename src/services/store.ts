@@ -88,11 +88,12 @@ function newestFirst(records: ParkingRecord[]): ParkingRecord[] {
   return records.sort((a, b) => b.session.startedAt.getTime() - a.session.startedAt.getTime());
 }
 
+/** The records of a stored history in its order; none when any of it is unreadable. */
 function parseHistory(raw: string): ParkingRecord[] {
   try {
     const list: unknown = JSON.parse(raw);
     if (!Array.isArray(list)) return [];
-    return newestFirst(list.map((element) => ParkingRecord.fromJson(element)));
+    return list.map((element) => ParkingRecord.fromJson(element));
   } catch {
     return [];
   }
@@ -103,7 +104,7 @@ function _readHistory(prefs: DriverPreferences): ParkingRecord[] {
   const key = _key(prefs, HISTORY);
   const raw = prefs.getString(key);
   if (raw === undefined) return [];
-  return historyRecords(key, raw, parseHistory);
+  return historyRecords(key, raw, parseHistory, newestFirst);
 }
 
 async function _saveHistory(prefs: DriverPreferences, records: ParkingRecord[]): Promise<void> {

@@ -23,7 +23,9 @@ export function isVaultText(value: unknown): boolean {
 }
 
 /** The engine's own base64 of byte arrays, where it has one (newer web views). */
-const native = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
+const native = Uint8Array as unknown as {
+  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array<ArrayBuffer>;
+};
 const nativeEncode = (Uint8Array.prototype as { toBase64?: () => string }).toBase64;
 
 /** Standard base64 with padding. */
@@ -45,14 +47,39 @@ export function encodeBase64(bytes: Uint8Array): string {
  */
 const strictBase64 = /^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
 
+function invalidBase64(): SyntaxError {
+  return new SyntaxError('Invalid base64 text');
+}
+
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (text.length % 4 !== 0 || !strictBase64.test(text)) {
-    throw new SyntaxError('Invalid base64 text');
-  }
-  if (native.fromBase64 !== undefined) return native.fromBase64(text);
+  if (text.length % 4 !== 0) throw invalidBase64();
+  if (native.fromBase64 !== undefined) return decodeNatively(native.fromBase64, text);
+  if (!strictBase64.test(text)) throw invalidBase64();
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The same check as `strictBase64`, left to the engine's decoder, which refuses other
+ * characters, missing or misplaced padding and non-zero unused bits by itself ("strict"). It
+ * skips white space, though: a text with any has fewer bytes than its length implies (at least
+ * four characters fewer, as the rest must still come in groups of four), so the length of the
+ * result refuses it.
+ */
+function decodeNatively(
+  fromBase64: NonNullable<typeof native.fromBase64>,
+  text: string,
+): Uint8Array<ArrayBuffer> {
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = fromBase64(text, { lastChunkHandling: 'strict' });
+  } catch {
+    throw invalidBase64();
+  }
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (bytes.length !== (text.length / 4) * 3 - padding) throw invalidBase64();
   return bytes;
 }
 
@@ -76,23 +103,30 @@ export async function sealValue(key: CryptoKey, keyName: string, value: string):
   return VAULT_PREFIX + encodeBase64(out);
 }
 
+/** A stored "vault1:" text taken apart: nonce, then ciphertext and tag. */
+export interface SealedValue {
+  readonly nonce: Uint8Array<ArrayBuffer>;
+  readonly sealed: Uint8Array<ArrayBuffer>;
+}
+
 /**
- * Opens a stored "vault1:" text found under `keyName`. The text is decoded and checked before
- * the device key is asked for, so a malformed value fails as such even when no key is at hand.
+ * Decodes and checks a stored "vault1:" text, at once and without the device key, so that a
+ * malformed value fails as such even when no key is at hand.
  */
-export async function openValue(
-  stored: string,
+export function readSealed(stored: string): SealedValue {
+  if (!stored.startsWith(VAULT_PREFIX)) throw new Error('Not a protected value');
+  const bytes = decodeBase64(stored.slice(VAULT_PREFIX.length));
+  if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new RangeError('Protected value is too short');
+  return { nonce: bytes.subarray(0, NONCE_BYTES), sealed: bytes.subarray(NONCE_BYTES) };
+}
+
+/** Opens a value read by `readSealed` from under `keyName`, asking for the device key only now. */
+export async function openSealed(
+  value: SealedValue,
   keyName: string,
   deviceKey: () => Promise<CryptoKey>,
 ): Promise<string> {
-  if (!stored.startsWith(VAULT_PREFIX)) throw new Error('Not a protected value');
-  const bytes: Uint8Array<ArrayBuffer> = decodeBase64(stored.slice(VAULT_PREFIX.length));
-  if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new RangeError('Protected value is too short');
   const key = await deviceKey();
-  const plain = await crypto.subtle.decrypt(
-    gcm(bytes.subarray(0, NONCE_BYTES), keyName),
-    key,
-    bytes.subarray(NONCE_BYTES),
-  );
+  const plain = await crypto.subtle.decrypt(gcm(value.nonce, keyName), key, value.sealed);
   return strictUtf8.decode(plain);
 }
