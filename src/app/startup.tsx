@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { applyAppLanguage, DunmirApp } from '@/app/DunmirApp';
 import { appLocale } from '@/l10n';
-import { afterNextFrame, whenIdle } from '@/widgets/afterFrame';
+import { afterEntrance, afterNextFrame } from '@/widgets/afterFrame';
 import { preloadScreenFallbacks } from '@/widgets/lazyScreen';
 
 /**
@@ -29,13 +29,11 @@ export async function startApp(): Promise<void> {
     </StrictMode>,
   );
   // The rest of the texts and the views of screens still loading or failed, once the first
-  // screen is up (whatever needs them sooner asks itself).
-  afterNextFrame(() =>
-    whenIdle(() => {
-      void appLocale.allTexts().catch(() => undefined);
-      void preloadScreenFallbacks().catch(() => undefined);
-    }),
-  );
+  // screen has come in (whatever needs them sooner asks itself).
+  afterEntrance(() => {
+    void appLocale.allTexts().catch(() => undefined);
+    void preloadScreenFallbacks().catch(() => undefined);
+  });
   // On the web neither has anything to do: their code is not loaded for the first screen.
   if (Capacitor.isNativePlatform()) afterNextFrame(() => void startBackgroundServices());
 }

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { appLocale, L } from '@/l10n';
-import { whenIdle } from '@/widgets/afterFrame';
+import { afterEntrance } from '@/widgets/afterFrame';
 import type * as SignInSteps from '@/screens/auth/PhoneScreen';
 import { preloadLanguagePicker } from '@/screens/auth/GlassLanguage';
 
 /**
  * The sign-in steps (phone number and code, with the legal pages they link to) load on demand:
- * a driver who is signed in never needs them. They start loading once the welcome screen is up
- * and the page is idle, so by the time "Sign in" is tapped they are normally in; so does the
+ * a driver who is signed in never needs them. They start loading once the welcome screen has
+ * come in and the page is idle, so by the time "Sign in" is tapped they are normally in; so does the
  * language picker.
  */
 type SignInModule = typeof SignInSteps;
@@ -29,8 +29,6 @@ export function preloadSignIn(): Promise<SignInModule> {
   return loading;
 }
 
-export { whenIdle };
-
 /**
  * The welcome screen's state: the preload of the sign-in steps and the "Sign in" action, which
  * opens the phone step at once when its code is in and otherwise as soon as it arrives (the
@@ -44,7 +42,7 @@ export function useWelcomeState() {
 
   useEffect(
     () =>
-      whenIdle(() => {
+      afterEntrance(() => {
         void preloadSignIn().catch(() => {});
         void preloadLanguagePicker().catch(() => {});
       }),
