@@ -46,8 +46,8 @@ export async function startBackgroundServices(): Promise<void> {
       import('@/platform/restoredPicks'),
     ]);
     listenForRestoredPicks();
-    // The reminders' button is labelled from the whole catalogue.
-    await appLocale.allTexts();
+    // Called as soon as its code is in, so that no reminder update asked for later can come
+    // before it: updates asked for while it runs wait for it.
     await BookingReminders.initialize();
   } catch (error) {
     console.warn('Background services unavailable: ', error);

@@ -1,4 +1,4 @@
-import { L } from '@/l10n';
+import { appLocale, L } from '@/l10n';
 import type { Session } from '@/api/session';
 import { riyadhTime } from '@/format';
 import { obtainKeyValueStore } from '@/platform/keyValue';
@@ -93,6 +93,9 @@ export class BookingReminders {
 
   static async _initialize(scheduler: ReturnType<typeof plugin>): Promise<void> {
     try {
+      // The reminders' button is labelled from the whole catalogue (a fresh start has only the
+      // first screen's texts at first).
+      await appLocale.allTexts();
       await scheduler.initialize({
         smallIcon: SMALL_ICON,
         action: extendAction(),
