@@ -160,7 +160,9 @@ const browser = await chromium.launch({ executablePath });
 try {
   const rounds = Number(process.env.TRACE_MEASURE) || 1;
   for (let i = 0; i < rounds; i++)
-    for (const scenario of restScenarios.filter((s) => s.name.includes(filter) && s.name !== 'bare page'))
+    for (const scenario of restScenarios.filter(
+      (s) => new RegExp(filter).test(s.name) && s.name !== 'bare page',
+    ))
       await traceOne(browser, servers[scenario.build], scenario);
 } finally {
   await browser.close();

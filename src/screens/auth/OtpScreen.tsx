@@ -1,11 +1,13 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ChangeEvent,
   type ClipboardEvent,
+  type RefObject,
 } from 'react';
 import { useNavigator, useRoute, useStillShown, type NavigatorController } from '@/navigation/navigator';
 import { api, ApiError, errorText, formatPhone } from '@/api';
@@ -349,15 +351,45 @@ function CountdownRing({ share }: { share: number }) {
   );
 }
 
+/**
+ * Fixes the size of the element at `ref` to the one its content has, measured again when `key`
+ * changes or fonts load: what changes inside then lays it out alone, not the page around it.
+ * Its content keeps the same size as it changes (tabular figures), and would show past the box
+ * rather than be cut should it grow.
+ */
+function useFixedSize(ref: RefObject<HTMLElement | null>, key: unknown): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      el.style.contain = '';
+      el.style.inlineSize = '';
+      el.style.blockSize = '';
+      const { width, height } = el.getBoundingClientRect();
+      el.style.inlineSize = `${width}px`;
+      el.style.blockSize = `${height}px`;
+      el.style.contain = 'size layout style';
+    };
+    measure();
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', measure);
+    return () => fonts?.removeEventListener?.('loadingdone', measure);
+  }, [ref, key]);
+}
+
 function CountdownPill({ countdown }: { countdown: ResendCountdown }) {
   const t = useL();
   const seconds = useSyncExternalStore(countdown.subscribe, () => countdown.secondsLeft);
+  const row = useRef<HTMLSpanElement>(null);
+  useFixedSize(row, t);
   return (
     <div className="tv-otp__pill" data-testid="resend-countdown" style={textStyle('bodySmall', { size: 13 })}>
-      <CountdownRing share={Math.max(0, Math.min(1, seconds / resendDelaySeconds))} />
-      <span>
-        {t.text086}
-        <b dir="ltr">0:{String(Math.max(0, seconds)).padStart(2, '0')}</b>
+      <span ref={row} className="tv-otp__pillrow">
+        <CountdownRing share={Math.max(0, Math.min(1, seconds / resendDelaySeconds))} />
+        <span>
+          {t.text086}
+          <b dir="ltr">0:{String(Math.max(0, seconds)).padStart(2, '0')}</b>
+        </span>
       </span>
     </div>
   );

@@ -119,9 +119,30 @@ const ticketParts: readonly LoopPart[] = [
   },
 ];
 
+/** The lit discs' window, in px: six 7-px dots 5 px apart. */
+const dotsWidth = 6 * 7 + 5 * 5;
+/** How much of the row of lit discs shows with `lit` of them lit: up to the gap after the last. */
+const litReach = (lit: number) => (lit >= 6 ? dotsWidth : Math.max(0, 12 * lit - 2.5));
+
+/**
+ * Frames that hold `at(0)` and then, at (n + 1) / 9 of the loop, jump to `at(n + 1)` for n from
+ * 0 to 5: one more dot lit each time in the first two thirds, all six in the last.
+ */
+function litSteps(at: (lit: number) => string): Keyframe[] {
+  const frames: Keyframe[] = [{ transform: at(0), offset: 0 }];
+  for (let n = 0; n < 6; n++) {
+    const on = (n + 1) / 9;
+    frames.push({ transform: at(n), offset: on }, { transform: at(n + 1), offset: on });
+  }
+  frames.push({ transform: at(6), offset: 1 });
+  return frames;
+}
+
 /**
  * The code bubble hovers 3 px up and down once every 3.8 s; dot n (from 0) is lit from
  * (n + 1) / 9 of the loop to its end: one by one in the first two thirds, all six in the last.
+ * The lit discs lie in a row over the dots, seen through a window that slides open one dot at a
+ * time while the row slides back as far, so the discs stand still: two moving parts, not six.
  */
 const codeParts: readonly LoopPart[] = [
   {
@@ -130,20 +151,18 @@ const codeParts: readonly LoopPart[] = [
     keyframes: [{ transform: 'translateY(3px)' }, { transform: 'translateY(-3px)' }],
     timing: hover(3800),
   },
-  ...Array.from({ length: 6 }, (_, n): LoopPart => {
-    const on = (n + 1) / 9;
-    return {
-      id: `code-dot-${n + 1}`,
-      selector: `.tv-codeart__dot:nth-child(${n + 1}) > .tv-codeart__lit`,
-      keyframes: [
-        { opacity: 0, offset: 0 },
-        { opacity: 0, offset: on },
-        { opacity: 1, offset: on },
-        { opacity: 1, offset: 1 },
-      ],
-      timing: { duration: 3800, easing: 'linear' },
-    };
-  }),
+  {
+    id: 'code-dots-window',
+    selector: '.tv-codeart__window',
+    keyframes: litSteps((lit) => `translateX(${litReach(lit) - dotsWidth}px)`),
+    timing: { duration: 3800, easing: 'linear' },
+  },
+  {
+    id: 'code-dots-lit',
+    selector: '.tv-codeart__litrow',
+    keyframes: litSteps((lit) => `translateX(${dotsWidth - litReach(lit)}px)`),
+    timing: { duration: 3800, easing: 'linear' },
+  },
 ];
 
 /** Three still rings behind the welcome stage, and one that widens and fades every 4.2 s. */
@@ -402,10 +421,15 @@ export function CodeArt({ icon }: { icon: IconData }) {
       </div>
       <div className="tv-codeart__bubble" dir="ltr">
         {Array.from({ length: 6 }, (_, i) => (
-          <span key={i} className="tv-codeart__dot">
-            <span className="tv-codeart__lit" />
-          </span>
+          <span key={i} className="tv-codeart__dot" />
         ))}
+        <span className="tv-codeart__window">
+          <span className="tv-codeart__litrow">
+            {Array.from({ length: 6 }, (_, i) => (
+              <span key={i} className="tv-codeart__lit" />
+            ))}
+          </span>
+        </span>
       </div>
     </div>
   );
