@@ -1,18 +1,17 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ChangeEvent,
   type ClipboardEvent,
-  type RefObject,
 } from 'react';
 import { useNavigator, useRoute, useStillShown, type NavigatorController } from '@/navigation/navigator';
 import { api, ApiError, errorText, formatPhone } from '@/api';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';
+import { useFixedSize } from '@/widgets/fixedSize';
 import { TextController, useControllerText } from '@/widgets/textController';
 import { Btn, BtnV, Icon } from '@/widgets/ui';
 import {
@@ -349,32 +348,6 @@ function CountdownRing({ share }: { share: number }) {
       />
     </svg>
   );
-}
-
-/**
- * Fixes the size of the element at `ref` to the one its content has, measured again when `key`
- * changes or fonts load: what changes inside then lays it out alone, not the page around it.
- * Its content keeps the same size as it changes (tabular figures), and would show past the box
- * rather than be cut should it grow.
- */
-function useFixedSize(ref: RefObject<HTMLElement | null>, key: unknown): void {
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      el.style.contain = '';
-      el.style.inlineSize = '';
-      el.style.blockSize = '';
-      const { width, height } = el.getBoundingClientRect();
-      el.style.inlineSize = `${width}px`;
-      el.style.blockSize = `${height}px`;
-      el.style.contain = 'size layout style';
-    };
-    measure();
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', measure);
-    return () => fonts?.removeEventListener?.('loadingdone', measure);
-  }, [ref, key]);
 }
 
 function CountdownPill({ countdown }: { countdown: ResendCountdown }) {
