@@ -156,15 +156,26 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const servers = {} as Record<BenchBuild, RunningDevServer>;
 for (const b of ['app', 'pages', 'bare'] as const) servers[b] = await startDevServer({ distDir: dirs[b] });
+// TRACE_AGAINST: a folder with other builds of the app and its test pages (as `app/` and
+// `pages/`), run in turn with these: a before and after in the same conditions.
+const against = process.env.TRACE_AGAINST;
+const others = {} as Record<BenchBuild, RunningDevServer>;
+if (against)
+  for (const b of ['app', 'pages'] as const) others[b] = await startDevServer({ distDir: join(against, b) });
 const browser = await chromium.launch({ executablePath });
 try {
   const rounds = Number(process.env.TRACE_MEASURE) || 1;
   for (let i = 0; i < rounds; i++)
     for (const scenario of restScenarios.filter(
       (s) => new RegExp(filter).test(s.name) && s.name !== 'bare page',
-    ))
+    )) {
+      if (against && scenario.build !== 'bare') {
+        process.stdout.write('against ');
+        await traceOne(browser, others[scenario.build], scenario);
+      }
       await traceOne(browser, servers[scenario.build], scenario);
+    }
 } finally {
   await browser.close();
-  await Promise.all(Object.values(servers).map((s) => s.close()));
+  await Promise.all([...Object.values(servers), ...Object.values(others)].map((s) => s.close()));
 }
