@@ -10,16 +10,14 @@
  */
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
-import { localBuildEnv, run, vite } from '../scripts/run';
+import { buildAll, dirs } from './builds';
 import { restScenarios, welcomeButton, type BenchBuild, type RestScenario } from './scenarios';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-const out = resolve('.build/bench');
-const dirs = { app: join(out, 'app'), pages: join(out, 'pages'), bare: join(out, 'bare') };
 
 const cpuSlowdown = 4;
 const network = {
@@ -30,19 +28,6 @@ const network = {
 };
 
 // ---- Builds and servers ----------------------------------------------------------------------
-
-async function buildAll(): Promise<void> {
-  const builds: Array<[string[], Record<string, string>]> = [
-    [[], { ...localBuildEnv, TOLVAN_OUT_DIR: dirs.app }],
-    [[], { ...localBuildEnv, TOLVAN_TEST_PAGES: '1', TOLVAN_OUT_DIR: dirs.pages }],
-    [['--config', 'bench/bare/vite.config.ts'], { TOLVAN_OUT_DIR: dirs.bare }],
-  ];
-  // One after another: Vite refuses a second build of the project while one runs.
-  for (const [args, env] of builds) {
-    if ((await run(vite, ['build', '--logLevel', 'warn', ...args], env)) !== 0)
-      throw new Error('A build failed');
-  }
-}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paintAtmosphere, type AtmosphereContext } from '@/widgets/backdrops';
+import { atmosphereSvg, paintAtmosphere, type AtmosphereContext } from '@/widgets/backdrops';
 
 /** A context that writes down each drawing call and the gradients' stops. */
 function recorder() {
@@ -82,5 +82,45 @@ describe('paintAtmosphere', () => {
     expect(light.calls.filter((c) => c.startsWith('  stop'))).toContain(
       '  stop 0.5 rgba(247,248,250,1.0000)',
     );
+  });
+});
+
+describe('atmosphereSvg', () => {
+  const parse = (w: number, h: number, dark: boolean) =>
+    new DOMParser().parseFromString(atmosphereSvg(w, h, dark), 'image/svg+xml').documentElement;
+
+  it('draws the same gradients, in user units of the surface, with the glows and sheen clipped to it', () => {
+    const svg = parse(100, 200, true);
+    expect(svg.getAttribute('viewBox')).toBe('0 0 100 200');
+    const attrs = (el: Element, names: string[]) => names.map((n) => el.getAttribute(n));
+    const [base, sheen] = [...svg.querySelectorAll('linearGradient')];
+    expect(attrs(base!, ['x1', 'y1', 'x2', 'y2', 'gradientUnits'])).toEqual([
+      '100',
+      '0',
+      '0',
+      '200',
+      'userSpaceOnUse',
+    ]);
+    expect(attrs(sheen!, ['x1', 'y1', 'x2', 'y2'])).toEqual(['0', '0', '0', '200']);
+    const glows = [...svg.querySelectorAll('radialGradient')].map((g) => attrs(g, ['cx', 'cy', 'r', 'fr']));
+    expect(glows).toEqual([
+      ['104', '8', '112', '0'],
+      ['-30', '116', '120', '0'],
+    ]);
+    const stops = [...svg.querySelectorAll('radialGradient')[0]!.querySelectorAll('stop')].map((s) =>
+      attrs(s, ['offset', 'stop-color', 'stop-opacity']),
+    );
+    expect(stops).toEqual([
+      ['0', 'rgb(94,138,255)', '0.1569'],
+      ['1', 'rgb(94,138,255)', '0.0000'],
+    ]);
+    // The base fills the surface unclipped; the glows (whole circles) and the sheen lie inside the clip.
+    expect(svg.querySelector(':scope > rect')?.getAttribute('fill')).toBe(`url(#${base!.id})`);
+    const clipped = [...svg.querySelectorAll('g[clip-path] > path')].map((p) => p.getAttribute('d'));
+    expect(clipped).toEqual([
+      'M216 8A112 112 0 1 1 -8 8A112 112 0 1 1 216 8',
+      'M90 116A120 120 0 1 1 -150 116A120 120 0 1 1 90 116',
+      'M0 86C33 90 58 36 100 44L100 200L0 200Z',
+    ]);
   });
 });

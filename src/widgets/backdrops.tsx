@@ -101,11 +101,109 @@ export function paintAtmosphere(ctx: AtmosphereContext, w: number, h: number, is
   ctx.restore();
 }
 
+/** The colour attributes of a gradient stop: an `rgba()` colour as its colour and opacity. */
+function stopColour(colour: string): string {
+  const m = /^rgba\(([\d.]+),([\d.]+),([\d.]+),([\d.]+)\)$/.exec(colour.replace(/\s+/g, ''));
+  return m ? `stop-color="rgb(${m[1]},${m[2]},${m[3]})" stop-opacity="${m[4]}"` : `stop-color="${colour}"`;
+}
+
+const n = (v: number) => String(Math.round(v * 100) / 100);
+
 /**
- * Soft gradients gain nothing from more than two canvas pixels per CSS pixel, and a full-page
- * canvas at a phone's 3x ratio would hold over 10 MB.
+ * The drawing calls of a backdrop written down as an SVG image of `w` by `h` user units (CSS
+ * pixels). Supports what `paintAtmosphere` uses: solid or gradient fills of rectangles and of
+ * paths of lines, curves and arcs, clipped by paths between `save` and `restore`.
  */
-const maxPixelRatio = 2;
+export function atmosphereSvg(w: number, h: number, isDark: boolean): string {
+  const defs: string[] = [];
+  const body: string[] = [];
+  const saved: number[] = [];
+  let groups = 0;
+  let path = '';
+  let ids = 0;
+  let fill = '';
+  const gradient = (open: string, close: string) => {
+    const id = `g${(ids += 1)}`;
+    const stops: string[] = [];
+    return {
+      id,
+      addColorStop(at: number, colour: string) {
+        stops.push(`<stop offset="${at}" ${stopColour(colour)}/>`);
+        defs[Number(id.slice(1))] = `${open.replace('ID', id)}${stops.join('')}${close}`;
+      },
+      toString: () => `url(#${id})`,
+    };
+  };
+  const ctx = {
+    save: () => void saved.push(groups),
+    restore: () => {
+      const to = saved.pop() ?? 0;
+      for (; groups > to; groups -= 1) body.push('</g>');
+    },
+    beginPath: () => void (path = ''),
+    closePath: () => void (path += 'Z'),
+    rect: (x: number, y: number, rw: number, rh: number) =>
+      void (path += `M${n(x)} ${n(y)}h${n(rw)}v${n(rh)}h${n(-rw)}Z`),
+    moveTo: (x: number, y: number) => void (path += `M${n(x)} ${n(y)}`),
+    lineTo: (x: number, y: number) => void (path += `L${n(x)} ${n(y)}`),
+    bezierCurveTo: (a: number, b: number, c: number, d: number, x: number, y: number) =>
+      void (path += `C${n(a)} ${n(b)} ${n(c)} ${n(d)} ${n(x)} ${n(y)}`),
+    arc: (x: number, y: number, r: number, from: number, to: number) => {
+      const at = (a: number) => `${n(x + r * Math.cos(a))} ${n(y + r * Math.sin(a))}`;
+      path += `${path === '' ? 'M' : 'L'}${at(from)}`;
+      if (to - from >= Math.PI * 2) {
+        // A whole circle: two half arcs.
+        path += `A${n(r)} ${n(r)} 0 1 1 ${at(from + Math.PI)}A${n(r)} ${n(r)} 0 1 1 ${at(from)}`;
+      } else {
+        path += `A${n(r)} ${n(r)} 0 ${to - from > Math.PI ? 1 : 0} 1 ${at(to)}`;
+      }
+    },
+    clip: () => {
+      const id = `c${(ids += 1)}`;
+      defs[ids] = `<clipPath id="${id}"><path d="${path}"/></clipPath>`;
+      body.push(`<g clip-path="url(#${id})">`);
+      groups += 1;
+    },
+    fill: () => void body.push(`<path d="${path}" fill="${fill}"/>`),
+    fillRect: (x: number, y: number, rw: number, rh: number) =>
+      void body.push(`<rect x="${n(x)}" y="${n(y)}" width="${n(rw)}" height="${n(rh)}" fill="${fill}"/>`),
+    createLinearGradient: (x0: number, y0: number, x1: number, y1: number) =>
+      gradient(
+        `<linearGradient id="ID" gradientUnits="userSpaceOnUse" x1="${n(x0)}" y1="${n(y0)}" x2="${n(x1)}" y2="${n(y1)}">`,
+        '</linearGradient>',
+      ),
+    createRadialGradient: (x0: number, y0: number, r0: number, x1: number, y1: number, r1: number) =>
+      gradient(
+        `<radialGradient id="ID" gradientUnits="userSpaceOnUse" fx="${n(x0)}" fy="${n(y0)}" fr="${n(r0)}" cx="${n(x1)}" cy="${n(y1)}" r="${n(r1)}">`,
+        '</radialGradient>',
+      ),
+    get fillStyle() {
+      return fill;
+    },
+    set fillStyle(value: string) {
+      fill = String(value);
+    },
+  };
+  paintAtmosphere(ctx as unknown as AtmosphereContext, w, h, isDark);
+  ctx.restore();
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${n(w)}" height="${n(h)}" viewBox="0 0 ${n(w)} ${n(h)}" preserveAspectRatio="none">` +
+    `<defs>${defs.join('')}</defs>${body.join('')}</svg>`
+  );
+}
+
+/** The backdrop images made so far, by variant and size (a few sizes per screen at most). */
+const images = new Map<string, string>();
+function atmosphereImage(w: number, h: number, isDark: boolean): string {
+  const key = `${isDark ? 'd' : 'l'}${w}x${h}`;
+  let url = images.get(key);
+  if (url === undefined) {
+    url = `url("data:image/svg+xml,${encodeURIComponent(atmosphereSvg(w, h, isDark))}")`;
+    if (images.size > 32) images.clear();
+    images.set(key, url);
+  }
+  return url;
+}
 
 export interface ContourBackdropProps {
   /** The dark (blue) variant behind headers instead of the light page variant. */
@@ -115,41 +213,30 @@ export interface ContourBackdropProps {
 /**
  * The painted background of the app. It fills its nearest positioned ancestor, ignores pointer
  * events, and lies on a compositing layer of its own: content scrolling or animating above it
- * never repaints it. It repaints when its variant or its size changes, and at no other time.
+ * never repaints it. It is an image drawn once per variant and size (vector, so the compositor
+ * rasters it off the main thread and keeps it): frames of the page above it cost it nothing.
  */
 export const ContourBackdrop = memo(function ContourBackdrop({ dark: isDark = false }: ContourBackdropProps) {
   useL();
-  const ref = useRef<HTMLCanvasElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
 
   useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas || typeof ResizeObserver === 'undefined') return;
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return;
-      const w = entry.contentRect.width;
-      const h = entry.contentRect.height;
+      const w = Math.round(entry.contentRect.width);
+      const h = Math.round(entry.contentRect.height);
       setSize((prev) => (prev && prev.w === w && prev.h === h ? prev : { w, h }));
     });
-    observer.observe(canvas);
+    observer.observe(el);
     return () => observer.disconnect();
   }, []);
 
   const { w = 0, h = 0 } = size ?? {};
-  useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas || w <= 0 || h <= 0) return;
-    const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
-    canvas.width = Math.max(1, Math.round(w * ratio));
-    canvas.height = Math.max(1, Math.round(h * ratio));
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(canvas.width / w, 0, 0, canvas.height / h, 0, 0);
-    paintAtmosphere(ctx, w, h, isDark);
-  }, [isDark, w, h]);
-
   return (
-    <canvas
+    <div
       ref={ref}
       aria-hidden="true"
       data-backdrop={isDark ? 'dark' : 'light'}
@@ -163,7 +250,9 @@ export const ContourBackdrop = memo(function ContourBackdrop({ dark: isDark = fa
         willChange: 'transform',
         contain: 'strict',
         // Until the first paint the variant's mid colour stands in, so nothing flashes white.
-        background: isDark ? '#2D54BA' : '#F5F6F9',
+        backgroundColor: isDark ? '#2D54BA' : '#F5F6F9',
+        backgroundImage: w > 0 && h > 0 ? atmosphereImage(w, h, isDark) : undefined,
+        backgroundSize: '100% 100%',
       }}
     />
   );

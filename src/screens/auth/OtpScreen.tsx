@@ -1,16 +1,19 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ChangeEvent,
   type ClipboardEvent,
+  type RefObject,
 } from 'react';
 import { useNavigator, useRoute, useStillShown, type NavigatorController } from '@/navigation/navigator';
 import { api, ApiError, errorText, formatPhone } from '@/api';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';
+import { useFixedSize } from '@/widgets/fixedSize';
 import { TextController, useControllerText } from '@/widgets/textController';
 import { Btn, BtnV, Icon } from '@/widgets/ui';
 import {
@@ -322,9 +325,14 @@ function Caret() {
   return <span ref={el} className="tv-otp__caret" />;
 }
 
-function CountdownRing({ share }: { share: number }) {
-  const r = (15 - 2.4) / 2;
-  const c = 2 * Math.PI * r;
+const ringRadius = (15 - 2.4) / 2;
+const ringLength = 2 * Math.PI * ringRadius;
+/** The lit part of the ring for `seconds` left: a share of its length. */
+const ringDash = (seconds: number) =>
+  `${ringLength * Math.max(0, Math.min(1, seconds / resendDelaySeconds))} ${ringLength}`;
+const figures = (seconds: number) => `0:${String(Math.max(0, seconds)).padStart(2, '0')}`;
+
+function CountdownRing({ seconds, arc }: { seconds: number; arc: RefObject<SVGCircleElement | null> }) {
   return (
     <svg
       width={15}
@@ -334,30 +342,59 @@ function CountdownRing({ share }: { share: number }) {
       focusable="false"
       style={{ flex: 'none' }}
     >
-      <circle cx={7.5} cy={7.5} r={r} fill="none" stroke="var(--sky)" strokeWidth={2.4} />
+      <circle cx={7.5} cy={7.5} r={ringRadius} fill="none" stroke="var(--sky)" strokeWidth={2.4} />
       <circle
+        ref={arc}
         cx={7.5}
         cy={7.5}
-        r={r}
+        r={ringRadius}
         fill="none"
         stroke="var(--brand)"
         strokeWidth={2.4}
-        strokeDasharray={`${c * share} ${c}`}
+        strokeDasharray={ringDash(seconds)}
         transform="rotate(-90 7.5 7.5)"
       />
     </svg>
   );
 }
 
+/**
+ * The seconds left and their ring. Each tick writes the figures and the ring straight into the
+ * page: a React commit would read the focused code field's selection, and so lay the page out
+ * within the tick, once more than the frame does.
+ */
 function CountdownPill({ countdown }: { countdown: ResendCountdown }) {
   const t = useL();
-  const seconds = useSyncExternalStore(countdown.subscribe, () => countdown.secondsLeft);
+  const row = useRef<HTMLSpanElement>(null);
+  const text = useRef<HTMLElement>(null);
+  const arc = useRef<SVGCircleElement>(null);
+  useFixedSize(row, t);
+  useLayoutEffect(() => {
+    const draw = () => {
+      const seconds = countdown.secondsLeft;
+      const shown = figures(seconds);
+      const node = text.current?.firstChild;
+      if (node instanceof Text) {
+        if (node.data !== shown) node.data = shown;
+      } else if (text.current) text.current.textContent = shown;
+      const dash = ringDash(seconds);
+      if (arc.current && arc.current.getAttribute('stroke-dasharray') !== dash)
+        arc.current.setAttribute('stroke-dasharray', dash);
+    };
+    draw();
+    return countdown.subscribe(draw);
+  }, [countdown]);
+  const seconds = countdown.secondsLeft;
   return (
     <div className="tv-otp__pill" data-testid="resend-countdown" style={textStyle('bodySmall', { size: 13 })}>
-      <CountdownRing share={Math.max(0, Math.min(1, seconds / resendDelaySeconds))} />
-      <span>
-        {t.text086}
-        <b dir="ltr">0:{String(Math.max(0, seconds)).padStart(2, '0')}</b>
+      <span ref={row} className="tv-otp__pillrow">
+        <CountdownRing seconds={seconds} arc={arc} />
+        <span>
+          {t.text086}
+          <b ref={text} dir="ltr">
+            {figures(seconds)}
+          </b>
+        </span>
       </span>
     </div>
   );

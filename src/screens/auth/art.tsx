@@ -7,7 +7,7 @@
  * once a second.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { clock } from '@/clockText';
 import { useL } from '@/l10n';
 import { cssColor, statusStyle, textStyle } from '@/theme';
@@ -119,9 +119,30 @@ const ticketParts: readonly LoopPart[] = [
   },
 ];
 
+/** The lit discs' window, in px: six 7-px dots 5 px apart. */
+const dotsWidth = 6 * 7 + 5 * 5;
+/** How much of the row of lit discs shows with `lit` of them lit: up to the gap after the last. */
+const litReach = (lit: number) => (lit >= 6 ? dotsWidth : Math.max(0, 12 * lit - 2.5));
+
+/**
+ * Frames that hold `at(0)` and then, at (n + 1) / 9 of the loop, jump to `at(n + 1)` for n from
+ * 0 to 5: one more dot lit each time in the first two thirds, all six in the last.
+ */
+function litSteps(at: (lit: number) => string): Keyframe[] {
+  const frames: Keyframe[] = [{ transform: at(0), offset: 0 }];
+  for (let n = 0; n < 6; n++) {
+    const on = (n + 1) / 9;
+    frames.push({ transform: at(n), offset: on }, { transform: at(n + 1), offset: on });
+  }
+  frames.push({ transform: at(6), offset: 1 });
+  return frames;
+}
+
 /**
  * The code bubble hovers 3 px up and down once every 3.8 s; dot n (from 0) is lit from
  * (n + 1) / 9 of the loop to its end: one by one in the first two thirds, all six in the last.
+ * The lit discs lie in a row over the dots, seen through a window that slides open one dot at a
+ * time while the row slides back as far, so the discs stand still: two moving parts, not six.
  */
 const codeParts: readonly LoopPart[] = [
   {
@@ -130,20 +151,18 @@ const codeParts: readonly LoopPart[] = [
     keyframes: [{ transform: 'translateY(3px)' }, { transform: 'translateY(-3px)' }],
     timing: hover(3800),
   },
-  ...Array.from({ length: 6 }, (_, n): LoopPart => {
-    const on = (n + 1) / 9;
-    return {
-      id: `code-dot-${n + 1}`,
-      selector: `.tv-codeart__dot:nth-child(${n + 1}) > .tv-codeart__lit`,
-      keyframes: [
-        { opacity: 0, offset: 0 },
-        { opacity: 0, offset: on },
-        { opacity: 1, offset: on },
-        { opacity: 1, offset: 1 },
-      ],
-      timing: { duration: 3800, easing: 'linear' },
-    };
-  }),
+  {
+    id: 'code-dots-window',
+    selector: '.tv-codeart__window',
+    keyframes: litSteps((lit) => `translateX(${litReach(lit) - dotsWidth}px)`),
+    timing: { duration: 3800, easing: 'linear' },
+  },
+  {
+    id: 'code-dots-lit',
+    selector: '.tv-codeart__litrow',
+    keyframes: litSteps((lit) => `translateX(${dotsWidth - litReach(lit)}px)`),
+    timing: { duration: 3800, easing: 'linear' },
+  },
 ];
 
 /** Three still rings behind the welcome stage, and one that widens and fades every 4.2 s. */
@@ -166,46 +185,168 @@ export function ticketSecondsLeft(elapsedMs: number): number {
   return 5050 - (Math.floor(Math.max(0, elapsedMs) / 1000) % 5050);
 }
 
-/** The bar's width, in steps of 0.1 % (a change every 7.8 s, well under a pixel). */
-const barWidth = (left: number) => `${(left / 78).toFixed(1)}%`;
+const loopMs = 5050 * 1000;
+
+/** How far the bar's fill stands back from full for `left` seconds: 1/78 % of the bar a second. */
+const barShift = (left: number) => `translateX(${(left / 78 - 100).toFixed(3)}%)`;
 
 /**
- * The sample ticket's remaining time and bar. While `running` they are written straight into
- * the page at each whole second of the stopwatch (started with the view, never reset); when
- * not, they keep the last value written.
+ * The clock's six digits: the seconds each one counts and how many values it takes. Each is a
+ * strip of its values, highest first, that the compositor moves one step per `seconds`.
+ */
+export const digitPlaces: ReadonlyArray<readonly [seconds: number, values: number]> = [
+  [36000, 10],
+  [3600, 10],
+  [600, 6],
+  [60, 10],
+  [10, 6],
+  [1, 10],
+];
+
+/** A digit's values for its strip, one a line: from `first` down, then on from the highest. */
+const glyphs = (values: number, first: number) =>
+  Array.from({ length: values }, (_, i) => String((first - i + values) % values)).join('\n');
+
+/**
+ * The time of a digit's strip `elapsedMs` into the stopwatch. The strip starts with the digit
+ * that 01:24:10 has in its place (so it stands right with no animation), steps once every
+ * `seconds`, and at every new run of the 5050-second loop shows that digit again.
+ */
+export function digitStripTime(seconds: number, values: number, elapsedMs: number): number {
+  const round = seconds * values;
+  // Seconds into the digit's own round at which the loop starts (the round counts up as the
+  // time left counts down), less the whole steps the strip's order already skips.
+  const start = (round - 1 - (5050 % round)) % seconds;
+  return start * 1000 + (Math.max(0, elapsedMs) % loopMs);
+}
+
+interface ClockPart {
+  animation: Animation;
+  /** The animation's time `elapsed` ms into the stopwatch. */
+  at(elapsed: number): number;
+}
+
+/** Writes `left` seconds into the digit boxes' text, as 01:24:10 does. */
+function writeClock(root: HTMLElement, left: number): void {
+  const digits = clock(left * 1000).replace(/\D/g, '');
+  root.querySelectorAll('.tv-ticket__digit').forEach((cell, i) => {
+    const node = cell.firstChild;
+    const digit = digits[i] ?? '';
+    if (node instanceof Text && node.data !== digit) node.data = digit;
+  });
+}
+
+/**
+ * The sample ticket's remaining time and bar, counted by a stopwatch started with the view and
+ * never reset. While `running`, the compositor turns the digit strips and moves the bar on its
+ * own, one step a second (the page itself is not drawn again); a script only sets them to the
+ * stopwatch when they start, and at each new run of the 5050-second loop. When not running
+ * they stand still, and the digits' text shows the time they stopped at. Without Web Animations
+ * the text and the bar are written at each whole second.
  */
 function SampleClock({ running }: { running: boolean }) {
   const [startedAt] = useState(() => performance.now());
-  const [first] = useState(() => ticketSecondsLeft(0));
+  const [first] = useState(() => clock(ticketSecondsLeft(0) * 1000));
   const text = useRef<HTMLSpanElement>(null);
   const bar = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
+  const parts = useRef<ClockPart[] | null>(null);
+  useLayoutEffect(() => {
+    const root = text.current;
+    const fill = bar.current;
+    if (!root || !fill || typeof root.animate !== 'function') return;
+    const cells = [...root.querySelectorAll<HTMLElement>('.tv-ticket__digit')];
+    const list: ClockPart[] = cells.map((cell, i) => {
+      const [seconds, values] = digitPlaces[i] ?? [1, 10];
+      return {
+        animation: cell.animate(
+          [{ transform: 'translateY(0)', easing: `steps(${values})` }, { transform: 'translateY(-100%)' }],
+          {
+            duration: seconds * values * 1000,
+            iterations: Infinity,
+            fill: 'both',
+            id: `ticket-digit-${i + 1}`,
+            pseudoElement: '::before',
+          },
+        ),
+        at: (elapsed) => digitStripTime(seconds, values, elapsed),
+      };
+    });
+    list.push({
+      animation: fill.animate(
+        [{ transform: barShift(5050), easing: 'steps(5050)' }, { transform: barShift(0) }],
+        { duration: loopMs, iterations: Infinity, fill: 'both', id: 'ticket-bar' },
+      ),
+      at: (elapsed) => Math.max(0, elapsed) % loopMs,
+    });
+    for (const part of list) {
+      part.animation.pause();
+      part.animation.currentTime = part.at(0);
+    }
+    parts.current = list;
+    return () => {
+      for (const { animation } of list) {
+        animation.finished.catch(() => {});
+        animation.cancel();
+      }
+      parts.current = null;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    const root = text.current;
+    const list = parts.current;
+    if (!root) return;
+    const elapsed = () => performance.now() - startedAt;
+    if (list) {
+      if (!running) {
+        for (const { animation } of list) animation.pause();
+        writeClock(root, ticketSecondsLeft(elapsed()));
+        root.dataset.turning = 'false';
+        return;
+      }
+      let timer: ReturnType<typeof setTimeout>;
+      const sync = () => {
+        const now = elapsed();
+        for (const part of list) {
+          part.animation.currentTime = part.at(now);
+          part.animation.play();
+        }
+        timer = setTimeout(sync, loopMs - (now % loopMs) + 2);
+      };
+      sync();
+      root.dataset.turning = 'true';
+      return () => clearTimeout(timer);
+    }
     if (!running) return;
     let timer: ReturnType<typeof setTimeout>;
     const draw = () => {
-      const elapsed = performance.now() - startedAt;
-      const left = ticketSecondsLeft(elapsed);
-      const shown = clock(left * 1000);
-      if (text.current && text.current.textContent !== shown) text.current.textContent = shown;
-      const width = barWidth(left);
-      if (bar.current && bar.current.style.inlineSize !== width) bar.current.style.inlineSize = width;
-      timer = setTimeout(draw, 1000 - (elapsed % 1000) + 2);
+      const now = elapsed();
+      const left = ticketSecondsLeft(now);
+      writeClock(root, left);
+      const shift = barShift(left);
+      if (bar.current && bar.current.style.transform !== shift) bar.current.style.transform = shift;
+      timer = setTimeout(draw, 1000 - (now % 1000) + 2);
     };
     draw();
     return () => clearTimeout(timer);
   }, [running, startedAt]);
+  let digit = 0;
   return (
     <>
-      <span
-        ref={text}
-        className="tv-ticket__clock"
-        data-testid="ticket-clock"
-        style={textStyle('figure', { size: 16 })}
-      >
-        {clock(first * 1000)}
+      <span className="tv-ticket__clock" style={textStyle('figure', { size: 16 })}>
+        <span ref={text} className="tv-ticket__digits" data-testid="ticket-clock">
+          {[...first].map((c, i) => {
+            if (!/\d/.test(c)) return c;
+            const values = digitPlaces[digit++]?.[1] ?? 10;
+            return (
+              <span key={i} className="tv-ticket__digit" data-glyphs={glyphs(values, Number(c))}>
+                {c}
+              </span>
+            );
+          })}
+        </span>
       </span>
       <span className="tv-ticket__bar">
-        <span ref={bar} style={{ inlineSize: barWidth(first) }} />
+        <span ref={bar} style={{ transform: barShift(5050) }} />
       </span>
     </>
   );
@@ -280,10 +421,15 @@ export function CodeArt({ icon }: { icon: IconData }) {
       </div>
       <div className="tv-codeart__bubble" dir="ltr">
         {Array.from({ length: 6 }, (_, i) => (
-          <span key={i} className="tv-codeart__dot">
-            <span className="tv-codeart__lit" />
-          </span>
+          <span key={i} className="tv-codeart__dot" />
         ))}
+        <span className="tv-codeart__window">
+          <span className="tv-codeart__litrow">
+            {Array.from({ length: 6 }, (_, i) => (
+              <span key={i} className="tv-codeart__lit" />
+            ))}
+          </span>
+        </span>
       </div>
     </div>
   );

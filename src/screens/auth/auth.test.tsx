@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '@/navigation/navigator';
 import { appLocale } from '@/l10n';
 import { keyboard, type FakeKeyboard } from '@/platform/keyboard';
-import { CodeArt, TicketPreview, ticketSecondsLeft } from '@/screens/auth/art';
+import { clock } from '@/format';
+import { CodeArt, TicketPreview, digitPlaces, digitStripTime, ticketSecondsLeft } from '@/screens/auth/art';
 import { AuthScaffold } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
 import { ResendCountdown } from '@/screens/auth/OtpScreen';
@@ -150,18 +151,54 @@ describe('looping drawings', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
 
-  /** Element.animate as a record: each animation's id, target class and whether it plays. */
+  /**
+   * Element.animate as a record: each animation's id, target, length of a round, whether it
+   * plays, and its time (which runs on with `performance.now()` while it plays).
+   */
   function recordAnimations() {
-    const made: Array<{ id: string; target: string; playing: boolean; cancelled: boolean }> = [];
+    const made: Array<{
+      id: string;
+      target: string;
+      element: HTMLElement;
+      duration: number;
+      playing: boolean;
+      cancelled: boolean;
+      time: () => number;
+    }> = [];
     Object.defineProperty(HTMLElement.prototype, 'animate', {
       configurable: true,
       value(this: HTMLElement, _keyframes: Keyframe[], options: KeyframeAnimationOptions) {
-        const entry = { id: options.id ?? '', target: this.className, playing: true, cancelled: false };
+        let held = 0;
+        let since: number | null = performance.now();
+        const time = () => (since === null ? held : held + performance.now() - since);
+        const entry = {
+          id: options.id ?? '',
+          target: this.className,
+          element: this,
+          duration: Number(options.duration),
+          playing: true,
+          cancelled: false,
+          time,
+        };
         made.push(entry);
         return {
-          play: () => void (entry.playing = true),
-          pause: () => void (entry.playing = false),
+          play: () => {
+            entry.playing = true;
+            since ??= performance.now();
+          },
+          pause: () => {
+            entry.playing = false;
+            held = time();
+            since = null;
+          },
           cancel: () => void (entry.cancelled = true),
+          get currentTime() {
+            return time();
+          },
+          set currentTime(value: number) {
+            held = value;
+            if (since !== null) since = performance.now();
+          },
           finished: new Promise(() => {}),
         } as unknown as Animation;
       },
@@ -194,7 +231,10 @@ describe('looping drawings', () => {
         'ticket-badge',
         'badge-pulse',
         'code-bubble',
-        ...[1, 2, 3, 4, 5, 6].map((n) => `code-dot-${n}`),
+        'code-dots-window',
+        'code-dots-lit',
+        ...[1, 2, 3, 4, 5, 6].map((n) => `ticket-digit-${n}`),
+        'ticket-bar',
       ].sort(),
     );
     expect(playing()).toBe(live.length);
@@ -234,18 +274,58 @@ describe('looping drawings', () => {
 
   it('the sample clock counts only while running and keeps its last value when stopped', () => {
     vi.useFakeTimers();
+    const made = recordAnimations();
     const nav = new NavigatorController(<TicketPreview />);
     render(<Navigator controller={nav} root={false} />);
-    const clock = () => document.querySelector('[data-testid="ticket-clock"]')!.textContent;
-    expect(clock()).toBe('01:24:10');
+    const text = () => document.querySelector('[data-testid="ticket-clock"]')!.textContent;
+    /** What the digit strips show: in each box, the value its animation stands at now. */
+    const turned = () => {
+      const digits = [...document.querySelectorAll<HTMLElement>('.tv-ticket__digit')].map((cell) => {
+        const strip = made.find((a) => a.element === cell && !a.cancelled)!;
+        const values = cell.dataset.glyphs!.split('\n');
+        return values[Math.floor(strip.time() / (strip.duration / values.length)) % values.length];
+      });
+      return `${digits[0]}${digits[1]}:${digits[2]}${digits[3]}:${digits[4]}${digits[5]}`;
+    };
+    expect(text()).toBe('01:24:10');
+    expect(turned()).toBe('01:24:10');
     act(() => vi.advanceTimersByTime(2100));
-    expect(clock()).toBe('01:24:08');
+    expect(turned()).toBe('01:24:08');
     act(() => void nav.push(<p>above</p>));
+    // Stopped: the strips stand, and the text shows the same time.
+    expect(text()).toBe('01:24:08');
     act(() => vi.advanceTimersByTime(5000));
-    expect(clock()).toBe('01:24:08');
+    expect(turned()).toBe('01:24:08');
+    expect(text()).toBe('01:24:08');
     expect(vi.getTimerCount()).toBe(0);
     act(() => nav.pop());
     // The stopwatch never stopped: the clock shows its time again at once.
-    expect(clock()).toBe('01:24:03');
+    expect(turned()).toBe('01:24:03');
+    // At the end of the loop it starts again from 01:24:10.
+    act(() => vi.advanceTimersByTime(5_049_000 - 7100 + 500));
+    expect(turned()).toBe('00:00:01');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(turned()).toBe('01:24:10');
+    act(() => vi.advanceTimersByTime(61_000));
+    expect(turned()).toBe('01:23:09');
+  });
+
+  it('the digit strips show the clock of every second of the loop, and again after it', () => {
+    // Each strip starts with the digit of 01:24:10 in its place and counts down from it.
+    const first = [0, 1, 2, 4, 1, 0];
+    const shown = (elapsed: number) => {
+      const d = digitPlaces.map(([seconds, values], i) => {
+        const step = Math.floor(digitStripTime(seconds, values, elapsed) / (seconds * 1000)) % values;
+        return (first[i]! - step + values) % values;
+      });
+      return `${d[0]}${d[1]}:${d[2]}${d[3]}:${d[4]}${d[5]}`;
+    };
+    const wrong: string[] = [];
+    for (let s = 0; s <= 5050 + 70; s++) {
+      const elapsed = s * 1000 + 400;
+      const expected = clock(ticketSecondsLeft(elapsed) * 1000);
+      if (shown(elapsed) !== expected) wrong.push(`${s} s: ${shown(elapsed)} for ${expected}`);
+    }
+    expect(wrong).toEqual([]);
   });
 });

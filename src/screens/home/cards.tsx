@@ -2,7 +2,7 @@
  * The home tab's cards: the current-booking card (the only view the 1-second clock repaints),
  * the last-booking card, the compact car-park card, the suggestion card and the empty panel.
  */
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
@@ -34,6 +34,7 @@ import {
   priceUnit,
 } from './homeRules';
 import { FitText } from '@/widgets/fitText';
+import { useFixedSize } from '@/widgets/fixedSize';
 import type { HomeClock } from './homeState';
 
 const arrowForwardIcon = iconFromSvg('arrow_forward', arrowForwardSvg, true);
@@ -45,6 +46,21 @@ const timerIcon = iconFromSvg('timer', timerSvg);
 
 // ---------------------------------------------------------------------------------------------
 // Booking cards
+
+/**
+ * The countdown's figures in a box of the size they take (tabular, so the same each second):
+ * a tick lays out and paints this box alone, not the card and the page around it.
+ */
+function ClockText({ text }: { text: string }) {
+  const t = useL();
+  const box = useRef<HTMLSpanElement>(null);
+  useFixedSize(box, `${t.language}:${text.length}`);
+  return (
+    <span ref={box} className="hm-active__figures">
+      {text}
+    </span>
+  );
+}
 
 /** The current booking's stage and countdown; re-renders on every tick of the clock. */
 export function ActiveCard({
@@ -89,7 +105,7 @@ export function ActiveCard({
             data-overdue={overdue ? 'true' : 'false'}
             style={{ color: overdue ? '#BC464C' : 'var(--brand)' }}
           >
-            {clock(Math.abs(view.remainingMs))}
+            <ClockText text={clock(Math.abs(view.remainingMs))} />
           </span>
         </div>
       </Panel>

@@ -1,5 +1,12 @@
 import '@/screens/session/session.css';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   formatDurationAr,
   riyadhDateTime,
@@ -285,10 +292,12 @@ function TimerStage({ state, session: s }: { state: SessionScreenState; session:
               <div className="tv-sstage__bar" data-testid="stage-bar">
                 <div
                   className="tv-sstage__barFill"
-                  style={{
-                    inlineSize: `${timerTerms(s, now).progress * 100}%`,
-                    background: overdue ? heroColors.red : heroColors.mint,
-                  }}
+                  style={
+                    {
+                      '--rest': `${(1 - timerTerms(s, now).progress) * 100}%`,
+                      background: overdue ? heroColors.red : heroColors.mint,
+                    } as CSSProperties
+                  }
                 />
               </div>
             )}
