@@ -1,89 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atmosphereSvg, paintAtmosphere, type AtmosphereContext } from '@/widgets/backdrops';
-
-/** A context that writes down each drawing call and the gradients' stops. */
-function recorder() {
-  const calls: string[] = [];
-  const gradient = (kind: string, args: number[]) => {
-    calls.push(`${kind}(${args.map((n) => +n.toFixed(2)).join(',')})`);
-    return { addColorStop: (at: number, colour: string) => calls.push(`  stop ${at} ${colour}`) };
-  };
-  const record =
-    (name: string) =>
-    (...args: number[]) =>
-      calls.push(`${name}(${args.map((n) => +n.toFixed(2)).join(',')})`);
-  const ctx = {
-    save: record('save'),
-    restore: record('restore'),
-    beginPath: record('beginPath'),
-    closePath: record('closePath'),
-    rect: record('rect'),
-    clip: record('clip'),
-    arc: record('arc'),
-    moveTo: record('moveTo'),
-    lineTo: record('lineTo'),
-    bezierCurveTo: record('bezierCurveTo'),
-    fill: record('fill'),
-    fillRect: record('fillRect'),
-    createLinearGradient: (...a: number[]) => gradient('linear', a),
-    createRadialGradient: (...a: number[]) => gradient('radial', a),
-    fillStyle: '',
-  };
-  return { ctx: ctx as unknown as AtmosphereContext, calls };
-}
-
-describe('paintAtmosphere', () => {
-  it('paints base, clip, the two glows and the sheen, in that order, at fractions of the surface', () => {
-    const { ctx, calls } = recorder();
-    paintAtmosphere(ctx, 100, 200, true);
-    expect(calls).toEqual([
-      'linear(100,0,0,200)',
-      '  stop 0 rgba(56,100,215,1.0000)',
-      '  stop 1 rgba(35,68,157,1.0000)',
-      'fillRect(0,0,100,200)',
-      'save()',
-      'beginPath()',
-      'rect(0,0,100,200)',
-      'clip()',
-      'radial(104,8,0,104,8,112)',
-      '  stop 0 rgba(94,138,255,0.1569)',
-      '  stop 1 rgba(94,138,255,0.0000)',
-      'beginPath()',
-      'arc(104,8,112,0,6.28)',
-      'fill()',
-      'radial(-30,116,0,-30,116,120)',
-      '  stop 0 rgba(47,66,149,0.0706)',
-      '  stop 1 rgba(47,66,149,0.0000)',
-      'beginPath()',
-      'arc(-30,116,120,0,6.28)',
-      'fill()',
-      'linear(0,0,0,200)',
-      '  stop 0 rgba(255,255,255,0.0353)',
-      '  stop 0.7 rgba(255,255,255,0.0000)',
-      '  stop 1 rgba(255,255,255,0.0000)',
-      'beginPath()',
-      'moveTo(0,86)',
-      'bezierCurveTo(33,90,58,36,100,44)',
-      'lineTo(100,200)',
-      'lineTo(0,200)',
-      'closePath()',
-      'fill()',
-      'restore()',
-    ]);
-  });
-
-  it('differs between the variants only in colours', () => {
-    const dark = recorder();
-    const light = recorder();
-    paintAtmosphere(dark.ctx, 300, 300, true);
-    paintAtmosphere(light.ctx, 300, 300, false);
-    const shapes = (calls: string[]) => calls.filter((c) => !c.startsWith('  stop'));
-    expect(shapes(light.calls)).toEqual(shapes(dark.calls));
-    expect(light.calls.filter((c) => c.startsWith('  stop'))).toContain(
-      '  stop 0.5 rgba(247,248,250,1.0000)',
-    );
-  });
-});
+import { atmosphereSvg } from '@/widgets/backdrops';
 
 describe('atmosphereSvg', () => {
   const parse = (w: number, h: number, dark: boolean) =>
@@ -121,6 +37,38 @@ describe('atmosphereSvg', () => {
       'M216 8A112 112 0 1 1 -8 8A112 112 0 1 1 216 8',
       'M90 116A120 120 0 1 1 -150 116A120 120 0 1 1 90 116',
       'M0 86C33 90 58 36 100 44L100 200L0 200Z',
+    ]);
+  });
+  it('paints the base, then the two glows and the sheen, each with its stops, in that order', () => {
+    const svg = parse(100, 200, true);
+    const stops = (selector: string) =>
+      [...svg.querySelectorAll(`${selector} stop`)].map(
+        (s) =>
+          `${s.getAttribute('offset')} ${s.getAttribute('stop-color')} ${s.getAttribute('stop-opacity')}`,
+      );
+    const [base, glow1, glow2, sheen] = [...svg.querySelectorAll('defs > [id]:not(clipPath)')].map(
+      (g) => g.id,
+    );
+    expect(stops(`#${base}`)).toEqual(['0 rgb(56,100,215) 1.0000', '1 rgb(35,68,157) 1.0000']);
+    expect(stops(`#${glow2}`)).toEqual(['0 rgb(47,66,149) 0.0706', '1 rgb(47,66,149) 0.0000']);
+    expect(stops(`#${sheen}`)).toEqual([
+      '0 rgb(255,255,255) 0.0353',
+      '0.7 rgb(255,255,255) 0.0000',
+      '1 rgb(255,255,255) 0.0000',
+    ]);
+    const drawn = [...svg.querySelectorAll('rect, path[fill]')].map((el) => el.getAttribute('fill'));
+    expect(drawn).toEqual([base, glow1, glow2, sheen].map((id) => `url(#${id})`));
+    expect(svg.querySelector('clipPath path')?.getAttribute('d')).toBe('M0 0h100v200h-100Z');
+  });
+
+  it('differs between the variants only in colours', () => {
+    const withoutStops = (dark: boolean) => atmosphereSvg(300, 300, dark).replace(/<stop [^>]*\/>/g, '');
+    expect(withoutStops(false)).toEqual(withoutStops(true));
+    const light = parse(300, 300, false);
+    const mid = light.querySelector('linearGradient stop[offset="0.5"]');
+    expect([mid?.getAttribute('stop-color'), mid?.getAttribute('stop-opacity')]).toEqual([
+      'rgb(247,248,250)',
+      '1.0000',
     ]);
   });
 });

@@ -1,36 +1,15 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { useL } from '@/l10n';
 
-/** The drawing calls the backdrop makes; a subset of the canvas context, so tests can record it. */
-export type AtmosphereContext = Pick<
-  CanvasRenderingContext2D,
-  | 'save'
-  | 'restore'
-  | 'beginPath'
-  | 'closePath'
-  | 'rect'
-  | 'clip'
-  | 'arc'
-  | 'moveTo'
-  | 'lineTo'
-  | 'bezierCurveTo'
-  | 'fill'
-  | 'fillRect'
-  | 'createLinearGradient'
-  | 'createRadialGradient'
-  | 'fillStyle'
->;
-
-/** 0xAARRGGBB as a canvas colour. */
-function rgba(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${a.toFixed(4)})`;
+/** 0xAARRGGBB as the colour and opacity attributes of a gradient stop. */
+function stop(offset: number, argb: number): string {
+  const rgb = `${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff}`;
+  const alpha = (((argb >>> 24) & 0xff) / 255).toFixed(4);
+  return `<stop offset="${offset}" stop-color="rgb(${rgb})" stop-opacity="${alpha}"/>`;
 }
 
 /** The same colour at alpha 0: gradients fade without turning grey on the way. */
-function clear(argb: number): string {
-  return rgba(argb & 0x00ffffff);
-}
+const clear = (argb: number) => argb & 0x00ffffff;
 
 interface AtmosphereColours {
   base: readonly number[];
@@ -53,142 +32,44 @@ const light: AtmosphereColours = {
   sheen: 0x8cffffff,
 };
 
-/** A circle filled from `argb` at its centre to the same colour, transparent, at its edge. */
-function glow(ctx: AtmosphereContext, x: number, y: number, radius: number, argb: number): void {
-  const g = ctx.createRadialGradient(x, y, 0, x, y, radius);
-  g.addColorStop(0, rgba(argb));
-  g.addColorStop(1, clear(argb));
-  ctx.fillStyle = g;
-  ctx.beginPath();
-  ctx.arc(x, y, radius, 0, Math.PI * 2);
-  ctx.fill();
+const n = (v: number) => String(Math.round(v * 100) / 100);
+
+/** A linear gradient in user units, from (x1, y1) to (x2, y2). */
+const linear = (id: string, [x1, y1, x2, y2]: number[], stops: string) =>
+  `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${n(x1!)}" y1="${n(y1!)}" x2="${n(x2!)}" y2="${n(y2!)}">${stops}</linearGradient>`;
+
+/** A soft glow: a circle filled from `argb` at its centre to the same colour, transparent, at its edge. */
+function glow(id: string, x: number, y: number, r: number, argb: number): { def: string; shape: string } {
+  const at = (side: number) => `${n(x + side * r)} ${n(y)}`;
+  const arc = `A${n(r)} ${n(r)} 0 1 1`;
+  return {
+    def: `<radialGradient id="${id}" gradientUnits="userSpaceOnUse" fx="${n(x)}" fy="${n(y)}" fr="0" cx="${n(x)}" cy="${n(y)}" r="${n(r)}">${stop(0, argb)}${stop(1, clear(argb))}</radialGradient>`,
+    shape: `<path d="M${at(1)}${arc} ${at(-1)}${arc} ${at(1)}" fill="url(#${id})"/>`,
+  };
 }
 
 /**
- * Paints the app's atmosphere on a `w` by `h` surface (in the context's current units): the base
+ * The app's atmosphere as an SVG image of `w` by `h` user units (CSS pixels): the base
  * gradient, then, clipped to the surface, two soft glows and a sheen. Every position is a
  * fraction of the surface, and nothing depends on the writing direction.
  */
-export function paintAtmosphere(ctx: AtmosphereContext, w: number, h: number, isDark: boolean): void {
-  const c = isDark ? dark : light;
-
-  const base = ctx.createLinearGradient(w, 0, 0, h);
-  c.base.forEach((argb, i) => base.addColorStop(i / (c.base.length - 1), rgba(argb)));
-  ctx.fillStyle = base;
-  ctx.fillRect(0, 0, w, h);
-
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, w, h);
-  ctx.clip();
-
-  glow(ctx, 1.04 * w, 0.04 * h, 1.12 * w, c.firstGlow);
-  glow(ctx, -0.3 * w, 0.58 * h, 1.2 * w, c.secondGlow);
-
-  const sheen = ctx.createLinearGradient(0, 0, 0, h);
-  sheen.addColorStop(0, rgba(c.sheen));
-  sheen.addColorStop(0.7, clear(0xffffffff));
-  sheen.addColorStop(1, clear(0xffffffff));
-  ctx.fillStyle = sheen;
-  ctx.beginPath();
-  ctx.moveTo(0, 0.43 * h);
-  ctx.bezierCurveTo(0.33 * w, 0.45 * h, 0.58 * w, 0.18 * h, w, 0.22 * h);
-  ctx.lineTo(w, h);
-  ctx.lineTo(0, h);
-  ctx.closePath();
-  ctx.fill();
-
-  ctx.restore();
-}
-
-/** The colour attributes of a gradient stop: an `rgba()` colour as its colour and opacity. */
-function stopColour(colour: string): string {
-  const m = /^rgba\(([\d.]+),([\d.]+),([\d.]+),([\d.]+)\)$/.exec(colour.replace(/\s+/g, ''));
-  return m ? `stop-color="rgb(${m[1]},${m[2]},${m[3]})" stop-opacity="${m[4]}"` : `stop-color="${colour}"`;
-}
-
-const n = (v: number) => String(Math.round(v * 100) / 100);
-
-/**
- * The drawing calls of a backdrop written down as an SVG image of `w` by `h` user units (CSS
- * pixels). Supports what `paintAtmosphere` uses: solid or gradient fills of rectangles and of
- * paths of lines, curves and arcs, clipped by paths between `save` and `restore`.
- */
 export function atmosphereSvg(w: number, h: number, isDark: boolean): string {
-  const defs: string[] = [];
-  const body: string[] = [];
-  const saved: number[] = [];
-  let groups = 0;
-  let path = '';
-  let ids = 0;
-  let fill = '';
-  const gradient = (open: string, close: string) => {
-    const id = `g${(ids += 1)}`;
-    const stops: string[] = [];
-    return {
-      id,
-      addColorStop(at: number, colour: string) {
-        stops.push(`<stop offset="${at}" ${stopColour(colour)}/>`);
-        defs[Number(id.slice(1))] = `${open.replace('ID', id)}${stops.join('')}${close}`;
-      },
-      toString: () => `url(#${id})`,
-    };
-  };
-  const ctx = {
-    save: () => void saved.push(groups),
-    restore: () => {
-      const to = saved.pop() ?? 0;
-      for (; groups > to; groups -= 1) body.push('</g>');
-    },
-    beginPath: () => void (path = ''),
-    closePath: () => void (path += 'Z'),
-    rect: (x: number, y: number, rw: number, rh: number) =>
-      void (path += `M${n(x)} ${n(y)}h${n(rw)}v${n(rh)}h${n(-rw)}Z`),
-    moveTo: (x: number, y: number) => void (path += `M${n(x)} ${n(y)}`),
-    lineTo: (x: number, y: number) => void (path += `L${n(x)} ${n(y)}`),
-    bezierCurveTo: (a: number, b: number, c: number, d: number, x: number, y: number) =>
-      void (path += `C${n(a)} ${n(b)} ${n(c)} ${n(d)} ${n(x)} ${n(y)}`),
-    arc: (x: number, y: number, r: number, from: number, to: number) => {
-      const at = (a: number) => `${n(x + r * Math.cos(a))} ${n(y + r * Math.sin(a))}`;
-      path += `${path === '' ? 'M' : 'L'}${at(from)}`;
-      if (to - from >= Math.PI * 2) {
-        // A whole circle: two half arcs.
-        path += `A${n(r)} ${n(r)} 0 1 1 ${at(from + Math.PI)}A${n(r)} ${n(r)} 0 1 1 ${at(from)}`;
-      } else {
-        path += `A${n(r)} ${n(r)} 0 ${to - from > Math.PI ? 1 : 0} 1 ${at(to)}`;
-      }
-    },
-    clip: () => {
-      const id = `c${(ids += 1)}`;
-      defs[ids] = `<clipPath id="${id}"><path d="${path}"/></clipPath>`;
-      body.push(`<g clip-path="url(#${id})">`);
-      groups += 1;
-    },
-    fill: () => void body.push(`<path d="${path}" fill="${fill}"/>`),
-    fillRect: (x: number, y: number, rw: number, rh: number) =>
-      void body.push(`<rect x="${n(x)}" y="${n(y)}" width="${n(rw)}" height="${n(rh)}" fill="${fill}"/>`),
-    createLinearGradient: (x0: number, y0: number, x1: number, y1: number) =>
-      gradient(
-        `<linearGradient id="ID" gradientUnits="userSpaceOnUse" x1="${n(x0)}" y1="${n(y0)}" x2="${n(x1)}" y2="${n(y1)}">`,
-        '</linearGradient>',
-      ),
-    createRadialGradient: (x0: number, y0: number, r0: number, x1: number, y1: number, r1: number) =>
-      gradient(
-        `<radialGradient id="ID" gradientUnits="userSpaceOnUse" fx="${n(x0)}" fy="${n(y0)}" fr="${n(r0)}" cx="${n(x1)}" cy="${n(y1)}" r="${n(r1)}">`,
-        '</radialGradient>',
-      ),
-    get fillStyle() {
-      return fill;
-    },
-    set fillStyle(value: string) {
-      fill = String(value);
-    },
-  };
-  paintAtmosphere(ctx as unknown as AtmosphereContext, w, h, isDark);
-  ctx.restore();
+  const c = isDark ? dark : light;
+  const base = c.base.map((argb, i) => stop(i / (c.base.length - 1), argb)).join('');
+  const first = glow('g2', 1.04 * w, 0.04 * h, 1.12 * w, c.firstGlow);
+  const second = glow('g3', -0.3 * w, 0.58 * h, 1.2 * w, c.secondGlow);
+  const sheen = stop(0, c.sheen) + stop(0.7, clear(0xffffffff)) + stop(1, clear(0xffffffff));
+  const sheenPath = `M0 ${n(0.43 * h)}C${n(0.33 * w)} ${n(0.45 * h)} ${n(0.58 * w)} ${n(0.18 * h)} ${n(w)} ${n(0.22 * h)}L${n(w)} ${n(h)}L0 ${n(h)}Z`;
+  const defs =
+    linear('g1', [w, 0, 0, h], base) +
+    `<clipPath id="c1"><path d="M0 0h${n(w)}v${n(h)}h${n(-w)}Z"/></clipPath>` +
+    first.def +
+    second.def +
+    linear('g4', [0, 0, 0, h], sheen);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${n(w)}" height="${n(h)}" viewBox="0 0 ${n(w)} ${n(h)}" preserveAspectRatio="none">` +
-    `<defs>${defs.join('')}</defs>${body.join('')}</svg>`
+    `<defs>${defs}</defs><rect x="0" y="0" width="${n(w)}" height="${n(h)}" fill="url(#g1)"/>` +
+    `<g clip-path="url(#c1)">${first.shape}${second.shape}<path d="${sheenPath}" fill="url(#g4)"/></g></svg>`
   );
 }
 

@@ -11,6 +11,7 @@ import { CodeArt } from '@/screens/auth/art';
 import { authIcons } from '@/screens/auth/authIcons';
 import { GlassLanguage } from '@/screens/auth/GlassLanguage';
 import './auth.css';
+import './signin.css';
 
 /** Light icons over the navy header; below, the frame's warm white page colour under dark icons. */
 export const signInBars: BarStyle = Object.freeze({

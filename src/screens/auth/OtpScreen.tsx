@@ -26,6 +26,7 @@ import { authIcons } from '@/screens/auth/authIcons';
 import { CodeFormatter, Latest, type FieldValue } from '@/screens/auth/formatters';
 import { useLoop, useLoopAnimations, type LoopPart } from '@/screens/auth/motion';
 import './auth.css';
+import './signin.css';
 
 /** Seconds before another code may be requested. */
 export const resendDelaySeconds = 45;

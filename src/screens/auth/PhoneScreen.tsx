@@ -10,6 +10,7 @@ import { authIcons } from '@/screens/auth/authIcons';
 import { Latest, PhoneFormatter, phoneDigits, validPhone, wrongPhoneStart } from '@/screens/auth/formatters';
 import { challengeOf, OtpScreen } from '@/screens/auth/OtpScreen';
 import './auth.css';
+import './signin.css';
 
 /**
  * The phone step's state: the number, the send request and the code screen it opens. `busy`

@@ -241,8 +241,7 @@ function writeClock(root: HTMLElement, left: number): void {
  * never reset. While `running`, the compositor turns the digit strips and moves the bar on its
  * own, one step a second (the page itself is not drawn again); a script only sets them to the
  * stopwatch when they start, and at each new run of the 5050-second loop. When not running
- * they stand still, and the digits' text shows the time they stopped at. Without Web Animations
- * the text and the bar are written at each whole second.
+ * they stand still, and the digits' text shows the time they stopped at.
  */
 function SampleClock({ running }: { running: boolean }) {
   const [startedAt] = useState(() => performance.now());
@@ -294,39 +293,25 @@ function SampleClock({ running }: { running: boolean }) {
   useLayoutEffect(() => {
     const root = text.current;
     const list = parts.current;
-    if (!root) return;
+    if (!root || !list) return;
     const elapsed = () => performance.now() - startedAt;
-    if (list) {
-      if (!running) {
-        for (const { animation } of list) animation.pause();
-        writeClock(root, ticketSecondsLeft(elapsed()));
-        root.dataset.turning = 'false';
-        return;
-      }
-      let timer: ReturnType<typeof setTimeout>;
-      const sync = () => {
-        const now = elapsed();
-        for (const part of list) {
-          part.animation.currentTime = part.at(now);
-          part.animation.play();
-        }
-        timer = setTimeout(sync, loopMs - (now % loopMs) + 2);
-      };
-      sync();
-      root.dataset.turning = 'true';
-      return () => clearTimeout(timer);
+    if (!running) {
+      for (const { animation } of list) animation.pause();
+      writeClock(root, ticketSecondsLeft(elapsed()));
+      root.dataset.turning = 'false';
+      return;
     }
-    if (!running) return;
     let timer: ReturnType<typeof setTimeout>;
-    const draw = () => {
+    const sync = () => {
       const now = elapsed();
-      const left = ticketSecondsLeft(now);
-      writeClock(root, left);
-      const shift = barShift(left);
-      if (bar.current && bar.current.style.transform !== shift) bar.current.style.transform = shift;
-      timer = setTimeout(draw, 1000 - (now % 1000) + 2);
+      for (const part of list) {
+        part.animation.currentTime = part.at(now);
+        part.animation.play();
+      }
+      timer = setTimeout(sync, loopMs - (now % loopMs) + 2);
     };
-    draw();
+    sync();
+    root.dataset.turning = 'true';
     return () => clearTimeout(timer);
   }, [running, startedAt]);
   let digit = 0;
