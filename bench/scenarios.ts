@@ -30,7 +30,9 @@ function freshPhone(): string {
 export const welcomeButton = '[data-testid="welcome-screen"] .tv-welcome__text button';
 
 async function toCodeScreen(page: Page): Promise<void> {
-  await page.locator(welcomeButton).click();
+  // A tap, as on a phone: a mouse click would leave a pointer hovering over the page, which
+  // the browser then keeps hit-testing.
+  await page.locator(welcomeButton).tap();
   const input = page.getByTestId('phone-input');
   await input.waitFor();
   await input.pressSequentially(freshPhone());
