@@ -324,8 +324,8 @@ const entryModule = 'src/main.tsx';
 const staticImport = /^\s*(?:import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/gm;
 
 /** The source file an import names: app modules only ("@/..." or relative; no packages, styles or assets). */
-function resolveImport(root: string, from: string, spec: string): string | null {
-  const bare = spec.split('?')[0]!;
+function resolveImport(root: string, from: string, name: string): string | null {
+  const bare = name.split('?')[0]!;
   let base: string;
   if (bare.startsWith('@/')) base = join(root, 'src', bare.slice(2));
   else if (bare.startsWith('.')) base = resolve(dirname(from), bare);

@@ -9,7 +9,13 @@ import {
   type ClipboardEvent,
   type RefObject,
 } from 'react';
-import { useNavigator, useRoute, useStillShown, type NavigatorController } from '@/navigation/navigator';
+import {
+  useIsShown,
+  useNavigator,
+  useRoute,
+  useStillShown,
+  type NavigatorController,
+} from '@/navigation/navigator';
 import { api, ApiError, errorText, formatPhone } from '@/api';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';
@@ -362,29 +368,32 @@ function CountdownRing({ seconds, arc }: { seconds: number; arc: RefObject<SVGCi
 /**
  * The seconds left and their ring. Each tick writes the figures and the ring straight into the
  * page: a React commit would read the focused code field's selection, and so lay the page out
- * within the tick, once more than the frame does.
+ * within the tick, once more than the frame does. A covered page stops writing and shows the
+ * seconds of the moment again when it is uncovered.
  */
-function CountdownPill({ countdown }: { countdown: ResendCountdown }) {
+export function CountdownPill({ countdown }: { countdown: ResendCountdown }) {
   const t = useL();
   const row = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLElement>(null);
   const arc = useRef<SVGCircleElement>(null);
+  const shown = useIsShown();
   useFixedSize(row, t);
   useLayoutEffect(() => {
+    if (!shown) return;
     const draw = () => {
       const seconds = countdown.secondsLeft;
-      const shown = figures(seconds);
+      const figure = figures(seconds);
       const node = text.current?.firstChild;
       if (node instanceof Text) {
-        if (node.data !== shown) node.data = shown;
-      } else if (text.current) text.current.textContent = shown;
+        if (node.data !== figure) node.data = figure;
+      } else if (text.current) text.current.textContent = figure;
       const dash = ringDash(seconds);
       if (arc.current && arc.current.getAttribute('stroke-dasharray') !== dash)
         arc.current.setAttribute('stroke-dasharray', dash);
     };
     draw();
     return countdown.subscribe(draw);
-  }, [countdown]);
+  }, [countdown, shown]);
   const seconds = countdown.secondsLeft;
   return (
     <div className="tv-otp__pill" data-testid="resend-countdown" style={textStyle('bodySmall', { size: 13 })}>

@@ -7,7 +7,7 @@ import { clock } from '@/format';
 import { CodeArt, TicketPreview, digitPlaces, digitStripTime, ticketSecondsLeft } from '@/screens/auth/art';
 import { AuthScaffold } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
-import { ResendCountdown } from '@/screens/auth/OtpScreen';
+import { CountdownPill, ResendCountdown } from '@/screens/auth/OtpScreen';
 
 beforeEach(async () => {
   await appLocale.select('en');
@@ -101,6 +101,25 @@ describe('ResendCountdown', () => {
     countdown.end(); // an expired code
     expect(countdown.secondsLeft).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the pill stops writing the seconds while covered and shows those of the moment when uncovered', () => {
+    vi.useFakeTimers();
+    const countdown = new ResendCountdown();
+    countdown.start();
+    const nav = new NavigatorController(<CountdownPill countdown={countdown} />);
+    render(<Navigator controller={nav} root={false} />);
+    const pill = () => screen.getByTestId('resend-countdown').textContent;
+    act(() => vi.advanceTimersByTime(2000));
+    expect(pill()).toContain('0:43');
+    act(() => void nav.push(<p>above</p>));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(pill()).toContain('0:43');
+    act(() => nav.pop());
+    expect(pill()).toContain('0:38');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(pill()).toContain('0:37');
+    countdown.cancel();
   });
 });
 
