@@ -21,7 +21,7 @@ import {
   preloadDriverProfileScreen,
 } from '@/screens/driver-profile/lazyDriverProfile';
 import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
-import { lazyScreen, useScreenFallbacks } from '@/widgets/lazyScreen';
+import { lazyScreen, PlainFailure, useScreenFallbacks } from '@/widgets/lazyScreen';
 import '@/app/app.css';
 
 /** The home screen's code loads only for a driver who is signed in, while the navy surface shows. */
@@ -208,7 +208,11 @@ function GateFailed({ error, fallback, onRetry }: { error: unknown; fallback: st
   const views = useScreenFallbacks();
   return (
     <div className="tv-gate-failed" data-testid="gate-failed">
-      {views ? <views.ErrorState message={views.errorText(error, fallback)} onRetry={onRetry} /> : null}
+      {views ? (
+        <views.ErrorState message={views.errorText(error, fallback)} onRetry={onRetry} />
+      ) : (
+        <PlainFailure testId="gate-failed-plain" onRetry={onRetry} />
+      )}
     </div>
   );
 }

@@ -51,6 +51,21 @@ export function useScreenFallbacks(): ScreenFallbacks | null {
   return loaded ?? null;
 }
 
+/**
+ * What a failure shows when the failure views themselves could not be fetched (the network went
+ * down before they were in): the network message and the retry, in their plainest form.
+ */
+export function PlainFailure({ testId, onRetry }: { testId: string; onRetry: () => void }) {
+  return (
+    <div className="tv-lazy-unavailable" data-testid={testId} role="alert">
+      <p>{L.current.text001}</p>
+      <button type="button" onClick={onRetry}>
+        {L.current.text323}
+      </button>
+    </div>
+  );
+}
+
 /** The screen's props, and what shows while its code loads (the placeholder when absent). */
 export type LazyScreenProps<P extends object> = P & { fallback?: ReactNode };
 
@@ -93,16 +108,7 @@ export function lazyScreen<P extends object>(
   function Unavailable({ onRetry }: { onRetry: () => void }) {
     const views = useScreenFallbacks();
     if (views) return <views.UnavailableScreen title={title} testId={unavailableTestId} onRetry={onRetry} />;
-    // The failure views could not be fetched either (the network went down before they were
-    // in): the message and the retry still show, in their plainest form.
-    return (
-      <div className="tv-lazy-unavailable" data-testid={unavailableTestId} role="alert">
-        <p>{L.current.text001}</p>
-        <button type="button" onClick={onRetry}>
-          {L.current.text323}
-        </button>
-      </div>
-    );
+    return <PlainFailure testId={unavailableTestId} onRetry={onRetry} />;
   }
 
   function Attempt({ props, onRetry }: { props: P; onRetry: () => void }) {
