@@ -77,9 +77,14 @@ test.describe('with the location permission', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 80, { steps: 8 });
     await page.mouse.up();
-    // Let the fling after the drag come to rest.
-    await page.clock.fastForward(3000);
-    const dragged = await map.getAttribute('data-camera');
+    // Let the fling after the drag come to rest: the camera stands still from one second to the next.
+    let dragged = await map.getAttribute('data-camera');
+    for (let i = 0; i < 10; i++) {
+      await page.clock.fastForward(1000);
+      const now = await map.getAttribute('data-camera');
+      if (now === dragged && i >= 2) break;
+      dragged = now;
+    }
 
     await page.clock.fastForward(9000);
     await context.setGeolocation(north(60));
