@@ -489,7 +489,9 @@ export function Navigator({ initial, controller, root = true }: NavigatorProps) 
   const routes = useNavState(nav, () => nav.routes);
   const leaving = useNavState(nav, () => nav.leaving);
 
-  useEffect(() => {
+  // With the commit, not after it: code outside the view tree never finds a navigator that is
+  // already gone (say, once the update screen has taken its place).
+  useLayoutEffect(() => {
     if (!root) return;
     rootController = nav;
     return () => {
