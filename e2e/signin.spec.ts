@@ -293,6 +293,35 @@ test.describe('welcome art', () => {
     await expect.poll(async () => (await artState(page)).map((a) => a.running)).toEqual(['true', 'true']);
   });
 
+  test('the code bubble hovers a device pixel at a time, so frames are drawn only when it moves', async ({
+    page,
+  }) => {
+    await openWelcome(page, 'en');
+    await toCodeScreen(page, freshPhone());
+    const { ratio, offsets } = await page.evaluate(() => {
+      const bubble = document
+        .querySelector('[data-route="otp"]')!
+        .getAnimations({ subtree: true })
+        .find((a) => a.id === 'code-bubble')!;
+      const target = (bubble.effect as KeyframeEffect).target as HTMLElement;
+      const duration = Number(bubble.effect!.getComputedTiming().duration);
+      bubble.pause();
+      const seen: number[] = [];
+      for (let i = 0; i <= 400; i++) {
+        bubble.currentTime = (duration * 2 * i) / 400;
+        seen.push(new DOMMatrix(getComputedStyle(target).transform).f);
+      }
+      return { ratio: devicePixelRatio, offsets: seen };
+    });
+    expect(Math.min(...offsets)).toBeCloseTo(-3, 5);
+    expect(Math.max(...offsets)).toBeCloseTo(3, 5);
+    // As many positions as device pixels along the way, evenly spaced, about a pixel apart.
+    const positions = [...new Set(offsets.map((y) => Math.round(y * 1e4) / 1e4))].sort((a, b) => a - b);
+    expect(positions.length).toBe(Math.round(6 * ratio) + 1);
+    const gap = 6 / (positions.length - 1);
+    positions.forEach((y, i) => expect(y).toBeCloseTo(-3 + i * gap, 3));
+  });
+
   test('a covered screen holds its drawings and spinners until it is uncovered', async ({ page }) => {
     await openWelcome(page, 'en');
     await toCodeScreen(page, freshPhone());

@@ -60,6 +60,16 @@ function hover(loopMs: number) {
   return { duration: loopMs / 2, delay: -loopMs / 4, easing: hoverEasing, direction: 'alternate' } as const;
 }
 
+/**
+ * A hovering part's two ends, `travel` px apart. It moves a device pixel at a time: the compositor
+ * then draws a frame only when the part has moved by one, a few times a second for these slow
+ * swings, and not on every refresh of the display (each frame drawn costs the main thread a task).
+ */
+function hoverEnds(from: Keyframe, to: Keyframe, travel: number): Keyframe[] {
+  const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  return [{ ...from, easing: `steps(${Math.max(2, Math.round(travel * ratio) + 1)}, jump-none)` }, to];
+}
+
 /** Every 4.2 s a ring widens from 250 to 550 and fades out, easing out. */
 const ringParts: readonly LoopPart[] = [
   {
@@ -81,7 +91,8 @@ function ghost(id: 'ghost-a' | 'ghost-b', dx: number, angle: number, turn: numbe
   return {
     id,
     selector: `.tv-ticket__${id.replace('-', '--')}`,
-    keyframes: [at(-1), at(1)],
+    // Its corners travel less than its centre: 0.044 rad on a half-diagonal of 164 px.
+    keyframes: hoverEnds(at(-1), at(1), 8.4),
     timing: hover(5600),
   };
 }
@@ -96,16 +107,17 @@ const ticketParts: readonly LoopPart[] = [
   {
     id: 'ticket-card',
     selector: '.tv-ticket__card',
-    keyframes: [
+    keyframes: hoverEnds(
       { transform: 'translate(-50%, -50%) translateY(-7px)' },
       { transform: 'translate(-50%, -50%) translateY(7px)' },
-    ],
+      14,
+    ),
     timing: hover(5600),
   },
   {
     id: 'ticket-badge',
     selector: '.tv-ticket__badge',
-    keyframes: [{ transform: 'translateY(-7px)' }, { transform: 'translateY(7px)' }],
+    keyframes: hoverEnds({ transform: 'translateY(-7px)' }, { transform: 'translateY(7px)' }, 14),
     timing: hover(5600),
   },
   {
@@ -148,7 +160,7 @@ const codeParts: readonly LoopPart[] = [
   {
     id: 'code-bubble',
     selector: '.tv-codeart__bubble',
-    keyframes: [{ transform: 'translateY(3px)' }, { transform: 'translateY(-3px)' }],
+    keyframes: hoverEnds({ transform: 'translateY(3px)' }, { transform: 'translateY(-3px)' }, 6),
     timing: hover(3800),
   },
   {
