@@ -9,8 +9,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 // Start-up imports the data layer's modules one by one (the barrel would tie every module it
 // names to the entry chunk), and the API client and the on-device store only when needed.
-import { ApiError } from '@/api/apiFailure';
-import { JsonShapeError, type JsonObject } from '@/api/jsonShape';
+import { GateOutcome, type GateDeps } from '@/app/gateOutcome';
 import { obtainKeyValueStore } from '@/platform/keyValue';
 import { isProtectedKey } from '@/services/driverKeys';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
@@ -27,26 +26,7 @@ import '@/app/app.css';
 /** The home screen's code loads only for a driver who is signed in, while the navy surface shows. */
 const home = lazyScreen(() => import('@/screens/home').then((module) => module.HomeScreen));
 
-/** The outcome of the decision. */
-export const GateOutcome = {
-  /** No driver is signed in: the welcome screen. */
-  welcome: 0,
-  /** The profile is not complete for the current policy version: the driver-profile screen. */
-  profile: 1,
-  /** The profile is complete: the home screen. */
-  home: 2,
-} as const;
-export type GateOutcome = (typeof GateOutcome)[keyof typeof GateOutcome];
-
-/** What the decision reads; the app uses `Store` and the one `Api`. */
-export interface GateDeps {
-  phone(): Promise<string>;
-  profileComplete(version?: string): Promise<boolean | null>;
-  markProfileComplete(name: string, acceptedPolicyVersion: string): Promise<void>;
-  privacyPolicy(): Promise<JsonObject>;
-  /** The driver's profile ("/v1/driver/profile" with the account token). */
-  profile(): Promise<JsonObject>;
-}
+export { GateOutcome, type GateDeps } from '@/app/gateOutcome';
 
 /**
  * The on-device store and its vault, loaded once the gate must read a stored account; with the
@@ -62,6 +42,8 @@ export function appGateDeps(): GateDeps {
       // A phone that keeps no protected value holds no account: the driver is signed out, and
       // the store need not be opened (nor its code loaded) for the first screen.
       if (!(await obtainKeyValueStore()).keys().some(isProtectedKey)) return '';
+      // The rest of the decision follows: its code loads alongside the store's.
+      void import('@/app/gateDecision').catch(() => undefined);
       return (await store()).phone();
     },
     profileComplete: async (version) => (await store()).profileComplete(version),
@@ -71,63 +53,14 @@ export function appGateDeps(): GateDeps {
   };
 }
 
-/** A member that may be missing or null; any other type than text means the answer is broken. */
-function optionalText(object: JsonObject, key: string): string | null {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new JsonShapeError(`"${key}" must be a string`);
-  return value;
-}
-
-/**
- * Whether the server's profile is complete for the policy `version`: a name and a plate that
- * are not blank, a registration photo (or, where the policy reviews registrations on the
- * device, a reviewed registration) and that version accepted.
- */
-export function serverProfileComplete(profile: JsonObject, version: string): boolean {
-  const name = optionalText(profile, 'full_name');
-  const plate = optionalText(profile, 'vehicle_plate');
-  const policy = profile.policy;
-  if (policy !== undefined && policy !== null && (typeof policy !== 'object' || Array.isArray(policy))) {
-    throw new JsonShapeError('"policy" must be an object');
-  }
-  const photo = profile.registration_photo;
-  const deviceReview = policy !== undefined && policy !== null && policy.deviceReview === true;
-  const registered =
-    (photo !== undefined && photo !== null) || (deviceReview && profile.registration_reviewed === true);
-  return (
-    name !== null &&
-    name.trim() !== '' &&
-    plate !== null &&
-    plate.trim() !== '' &&
-    registered &&
-    profile.accepted_policy_version === version
-  );
-}
-
 /**
  * The decision. Fails only with something other than an `ApiError` (a storage failure, an
  * unusable stored origin, a malformed answer); a failed request falls back to the stored mark.
+ * A signed-out driver is told at once; the rest of the decision loads with the store.
  */
 export async function decideFirstScreen(deps: GateDeps = appGateDeps()): Promise<GateOutcome> {
   if ((await deps.phone()) === '') return GateOutcome.welcome;
-  const localDone = await deps.profileComplete();
-  if (localDone === false) return GateOutcome.profile;
-  try {
-    const version = (await deps.privacyPolicy()).version;
-    if (typeof version !== 'string') throw new JsonShapeError('The policy "version" must be a string');
-    if ((await deps.profileComplete(version)) === true) return GateOutcome.home;
-    const profile = await deps.profile();
-    if (!serverProfileComplete(profile, version)) return GateOutcome.profile;
-    // Completed on another phone or before an update: remember it, so the next start needs no
-    // profile request. The name is kept as the server has it.
-    await deps.markProfileComplete(profile.full_name as string, version);
-    return GateOutcome.home;
-  } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-    // No answer or an error status: a profile completed for any version is trusted for now.
-    return localDone === true ? GateOutcome.home : GateOutcome.profile;
-  }
+  return (await import('@/app/gateDecision')).decideSignedIn(deps);
 }
 
 type Decision =

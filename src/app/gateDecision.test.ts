@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/api/apiError';
 import type { JsonObject } from '@/api/json';
-import { appGateDeps, decideFirstScreen, GateOutcome, serverProfileComplete, type GateDeps } from '@/app/gate';
+import { appGateDeps, decideFirstScreen, GateOutcome, type GateDeps } from '@/app/gate';
+import { serverProfileComplete } from '@/app/gateDecision';
 import { config } from '@/config';
 import { fakeKeyValue, restartKeyValueStore } from '@/platform/keyValue';
 
