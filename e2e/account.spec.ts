@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { loggedRequests } from './driver';
+import { loggedRequests, routeOnce } from './driver';
 import { shot } from './shots';
 
 test.beforeEach(async ({ request }) => {
@@ -82,7 +82,7 @@ test.describe('a guest', () => {
     page,
   }) => {
     // The browser retries a GET whose connection the server drops, so the page drops it itself.
-    await page.route(`**/v1/sessions/${bookingId(1)}`, (route) => route.abort(), { times: 1 });
+    await routeOnce(page, `**/v1/sessions/${bookingId(1)}`, (route) => route.abort());
     await open(page, 'lang=ar&seed=guest&count=4');
     const account = page.getByTestId('account-page');
     await expect(account).toHaveAttribute('data-guest', 'true');

@@ -4,7 +4,7 @@
  * tab, and the settings open from the account page and from home's change-server action.
  */
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
-import { lastCode, shownRoutes } from './driver';
+import { lastCode, routeOnce, shownRoutes } from './driver';
 import { shot } from './shots';
 
 const demoPhone = '599999999';
@@ -136,7 +136,7 @@ test('home offers the server address after a dropped connection and reloads when
   request,
 }) => {
   // The connection breaks on home's first load of the car parks.
-  await page.route(/\/v1\/locations\/nearby/, (route) => route.abort('connectionreset'), { times: 1 });
+  await routeOnce(page, /\/v1\/locations\/nearby/, (route) => route.abort('connectionreset'));
   await signInDemo(page, request, 'ar');
   const error = page.getByTestId('home-error');
   await expect(error).toContainText('تعذر الوصول إلى الخادم');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { loggedRequests } from './driver';
+import { loggedRequests, routeOnce } from './driver';
 import { shot } from './shots';
 
 test.beforeEach(async ({ request }) => {
@@ -137,7 +137,7 @@ for (const failure of [
   }) => {
     if (failure.rule === null)
       // The browser retries a request whose connection the server drops; cut it in the page.
-      await page.route('**/v1/locations/loc-ajyad', (route) => route.abort('connectionreset'), { times: 1 });
+      await routeOnce(page, '**/v1/locations/loc-ajyad', (route) => route.abort('connectionreset'));
     else
       await request.post('/__dev/fail-next', { data: { path: '/v1/locations/loc-ajyad', ...failure.rule } });
     await page.goto('/__test/details?lang=en&open=loc-ajyad');

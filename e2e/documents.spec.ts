@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { shot } from './shots';
+import { routeOnce } from './driver';
 
 interface Seeded {
   sessionId: string;
@@ -102,10 +103,10 @@ test.describe('documents list', () => {
     ] as const) {
       // The browser itself retries a GET whose reused connection drops, so the drop is made here.
       if (rule === 'drop')
-        await page.route(
+        await routeOnce(
+          page,
           (url) => url.pathname === path,
           (route) => route.abort(),
-          { times: 1 },
         );
       else await failNext(request, { path, ...rule });
       await openList(page, booking);

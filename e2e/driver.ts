@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from './fixtures';
+import { expect, type APIRequestContext, type Page, type Route } from './fixtures';
 
 /** A phone number no other test has used (nine digits, starting with 5). */
 export function freshPhone(): string {
@@ -51,4 +51,23 @@ export async function devBooking<T>(request: APIRequestContext, id: string): Pro
   const res = await request.get(`/__dev/sessions/${id}`);
   expect(res.ok()).toBe(true);
   return (await res.json()) as T;
+}
+
+/**
+ * Routes the first request that matches `url` to `handler` and lets every later one through.
+ * Unlike a route with `times: 1`, the page's requests stay intercepted until the test ends:
+ * when such a route runs out, Playwright stops intercepting, and a request of the page paused
+ * at that moment (a font, say) may never complete, so a later screenshot waits for it for good.
+ */
+export async function routeOnce(
+  page: Page,
+  url: Parameters<Page['route']>[0],
+  handler: (route: Route) => Promise<void>,
+): Promise<void> {
+  let used = false;
+  await page.route(url, (route) => {
+    if (used) return route.fallback();
+    used = true;
+    return handler(route);
+  });
 }

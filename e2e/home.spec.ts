@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { loggedRequests } from './driver';
+import { loggedRequests, routeOnce } from './driver';
 import { shot } from './shots';
 
 /** A point in central Makkah, near the seeded car parks. */
@@ -361,7 +361,7 @@ test.describe('without the position', () => {
   test('offers the server address after a dropped connection', async ({ page }) => {
     // The connection breaks before any answer (the browser would quietly resend a request whose
     // kept-alive socket the server closes, so the break is made in the browser).
-    await page.route(/\/v1\/locations\/nearby/, (route) => route.abort('connectionreset'), { times: 1 });
+    await routeOnce(page, /\/v1\/locations\/nearby/, (route) => route.abort('connectionreset'));
     await page.goto('/__test/home?lang=ar');
     const error = page.getByTestId('home-error');
     await expect(error).toContainText('تعذر الوصول إلى الخادم');

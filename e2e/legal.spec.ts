@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { routeOnce } from './driver';
 
 async function openLegal(page: Page, lang: string) {
   await page.goto(`/__test/legal?lang=${lang}`);
@@ -49,7 +50,7 @@ test('the legal pages in Arabic', async ({ page }, info) => {
 
   // A failed fetch shows the local privacy text with the connection message and a retry.
   // Failures are injected in this page only: other tests share the devserver.
-  await page.route('**/v1/driver/policy', (route) => route.abort(), { times: 1 });
+  await routeOnce(page, '**/v1/driver/policy', (route) => route.abort());
   await page.getByRole('button', { name: 'سياسة الخصوصية' }).click();
   const privacy = page.getByTestId('privacy-page');
   await expect(privacy).toHaveAttribute('data-load', 'failed');
@@ -83,15 +84,12 @@ test('a deletion request in the French UI', async ({ page }, info) => {
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('legal-fr-delete.png') });
 
-  await page.route(
-    '**/v1/quick/privacy',
-    (route) =>
-      route.fulfill({
-        status: 400,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: { code: 'INVALID_PHONE', message: 'Enter a Saudi mobile number.' } }),
-      }),
-    { times: 1 },
+  await routeOnce(page, '**/v1/quick/privacy', (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: { code: 'INVALID_PHONE', message: 'Enter a Saudi mobile number.' } }),
+    }),
   );
   await submit.click();
   await expect(form.getByRole('alert')).toHaveText('راجع نوع الطلب ورقم الجوال السعودي.');

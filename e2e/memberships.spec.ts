@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { shot } from './shots';
-import { devBooking } from './driver';
+import { devBooking, routeOnce } from './driver';
 
 let nextPhone = 0;
 function newPhone(): string {
@@ -114,7 +114,7 @@ test.describe('membership passes', () => {
 
   test('a dropped load shows the connection error with a retry', async ({ page }) => {
     // The browser itself retries a GET whose reused connection drops, so the drop is made here.
-    await page.route('**/v1/driver/memberships', (route) => route.abort(), { times: 1 });
+    await routeOnce(page, '**/v1/driver/memberships', (route) => route.abort());
     await openPasses(page, newPhone());
     await expect(page.getByRole('alert')).toContainText('Cannot reach the server');
     await page.getByRole('button', { name: 'Try again' }).click();

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { routeOnce } from './driver';
 import {
   bookingReads,
   control,
@@ -93,7 +94,7 @@ test.describe('loading, clock and event stream', () => {
 
     // The server goes away: the stream's connection drops and the next read gets no answer.
     // (Playwright aborts the read, since an injected "drop" may not fail in Chromium.)
-    await page.route(`**/v1/sessions/${b.id}`, (route) => route.abort('connectionreset'), { times: 1 });
+    await routeOnce(page, `**/v1/sessions/${b.id}`, (route) => route.abort('connectionreset'));
     await control(request, `/__dev/sessions/${b.id}/drop-streams`);
     await page.clock.runFor(4000);
     const notice = page.getByTestId('notice');

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { headerOf, loggedRequests, type LoggedRequest, devBooking } from './driver';
+import { devBooking, headerOf, loggedRequests, routeOnce, type LoggedRequest } from './driver';
 import { shot } from './shots';
 import { control, makeBooking, openBooking, serverNow, type MadeBooking } from './sessionHelpers';
 
@@ -37,7 +37,7 @@ test.describe('cash extension', () => {
     await extendInCash(page);
     await expect(notice).toHaveText('Could not extend booking');
     await expect(notice).toHaveAttribute('data-tone', 'bad');
-    await page.route(`**${path}`, (route) => route.abort('connectionreset'), { times: 1 });
+    await routeOnce(page, `**${path}`, (route) => route.abort('connectionreset'));
     await extendInCash(page);
     await expect(notice).toHaveText('Cannot reach the server. Check your connection and try again.');
     await extendInCash(page);
