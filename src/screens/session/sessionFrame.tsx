@@ -51,7 +51,7 @@ export function useClockDraw(clock: SessionClock, draw: (now: Date) => void): ()
 }
 
 /** Sets the text of `el` (a single text node where it has one), writing only when it differs. */
-export function writeText(el: HTMLElement | null, text: string): void {
+function writeText(el: HTMLElement | null, text: string): void {
   if (!el) return;
   const node = el.firstChild;
   if (node instanceof Text && node.nextSibling === null) {
@@ -88,22 +88,22 @@ export function ClockText({
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const redraw = useRedraw();
-  const shown = text(clock.get());
-  useFixedSize(fixed ? inner : noElement, `${shown.length} ${t.localeName}`);
+  const current = text(clock.get());
+  useFixedSize(fixed ? inner : noElement, `${current.length} ${t.localeName}`);
   useClockDraw(clock, (now) => {
     const next = text(now);
     // Another length wants the box measured again.
-    if (fixed && next.length !== shown.length) redraw();
+    if (fixed && next.length !== current.length) redraw();
     else writeText(fixed ? inner.current : outer.current, next);
   });
   return (
     <span ref={outer} className={className} dir={dir} {...data}>
       {fixed ? (
         <span ref={inner} className="tv-sclock">
-          {shown}
+          {current}
         </span>
       ) : (
-        shown
+        current
       )}
     </span>
   );
