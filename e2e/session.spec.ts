@@ -182,6 +182,40 @@ test.describe('hero countdown', () => {
   });
 });
 
+test('the countdowns follow each second, hold while a page covers them and catch up after', async ({
+  page,
+  request,
+}) => {
+  const b = await withCashRequest(request);
+  await stoppedClock(page, await serverNow(request));
+  await openBooking(page, b, 'en');
+  const boxes = page.getByTestId('countdown').locator('.tv-sstage__digits');
+  const cash = page.getByTestId('cash-left');
+  await expect(cash).toBeVisible();
+  // Seconds left on the hero boxes and on the cashier's deadline.
+  const seconds = (texts: string[]) => texts.reduce((sum, part) => sum * 60 + Number(part), 0);
+  const read = async () => ({
+    hero: seconds(await boxes.allTextContents()),
+    cash: seconds((await cash.textContent())!.split(':')),
+  });
+  const start = await read();
+  await page.clock.runFor(1000);
+  await expect.poll(read).toEqual({ hero: start.hero - 1, cash: start.cash - 1 });
+
+  const route = page.locator('[data-route="session"]');
+  await page.getByRole('button', { name: 'Receipts & refunds' }).click();
+  await expect(route).toHaveAttribute('data-current', 'false');
+  await page.clock.runFor(3000);
+  // Covered, the screen writes nothing.
+  expect(await read()).toEqual({ hero: start.hero - 1, cash: start.cash - 1 });
+
+  await page.locator('[data-route="documents"]').getByRole('button', { name: 'Back' }).click();
+  await expect(route).toHaveAttribute('data-current', 'true');
+  await expect.poll(read).toEqual({ hero: start.hero - 4, cash: start.cash - 4 });
+  await page.clock.runFor(1000);
+  await expect.poll(read).toEqual({ hero: start.hero - 5, cash: start.cash - 5 });
+});
+
 test('the cashier barcode decodes to the booking ticket', async ({ page, request }) => {
   const b = await makeBooking(request, { stage: 'active', payAtExit: 'cash', startedMinutesAgo: 10 });
   await openBooking(page, b, 'en');

@@ -161,6 +161,16 @@ describe('remember', () => {
     expect(record?.payments.map((p) => p.amountHalalas)).toEqual([1500]);
   });
 
+  it('writes nothing when the booking comes back as it is held', async () => {
+    await signIn();
+    await Store.remember(booking('bk-1'), 'gt-1');
+    fakeKeyValue().refuseWrite = (key) => key === HISTORY_KEY;
+    await Store.remember(booking('bk-1'), 'gt-1');
+    await expect(Store.remember(booking('bk-1', { totalHalalas: 2000 }), 'gt-1')).rejects.toThrow(
+      'Unable to persist protected driver data',
+    );
+  });
+
   it('drops the id-less initial payment once a known booking is paid on exit, keeping payments with ids', async () => {
     await Store.remember(booking('bk-1'), 'gt-1');
     await Store.addPayment('bk-1', payment({ id: 'p1', kind: 'initial' }));

@@ -111,7 +111,8 @@ async function _saveHistory(prefs: DriverPreferences, records: ParkingRecord[]):
   const kept = _account(prefs) === null ? records.slice(0, GUEST_HISTORY_LIMIT) : records;
   const key = _key(prefs, HISTORY);
   const text = historyText(kept);
-  await prefs.setString(key, text);
+  // A booking reloaded as it was leaves the history as it is stored: nothing to encrypt and write.
+  if (prefs.getString(key) !== text) await prefs.setString(key, text);
   historyWritten(key, text, newestFirst([...kept]));
 }
 

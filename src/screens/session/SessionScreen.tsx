@@ -1,12 +1,5 @@
 import '@/screens/session/session.css';
-import {
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   formatDurationAr,
   riyadhDateTime,
@@ -31,7 +24,7 @@ import {
   confirmDeparture,
   showExitCode,
 } from '@/screens/session/sessionDialogs';
-import { heroColors, SessionPage, StageBody, Ticking } from '@/screens/session/sessionFrame';
+import { ClockText, heroColors, SessionPage, StageBar, StageBody } from '@/screens/session/sessionFrame';
 import { sessionIcons } from '@/screens/session/sessionIcons';
 import {
   arrivalTerms,
@@ -286,21 +279,10 @@ function TimerStage({ state, session: s }: { state: SessionScreenState; session:
       timeColor={overdue ? heroColors.red : heroColors.white}
       extra={
         <div className="tv-sstage__progress">
-          <Ticking
+          <StageBar
             clock={state.clock}
-            render={(now) => (
-              <div className="tv-sstage__bar" data-testid="stage-bar">
-                <div
-                  className="tv-sstage__barFill"
-                  style={
-                    {
-                      '--rest': `${(1 - timerTerms(s, now).progress) * 100}%`,
-                      background: overdue ? heroColors.red : heroColors.mint,
-                    } as CSSProperties
-                  }
-                />
-              </div>
-            )}
+            rest={(now) => 1 - timerTerms(s, now).progress}
+            color={overdue ? heroColors.red : heroColors.mint}
           />
           <div className="tv-sstage__ends">
             <span className="tv-sstage__started">{t.text263(riyadhTime(s.startedAt))}</span>
@@ -327,14 +309,12 @@ function LateStage({ state, session: s }: { state: SessionScreenState; session: 
       time={(now) => now.getTime() - s.endsAt.getTime()}
       timeColor={heroColors.red}
       extra={
-        <Ticking
-          clock={state.clock}
-          render={(now) => (
-            <p className="tv-sstage__line">
-              {t.text267(riyadhDateTime(s.endsAt), formatDurationAr(minutesSinceEnd(s, now)))}
-            </p>
-          )}
-        />
+        <p className="tv-sstage__line">
+          <ClockText
+            clock={state.clock}
+            text={(now) => t.text267(riyadhDateTime(s.endsAt), formatDurationAr(minutesSinceEnd(s, now)))}
+          />
+        </p>
       }
     />
   );

@@ -9,7 +9,7 @@ import { useL } from '@/l10n';
 import { PlateView } from '@/widgets/plate';
 import { BookingWarning, Btn, Icon, InfoRow, Panel, SectionTitle } from '@/widgets/ui';
 import { CashierBarcode } from '@/widgets/cashierBarcode';
-import { Ticking } from '@/screens/session/sessionFrame';
+import { ClockText, useClockDraw, useRedraw } from '@/screens/session/sessionFrame';
 import { sessionIcons } from '@/screens/session/sessionIcons';
 import type { SessionClock } from '@/screens/session/sessionState';
 
@@ -105,19 +105,7 @@ export function CashCard({ request, clock: screenClock, disabled, onRefresh, onC
         <span className="tv-cashcard__title">{t.cashWaiting}</span>
         <span className="tv-cashcard__amount">{formatSar(request.amountHalalas)}</span>
         <span className="tv-cashcard__info">{t.cashPendingInfo}</span>
-        <Ticking
-          clock={screenClock}
-          render={(now) => {
-            const left = request.expiresAt.getTime() - now.getTime();
-            return left > 0 ? (
-              <span className="tv-cashcard__left" dir="ltr" data-testid="cash-left">
-                {clock(left)}
-              </span>
-            ) : (
-              <span className="tv-cashcard__expired">{t.quoteExpired}</span>
-            );
-          }}
-        />
+        <CashLeft expiresAt={request.expiresAt} clock={screenClock} />
         <span className="tv-cashcard__actions">
           <Btn label={t.cashRefresh} icon={sessionIcons.refresh} onTap={disabled ? null : onRefresh} />
           <button
@@ -131,6 +119,29 @@ export function CashCard({ request, clock: screenClock, disabled, onRefresh, onC
         </span>
       </div>
     </Panel>
+  );
+}
+
+/** The time left to pay at the cashier, or "expired" once it has run out. */
+function CashLeft({ expiresAt, clock: screenClock }: { expiresAt: Date; clock: SessionClock }) {
+  const t = useL();
+  const redraw = useRedraw();
+  const left = (now: Date) => expiresAt.getTime() - now.getTime();
+  const running = left(screenClock.get()) > 0;
+  useClockDraw(screenClock, (now) => {
+    if (left(now) > 0 !== running) redraw();
+  });
+  return running ? (
+    <ClockText
+      clock={screenClock}
+      text={(now) => clock(left(now))}
+      className="tv-cashcard__left"
+      fixed
+      dir="ltr"
+      data={{ 'data-testid': 'cash-left' }}
+    />
+  ) : (
+    <span className="tv-cashcard__expired">{t.quoteExpired}</span>
   );
 }
 

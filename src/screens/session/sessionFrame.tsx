@@ -1,16 +1,18 @@
 /**
  * The live booking screen's page (the shared dark-header frame titled "Booking details", its
  * cards overlapping the hero's rounded lower edge) and the stage block of the hero
- * (pill, title, headline, label, countdown boxes, extra line). Countdowns follow the screen's
- * clock on their own: the clock re-renders the boxes, never the page.
+ * (pill, title, headline, label, countdown boxes, extra line). What follows the screen's clock
+ * is written straight into the page on each tick (`useClockDraw`): a tick re-renders nothing,
+ * and the changing texts sit in boxes of fixed size, so it lays out only them.
  */
-import { useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useL } from '@/l10n';
 import { ScrolledFlag, Stage, StagePage, StageTitleRow, stageBars } from '@/widgets/pageFrame';
+import { useFixedSize } from '@/widgets/fixedSize';
 import { gapped } from '@/widgets/ui';
 import { countdownParts, type DigitUnit } from '@/screens/session/sessionRules';
 import type { SessionClock } from '@/screens/session/sessionState';
-import { useShownValue } from '@/navigation/navigator';
+import { useIsShown } from '@/navigation/navigator';
 
 /** Hero colours that carry meaning. */
 export const heroColors = {
@@ -20,15 +22,139 @@ export const heroColors = {
   white: '#FFFFFF',
 } as const;
 
-/** The time of `clock`, re-rendering the calling view on every tick while its page shows. */
-export function useNow(clock: SessionClock): Date {
-  return useShownValue(clock);
+/**
+ * Calls `draw` with the time of `clock` after every render and on every tick, while the page
+ * shows: a covered route or a hidden page draws nothing, and draws the time of the moment again
+ * as soon as it shows. `draw` writes into the page itself; the latest one given is called, also
+ * by the function returned (for a redraw outside the clock).
+ */
+export function useClockDraw(clock: SessionClock, draw: (now: Date) => void): () => void {
+  const shown = useIsShown();
+  const latest = useRef(draw);
+  useLayoutEffect(() => {
+    latest.current = draw;
+    if (shown) draw(clock.get());
+  });
+  const run = useCallback(() => {
+    if (document.visibilityState !== 'hidden') latest.current(clock.get());
+  }, [clock]);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const stop = clock.subscribe(run);
+    document.addEventListener('visibilitychange', run);
+    return () => {
+      stop();
+      document.removeEventListener('visibilitychange', run);
+    };
+  }, [clock, run, shown]);
+  return run;
 }
 
-/** A piece of the page that follows the clock: only it re-renders each second. */
-export function Ticking({ clock, render }: { clock: SessionClock; render: (now: Date) => ReactNode }) {
-  const now = useNow(clock);
-  return <>{render(now)}</>;
+/** Sets the text of `el` (a single text node where it has one), writing only when it differs. */
+function writeText(el: HTMLElement | null, text: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node instanceof Text && node.nextSibling === null) {
+    if (node.data !== text) node.data = text;
+  } else if (el.textContent !== text) el.textContent = text;
+}
+
+/** Re-renders the calling view on demand (when a tick changes the shape of what it draws). */
+export function useRedraw(): () => void {
+  return useReducer((n: number) => n + 1, 0)[1];
+}
+
+/**
+ * A text that follows the clock, in a `<span>`. It is written on each tick without a render; a
+ * `fixed` one sits in a box of the size its text has (tabular figures), so a tick lays out only
+ * that box.
+ */
+export function ClockText({
+  clock,
+  text,
+  className,
+  fixed = false,
+  dir,
+  data,
+}: {
+  clock: SessionClock;
+  text: (now: Date) => string;
+  className?: string;
+  fixed?: boolean;
+  dir?: 'ltr';
+  data?: Record<`data-${string}`, string>;
+}) {
+  const t = useL();
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const redraw = useRedraw();
+  const current = text(clock.get());
+  useFixedSize(fixed ? inner : noElement, `${current.length} ${t.localeName}`);
+  useClockDraw(clock, (now) => {
+    const next = text(now);
+    // Another length wants the box measured again.
+    if (fixed && next.length !== current.length) redraw();
+    else writeText(fixed ? inner.current : outer.current, next);
+  });
+  return (
+    <span ref={outer} className={className} dir={dir} {...data}>
+      {fixed ? (
+        <span ref={inner} className="tv-sclock">
+          {current}
+        </span>
+      ) : (
+        current
+      )}
+    </span>
+  );
+}
+
+const noElement = { current: null };
+
+/**
+ * The progress bar of the hero: its fill slides out towards the start by `rest(now)` (0 to 1)
+ * of its width, a transform the compositor applies. The shift is written in whole device
+ * pixels, so a tick that would move it by less writes nothing.
+ */
+export function StageBar({
+  clock,
+  rest,
+  color,
+}: {
+  clock: SessionClock;
+  rest: (now: Date) => number;
+  color: string;
+}) {
+  const bar = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  const [width] = useState(() => ({ px: 0 }));
+  const draw = (now: Date) => {
+    const el = fill.current;
+    if (!el) return;
+    const share = Math.min(1, Math.max(0, rest(now)));
+    const dpr = window.devicePixelRatio || 1;
+    const shift =
+      width.px > 0 ? `${Math.round(share * width.px * dpr) / dpr}px` : `${(share * 100).toFixed(3)}%`;
+    if (el.style.getPropertyValue('--rest') !== shift) el.style.setProperty('--rest', shift);
+  };
+  const again = useClockDraw(clock, draw);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const px = entry?.contentRect.width ?? 0;
+      if (px === width.px) return;
+      width.px = px;
+      again();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [again, width]);
+  return (
+    <div ref={bar} className="tv-sstage__bar" data-testid="stage-bar">
+      <div ref={fill} className="tv-sstage__barFill" style={{ background: color }} />
+    </div>
+  );
 }
 
 /** With a footer the navigation bar takes the footer's white. */
@@ -77,7 +203,49 @@ export interface StageBodyProps {
   extra?: ReactNode;
 }
 
-/** The digit boxes of a countdown, always laid out left to right. */
+/** One box of a countdown: the figures, in a box of their own size, and the unit under them. */
+function DigitBox({
+  unit,
+  digits,
+  label,
+  color,
+  figures,
+}: {
+  unit: DigitUnit;
+  digits: string;
+  label: string;
+  color: string;
+  figures: (el: HTMLSpanElement | null) => void;
+}) {
+  const el = useRef<HTMLSpanElement | null>(null);
+  useFixedSize(el, `${digits.length} ${label}`);
+  return (
+    <span className="tv-sstage__box" data-unit={unit}>
+      <span className="tv-sstage__digits" style={{ color }}>
+        <span
+          ref={(node) => {
+            el.current = node;
+            figures(node);
+          }}
+          className="tv-sclock"
+        >
+          {digits}
+        </span>
+      </span>
+      <span className="tv-sstage__unit">{label}</span>
+    </span>
+  );
+}
+
+/** The shape of a countdown: its boxes and how many figures each has. */
+const shapeOf = (parts: ReadonlyArray<{ digits: string; unit: DigitUnit }>) =>
+  parts.map((p) => `${p.unit}${p.digits.length}`).join(' ');
+
+/**
+ * The digit boxes of a countdown, always laid out left to right. A tick writes the figures that
+ * changed; only a change of shape (the compact form's hour box going, more hour figures)
+ * re-renders the boxes.
+ */
 function Countdown({
   clock,
   time,
@@ -90,9 +258,16 @@ function Countdown({
   color: string;
 }) {
   const t = useL();
-  const now = useNow(clock);
+  const redraw = useRedraw();
+  const [figures] = useState(() => new Map<DigitUnit, HTMLSpanElement>());
   const units: Record<DigitUnit, string> = { hour: t.text046, minute: t.text047, second: t.text048 };
-  const parts = countdownParts(time(now), compact);
+  const parts = countdownParts(time(clock.get()), compact);
+  const shape = shapeOf(parts);
+  useClockDraw(clock, (now) => {
+    const next = countdownParts(time(now), compact);
+    if (shapeOf(next) !== shape) redraw();
+    else for (const part of next) writeText(figures.get(part.unit) ?? null, part.digits);
+  });
   const boxes: ReactNode[] = [];
   parts.forEach((part, i) => {
     if (i > 0)
@@ -102,12 +277,17 @@ function Countdown({
         </span>,
       );
     boxes.push(
-      <span key={part.unit} className="tv-sstage__box" data-unit={part.unit}>
-        <span className="tv-sstage__digits" style={{ color }}>
-          {part.digits}
-        </span>
-        <span className="tv-sstage__unit">{units[part.unit]}</span>
-      </span>,
+      <DigitBox
+        key={part.unit}
+        unit={part.unit}
+        digits={part.digits}
+        label={units[part.unit]}
+        color={color}
+        figures={(el) => {
+          if (el) figures.set(part.unit, el);
+          else figures.delete(part.unit);
+        }}
+      />,
     );
   });
   return (

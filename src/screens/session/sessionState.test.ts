@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PaymentRecord, Session } from '@/api';
+import type { Session } from '@/api';
 import {
   ApiError,
   ExtendedSession,
   ParkingRecord,
+  PaymentRecord,
   StoredSession,
   type Api,
   type SessionChangesListener,
@@ -120,6 +121,30 @@ describe('loading', () => {
     expect(state.session?.id).toBe('bk-1');
     expect(state.loadError).toBe('');
     expect(state.notice).toEqual({ text: L.current.text001, failed: true });
+  });
+
+  it('re-renders on a reload only when the booking or its payments read otherwise', async () => {
+    const same = booking();
+    const { state, store } = screen([same, booking(), booking(), booking({ totalHalalas: 2100 })]);
+    await state.load();
+    const shown = state.session;
+    const renders = vi.fn();
+    state.subscribe(renders);
+    await state.load(); // the booking as it was: nothing to draw
+    expect(renders).not.toHaveBeenCalled();
+    expect(state.session).toBe(shown);
+    // A payment added to the stored record in place (as the store's cache may) is drawn.
+    store.records
+      .get('bk-1')!
+      .payments.push(
+        PaymentRecord.fromJson({ id: 'p-1', kind: 'extension', amountHalalas: 700, at: iso(0) }),
+      );
+    await state.load();
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(state.payments).toHaveLength(1);
+    await state.load(); // a new total
+    expect(renders).toHaveBeenCalledTimes(2);
+    expect(state.session?.totalHalalas).toBe(2100);
   });
 
   it('ignores a load while one runs', async () => {

@@ -36,6 +36,11 @@ export interface SessionNotice {
 const ok = (text: string): SessionNotice => ({ text, failed: false });
 const failure = (text: string): SessionNotice => ({ text, failed: true });
 
+/** What the screen draws of a load, as one text (the payments may change in place, so not them). */
+function contentKey(token: string | null, s: Session | null, payments: readonly PaymentRecord[]): string {
+  return JSON.stringify([token, s?.toJson() ?? null, payments.map((p) => p.toJson())]);
+}
+
 /** Earliest reopening of an event stream after it ended. */
 export const streamRetryMs = 5_000;
 
@@ -100,6 +105,8 @@ export class SessionScreenState extends ScreenState {
   #loading = false;
   #announceBooking: boolean;
   #phase = '';
+  /** The loaded content the last re-render drew (`contentKey`); empty while an error shows. */
+  #drawn = '';
   #host: SessionHost | null = null;
   #ended = false;
   /** A sheet or dialog of an action is open (before the action marks itself busy). */
@@ -157,6 +164,7 @@ export class SessionScreenState extends ScreenState {
   #change(apply: () => void): void {
     apply();
     this.#phase = phaseKey(this.session, this.now);
+    this.#drawn = this.loadError === '' ? contentKey(this.guestToken, this.session, this.payments) : '';
     this.repaint();
   }
 
@@ -228,19 +236,24 @@ export class SessionScreenState extends ScreenState {
         const oldIds = new Set(old.cashReceipts.map((r) => r.id));
         newReceipt = s.cashReceipts.some((r) => r.id !== null && r.id !== undefined && !oldIds.has(r.id));
       }
-      this.#change(() => {
-        if (old?.pendingCash && s.pendingCash === null) {
-          const pendingId = old.pendingCash.id;
-          this.extendKey = null;
-          this.notice = ok(
-            s.cashReceipts.some((r) => r.id === pendingId) ? L.current.cashCollected : L.current.quoteExpired,
-          );
-        }
-        this.loadError = '';
-        this.guestToken = token;
-        this.session = s;
-        this.payments = payments;
-      });
+      // A reload that brings the booking as it was changes nothing on the screen: no re-render.
+      const same = old !== null && contentKey(token, s, payments) === this.#drawn;
+      if (!same)
+        this.#change(() => {
+          if (old?.pendingCash && s.pendingCash === null) {
+            const pendingId = old.pendingCash.id;
+            this.extendKey = null;
+            this.notice = ok(
+              s.cashReceipts.some((r) => r.id === pendingId)
+                ? L.current.cashCollected
+                : L.current.quoteExpired,
+            );
+          }
+          this.loadError = '';
+          this.guestToken = token;
+          this.session = s;
+          this.payments = payments;
+        });
       if (this.#announceBooking && s.open && s.status !== 'pending_payment' && !s.noShow) {
         this.#announceBooking = false;
         const message = L.current.bookingSuccess;
