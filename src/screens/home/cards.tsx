@@ -2,7 +2,7 @@
  * The home tab's cards: the current-booking card (the only view the 1-second clock repaints),
  * the last-booking card, the compact car-park card, the suggestion card and the empty panel.
  */
-import { memo, useRef } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef, type RefObject } from 'react';
 import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
@@ -19,12 +19,13 @@ import {
   type Session,
 } from '@/api';
 import { useL } from '@/l10n';
-import { useShownValue } from '@/navigation/navigator';
+import { useIsShown } from '@/navigation/navigator';
 import { cssColor, statusStyle } from '@/theme';
 import { Icon, iconFromSvg, icons, Panel, SectionTitle } from '@/widgets/ui';
 import {
   activeCardView,
   bookable,
+  type ActiveCardView,
   chipText,
   emptyTexts,
   estimatePrefix,
@@ -51,18 +52,35 @@ const timerIcon = iconFromSvg('timer', timerSvg);
  * The countdown's figures in a box of the size they take (tabular, so the same each second):
  * a tick lays out and paints this box alone, not the card and the page around it.
  */
-function ClockText({ text }: { text: string }) {
+function ClockText({ text, figures }: { text: string; figures: RefObject<HTMLSpanElement | null> }) {
   const t = useL();
-  const box = useRef<HTMLSpanElement>(null);
-  useFixedSize(box, `${t.language}:${text.length}`);
+  useFixedSize(figures, `${t.language}:${text.length}`);
   return (
-    <span ref={box} className="hm-active__figures">
+    <span ref={figures} className="hm-active__figures">
       {text}
     </span>
   );
 }
 
-/** The current booking's stage and countdown; re-renders on every tick of the clock. */
+/** The card at `now`: what it says, and the countdown's figures (empty for a notice). */
+function cardAt(booking: Session, now: number): { view: ActiveCardView; figures: string } {
+  const view = activeCardView(booking, new Date(now));
+  return { view, figures: view.kind === 'clock' ? clock(Math.abs(view.remainingMs)) : '' };
+}
+
+/** Everything the card shows but the figures themselves (their count sizes their box). */
+function lookOf({ view, figures }: { view: ActiveCardView; figures: string }): string {
+  return view.kind === 'notice'
+    ? `notice:${view.text}`
+    : `clock:${view.title}:${view.remainingMs < 0 ? 'overdue' : ''}:${figures.length}`;
+}
+
+/**
+ * The current booking's stage and countdown. A tick writes the figures straight into their box
+ * and re-renders the card only when anything else it shows changes (the stage, the overdue
+ * colour, one digit more or fewer). A covered screen stops following the clock and shows the
+ * time of the moment again when it is uncovered.
+ */
 export function ActiveCard({
   booking,
   clock: ticker,
@@ -73,8 +91,33 @@ export function ActiveCard({
   onOpen: () => void;
 }) {
   useL();
-  const now = useShownValue(ticker);
-  const view = activeCardView(booking, new Date(now));
+  const shown = useIsShown();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const figuresRef = useRef<HTMLSpanElement>(null);
+  const card = cardAt(booking, ticker.get());
+  const look = lookOf(card);
+  const drawn = useRef(look);
+  useLayoutEffect(() => {
+    drawn.current = look;
+  });
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const tick = () => {
+      const next = cardAt(booking, ticker.get());
+      if (lookOf(next) !== drawn.current) {
+        redraw();
+        return;
+      }
+      const box = figuresRef.current;
+      const node = box?.firstChild;
+      if (node instanceof Text) {
+        if (node.data !== next.figures) node.data = next.figures;
+      } else if (box) box.textContent = next.figures;
+    };
+    tick();
+    return ticker.subscribe(tick);
+  }, [booking, ticker, shown]);
+  const view = card.view;
   if (view.kind === 'notice') {
     return (
       <div className="hm-active" data-testid="active-card" data-kind="notice">
@@ -105,7 +148,7 @@ export function ActiveCard({
             data-overdue={overdue ? 'true' : 'false'}
             style={{ color: overdue ? '#BC464C' : 'var(--brand)' }}
           >
-            <ClockText text={clock(Math.abs(view.remainingMs))} />
+            <ClockText text={card.figures} figures={figuresRef} />
           </span>
         </div>
       </Panel>
