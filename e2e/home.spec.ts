@@ -25,6 +25,15 @@ async function openHome(page: Page, query: string): Promise<string> {
   return (await page.getByTestId('home-page').getAttribute('data-booking')) ?? '';
 }
 
+/** Opens home in English with a booking of 65 minutes, the page's and the devserver's clocks held at one moment. */
+async function openWithBooking(page: Page): Promise<void> {
+  const start = Date.parse('2026-06-01T09:00:00.000Z');
+  await page.request.post('/__dev/clock', { data: { at: new Date(start).toISOString() } });
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+  await openHome(page, 'lang=en&book=loc-ajyad&minutes=65&arrive=1');
+}
+
 /** Every nearby car park with a price and a free-space count far longer than usual. */
 async function hugeFigures(page: Page) {
   await page.route(/\/v1\/locations\/nearby/, async (route) => {
@@ -113,11 +122,7 @@ test.describe('with the position granted', () => {
   });
 
   test('shows the current booking with its countdown and stages', async ({ page }) => {
-    const start = Date.parse('2026-06-01T09:00:00.000Z');
-    await page.request.post('/__dev/clock', { data: { at: new Date(start).toISOString() } });
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start);
-    await openHome(page, 'lang=en&book=loc-ajyad&minutes=65&arrive=1');
+    await openWithBooking(page);
     const card = page.getByTestId('active-card');
     await expect(card.getByTestId('active-title')).toHaveText('Current booking');
     await expect(page.getByTestId('bookings-badge')).toBeVisible();
@@ -312,14 +317,10 @@ test.describe('with the position granted', () => {
     await shot(card, 'home-ar-suggestion-long');
   });
 
-  test('counts down once a second, holds while covered and shows the time of the moment again', async ({
+  test('counts down once a second, holds while covered or hidden and shows the time of the moment again', async ({
     page,
   }) => {
-    const start = Date.parse('2026-06-01T09:00:00.000Z');
-    await page.request.post('/__dev/clock', { data: { at: new Date(start).toISOString() } });
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start);
-    await openHome(page, 'lang=en&book=loc-ajyad&minutes=65&arrive=1');
+    await openWithBooking(page);
     const clock = page.getByTestId('active-clock');
     const seconds = async () => {
       const [h, m, s] = ((await clock.textContent()) ?? '').split(':').map(Number);
@@ -342,6 +343,17 @@ test.describe('with the position granted', () => {
     await expect.poll(seconds).toBe(first - 5);
     await page.clock.runFor(1000);
     expect(await seconds()).toBe(first - 6);
+    // Likewise while the page is hidden (the app sent to the background).
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await page.clock.runFor(2000);
+    expect(await seconds()).toBe(first - 6);
+    await visibility('visible');
+    await expect.poll(seconds).toBe(first - 8);
   });
 
   test("the Parking button's halo pulses twice, a device pixel at a time, holds while covered, then ends", async ({

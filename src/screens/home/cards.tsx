@@ -20,6 +20,7 @@ import {
 } from '@/api';
 import { useL } from '@/l10n';
 import { useIsShown } from '@/navigation/navigator';
+import { usePageVisible } from '@/screens/auth/motion';
 import { cssColor, statusStyle } from '@/theme';
 import { Icon, iconFromSvg, icons, Panel, SectionTitle } from '@/widgets/ui';
 import {
@@ -78,8 +79,8 @@ function lookOf({ view, figures }: { view: ActiveCardView; figures: string }): s
 /**
  * The current booking's stage and countdown. A tick writes the figures straight into their box
  * and re-renders the card only when anything else it shows changes (the stage, the overdue
- * colour, one digit more or fewer). A covered screen stops following the clock and shows the
- * time of the moment again when it is uncovered.
+ * colour, one digit more or fewer). A covered screen or a hidden page stops following the clock
+ * and shows the time of the moment again once drawn.
  */
 export function ActiveCard({
   booking,
@@ -91,7 +92,10 @@ export function ActiveCard({
   onOpen: () => void;
 }) {
   useL();
-  const shown = useIsShown();
+  // Followed only while drawn: not under another page, nor with the page hidden.
+  const covered = !useIsShown();
+  const visible = usePageVisible();
+  const shown = !covered && visible;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const figuresRef = useRef<HTMLSpanElement>(null);
   const card = cardAt(booking, ticker.get());
