@@ -166,7 +166,7 @@ const haloLastTickMs = 1100;
  * widens a device pixel at a time, so the compositor draws a frame only when the ring has grown
  * by one.
  */
-export function haloKeyframes(ratio: number): Keyframe[] {
+function haloKeyframes(ratio: number): Keyframe[] {
   const total = haloRounds * haloRoundMs + haloUnseenMs;
   const easing = `steps(${Math.max(2, Math.round(haloTravel * ratio) + 1)}, jump-none)`;
   const frames: Keyframe[] = [];

@@ -76,6 +76,14 @@ function lookOf({ view, figures }: { view: ActiveCardView; figures: string }): s
     : `clock:${view.title}:${view.remainingMs < 0 ? 'overdue' : ''}:${figures.length}`;
 }
 
+/** Puts `figures` into their box, touching its text only when it differs. */
+function writeFigures(box: HTMLElement | null, figures: string): void {
+  const node = box?.firstChild;
+  if (node instanceof Text) {
+    if (node.data !== figures) node.data = figures;
+  } else if (box) box.textContent = figures;
+}
+
 /**
  * The current booking's stage and countdown. A tick writes the figures straight into their box
  * and re-renders the card only when anything else it shows changes (the stage, the overdue
@@ -103,6 +111,7 @@ export function ActiveCard({
   const drawn = useRef(look);
   useLayoutEffect(() => {
     drawn.current = look;
+    writeFigures(figuresRef.current, card.figures);
   });
   useLayoutEffect(() => {
     if (!shown) return;
@@ -112,11 +121,7 @@ export function ActiveCard({
         redraw();
         return;
       }
-      const box = figuresRef.current;
-      const node = box?.firstChild;
-      if (node instanceof Text) {
-        if (node.data !== next.figures) node.data = next.figures;
-      } else if (box) box.textContent = next.figures;
+      writeFigures(figuresRef.current, next.figures);
     };
     tick();
     return ticker.subscribe(tick);
