@@ -25,6 +25,15 @@ async function openHome(page: Page, query: string): Promise<string> {
   return (await page.getByTestId('home-page').getAttribute('data-booking')) ?? '';
 }
 
+/** Opens home in English with a booking of 65 minutes, the page's and the devserver's clocks held at one moment. */
+async function openWithBooking(page: Page): Promise<void> {
+  const start = Date.parse('2026-06-01T09:00:00.000Z');
+  await page.request.post('/__dev/clock', { data: { at: new Date(start).toISOString() } });
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+  await openHome(page, 'lang=en&book=loc-ajyad&minutes=65&arrive=1');
+}
+
 /** Every nearby car park with a price and a free-space count far longer than usual. */
 async function hugeFigures(page: Page) {
   await page.route(/\/v1\/locations\/nearby/, async (route) => {
@@ -113,11 +122,7 @@ test.describe('with the position granted', () => {
   });
 
   test('shows the current booking with its countdown and stages', async ({ page }) => {
-    const start = Date.parse('2026-06-01T09:00:00.000Z');
-    await page.request.post('/__dev/clock', { data: { at: new Date(start).toISOString() } });
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start);
-    await openHome(page, 'lang=en&book=loc-ajyad&minutes=65&arrive=1');
+    await openWithBooking(page);
     const card = page.getByTestId('active-card');
     await expect(card.getByTestId('active-title')).toHaveText('Current booking');
     await expect(page.getByTestId('bookings-badge')).toBeVisible();
@@ -310,6 +315,106 @@ test.describe('with the position granted', () => {
       expect(fits, id).toBe(true);
     }
     await shot(card, 'home-ar-suggestion-long');
+  });
+
+  test('counts down once a second, holds while covered or hidden and shows the time of the moment again', async ({
+    page,
+  }) => {
+    await openWithBooking(page);
+    const clock = page.getByTestId('active-clock');
+    const seconds = async () => {
+      const [h, m, s] = ((await clock.textContent()) ?? '').split(':').map(Number);
+      return h! * 3600 + m! * 60 + s!;
+    };
+    await page.clock.runFor(1000);
+    const first = await seconds();
+    for (const passed of [1, 2]) {
+      await page.clock.runFor(1000);
+      expect(await seconds()).toBe(first - passed);
+    }
+    // Covered by a car park's page, the card stands still.
+    await page.getByTestId('suggestion-card').click();
+    await expect(page.locator('.tv-route--covered [data-testid="home-screen"]')).toHaveCount(1);
+    await page.clock.runFor(3000);
+    await expect(page.getByTestId('location-screen')).toBeVisible();
+    expect(await seconds()).toBe(first - 2);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.tv-route--covered [data-testid="home-screen"]')).toHaveCount(0);
+    await expect.poll(seconds).toBe(first - 5);
+    await page.clock.runFor(1000);
+    expect(await seconds()).toBe(first - 6);
+    // Likewise while the page is hidden (the app sent to the background).
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await page.clock.runFor(2000);
+    expect(await seconds()).toBe(first - 6);
+    await visibility('visible');
+    await expect.poll(seconds).toBe(first - 8);
+  });
+
+  test("the Parking button's halo pulses twice, a device pixel at a time, holds while covered, then ends", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openHome(page, 'lang=en&book=loc-ajyad&arrive=1');
+    const sampled = await page.evaluate(() => {
+      const halo = document.querySelector<HTMLElement>('[data-testid="fab-halo"]')!;
+      const animation = halo.getAnimations().find((a) => a.id === 'fab-halo')!;
+      const state = animation.playState;
+      const at = Number(animation.currentTime);
+      animation.pause();
+      const seen: { t: number; scale: number; opacity: number }[] = [];
+      for (let t = 0; t <= 6600; t += 5) {
+        animation.currentTime = t;
+        const style = getComputedStyle(halo);
+        seen.push({ t, scale: new DOMMatrix(style.transform).a, opacity: Number(style.opacity) });
+      }
+      animation.currentTime = at;
+      animation.play();
+      return { state, ratio: devicePixelRatio, seen, size: halo.getBoundingClientRect().width };
+    });
+    expect(sampled.state).toBe('running');
+    const { ratio, seen } = sampled;
+    for (const round of [0, 1]) {
+      const inRound = seen.filter((s) => s.t >= round * 2200 && s.t < (round + 1) * 2200);
+      expect(inRound[0]).toMatchObject({ scale: 1, opacity: 0.34 });
+      const scales = [...new Set(inRound.map((s) => Math.round(s.scale * 1e4) / 1e4))].sort();
+      // The ring's edge (half of its 76 px) grows by a device pixel a step.
+      const steps = scales.slice(1).map((v, i) => ((v - scales[i]!) * 76 * ratio) / 2);
+      expect(scales.length).toBe(Math.round(((76 * 0.32) / 2) * ratio) + 1);
+      for (const step of steps) expect(step).toBeCloseTo(1, 0);
+    }
+    // Past its rounds it stands unseen until it is ended.
+    for (const s of seen.filter((x) => x.t >= 4400)) expect(s.opacity).toBe(0);
+
+    // Covered, it holds; uncovered, it plays on.
+    const playState = () =>
+      page.evaluate(
+        () =>
+          document
+            .querySelector('[data-testid="fab-halo"]')
+            ?.getAnimations()
+            .find((a) => a.id === 'fab-halo')?.playState ?? 'none',
+      );
+    await page.getByTestId('suggestion-card').click();
+    await expect(page.getByTestId('location-screen')).toBeVisible();
+    await expect.poll(playState).toBe('paused');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(playState).toBe('running');
+    // Past its rounds, the next tick of the countdown ends it.
+    await page.evaluate(() => {
+      const animation = document
+        .querySelector('[data-testid="fab-halo"]')!
+        .getAnimations()
+        .find((a) => a.id === 'fab-halo')!;
+      animation.currentTime = 4450;
+    });
+    await page.clock.runFor(1000);
+    await expect.poll(playState).toBe('none');
   });
 
   test('opens a car park and reloads when it closes', async ({ page }) => {

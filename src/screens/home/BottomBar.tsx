@@ -2,13 +2,14 @@
  * The home screen's floating bottom bar: My bookings and My account on either side of the raised
  * Parking button, which sits in a notch of the bar's outline.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import ticketSvg from '@material-symbols/svg-400/rounded/confirmation_number.svg?raw';
 import ticketFillSvg from '@material-symbols/svg-400/rounded/confirmation_number-fill.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import { useL } from '@/l10n';
+import { useLoop } from '@/screens/auth/motion';
 import { Icon, iconFromSvg, type IconData } from '@/widgets/ui';
 import { navShapePath } from './homeRules';
 
@@ -23,10 +24,17 @@ export interface BottomBarProps {
   tabGeneration: number;
   /** A current booking is held: the My bookings item carries a dot. */
   badge: boolean;
+  /** The countdown's clock: the Parking button's halo ends with one of its ticks. */
+  clock?: Ticks;
   onGo: (index: number) => void;
 }
 
-export function BottomBar({ tab, tabGeneration, badge, onGo }: BottomBarProps) {
+/** A clock that tells its listeners once a second (while it runs). */
+export interface Ticks {
+  subscribe(listener: () => void): () => void;
+}
+
+export function BottomBar({ tab, tabGeneration, badge, clock, onGo }: BottomBarProps) {
   const t = useL();
   return (
     <nav className="hm-bar" data-testid="bottom-bar">
@@ -54,7 +62,13 @@ export function BottomBar({ tab, tabGeneration, badge, onGo }: BottomBarProps) {
             />
           </div>
         </div>
-        <HomeFab selected={tab === 0} tabGeneration={tabGeneration} label={t.text161} onGo={onGo} />
+        <HomeFab
+          selected={tab === 0}
+          tabGeneration={tabGeneration}
+          label={t.text161}
+          clock={clock}
+          onGo={onGo}
+        />
       </div>
     </nav>
   );
@@ -101,11 +115,13 @@ function HomeFab({
   selected,
   tabGeneration,
   label,
+  clock,
   onGo,
 }: {
   selected: boolean;
   tabGeneration: number;
   label: string;
+  clock: Ticks | undefined;
   onGo: (index: number) => void;
 }) {
   return (
@@ -121,7 +137,7 @@ function HomeFab({
       <span className="hm-fab__button">
         <span className="hm-fab__ring" aria-hidden="true" />
         {/* Keyed by the tab generation: every return to the Parking tab pulses it anew. */}
-        {selected ? <span key={`halo-${tabGeneration}`} className="hm-fab__halo" aria-hidden="true" /> : null}
+        {selected ? <Halo key={`halo-${tabGeneration}`} clock={clock} /> : null}
         <span className="hm-fab__face">
           <Icon icon={carIcon} size={31} color={selected ? 'var(--white)' : '#355EDC'} />
         </span>
@@ -131,6 +147,87 @@ function HomeFab({
       </span>
     </button>
   );
+}
+
+/** The halo's rounds and their length (ms). */
+const haloRounds = 2;
+const haloRoundMs = 2200;
+/** How far the halo's edge travels in a round (px): its 76 px (the 62 px button and 7 px on either side) grow to 1.32 times. */
+const haloTravel = (76 * 0.32) / 2;
+/** The halo's animation runs on, unseen, for this long after its rounds: it is ended meanwhile. */
+const haloUnseenMs = 2 * haloRoundMs;
+/** Without a tick of the clock this long after the rounds, the halo ends by a timer of its own. */
+const haloLastTickMs = 1100;
+
+/**
+ * The halo's keyframes: its rounds, then a time standing unseen. The animation is ended in that
+ * time, with a tick of the clock (whose frame then draws that too): an animation reaching its
+ * own end has the main thread follow it frame by frame for its last few frames. Each round
+ * widens a device pixel at a time, so the compositor draws a frame only when the ring has grown
+ * by one.
+ */
+function haloKeyframes(ratio: number): Keyframe[] {
+  const total = haloRounds * haloRoundMs + haloUnseenMs;
+  const easing = `steps(${Math.max(2, Math.round(haloTravel * ratio) + 1)}, jump-none)`;
+  const frames: Keyframe[] = [];
+  for (let i = 0; i < haloRounds; i++) {
+    frames.push({ offset: (i * haloRoundMs) / total, opacity: 0.34, transform: 'scale(1)', easing });
+    frames.push({ offset: ((i + 1) * haloRoundMs) / total, opacity: 0, transform: 'scale(1.32)' });
+  }
+  frames.push({ offset: 1, opacity: 0, transform: 'scale(1.32)' });
+  return frames;
+}
+
+/**
+ * Two rounds of a ring widening from the button and fading out, played by the compositor. It
+ * holds while the screen is covered or the page hidden, and does not play under reduced motion.
+ */
+function Halo({ clock }: { clock: Ticks | undefined }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const played = useRef<Animation | null>(null);
+  const { reduced, running } = useLoop();
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || reduced || typeof el.animate !== 'function') return;
+    const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+    const animation = el.animate(haloKeyframes(ratio), {
+      duration: haloRounds * haloRoundMs + haloUnseenMs,
+      id: 'fab-halo',
+    });
+    animation.pause();
+    played.current = animation;
+    return () => {
+      // A cancelled animation rejects its `finished`; nothing waits for it here.
+      animation.finished.catch(() => {});
+      animation.cancel();
+      played.current = null;
+    };
+  }, [reduced]);
+  useLayoutEffect(() => {
+    const animation = played.current;
+    if (!animation || !running) {
+      animation?.pause();
+      return;
+    }
+    animation.play();
+    const end = () => {
+      if (played.current !== animation) return;
+      animation.finished.catch(() => {});
+      animation.cancel();
+      played.current = null;
+    };
+    const over = () => Number(animation.currentTime ?? 0) >= haloRounds * haloRoundMs;
+    const off = clock?.subscribe(() => {
+      if (over()) end();
+    });
+    const left = haloRounds * haloRoundMs - Number(animation.currentTime ?? 0);
+    const timer = setTimeout(end, Math.max(0, left) + haloLastTickMs);
+    return () => {
+      off?.();
+      clearTimeout(timer);
+    };
+  }, [running, reduced, clock]);
+  return <span ref={ref} className="hm-fab__halo" data-testid="fab-halo" aria-hidden="true" />;
 }
 
 /** The bar's outline with its shadow, drawn for the bar's own width. */

@@ -82,6 +82,7 @@ export function HomeScreen({ deps }: HomeScreenProps) {
         tab={tab}
         tabGeneration={state.tabGeneration}
         badge={state.active !== null}
+        clock={state.clock}
         onGo={(index) => state.go(index)}
       />
     </div>

@@ -2,7 +2,7 @@
  * The home tab's cards: the current-booking card (the only view the 1-second clock repaints),
  * the last-booking card, the compact car-park card, the suggestion card and the empty panel.
  */
-import { memo, useRef } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef, type RefObject } from 'react';
 import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
@@ -19,12 +19,14 @@ import {
   type Session,
 } from '@/api';
 import { useL } from '@/l10n';
-import { useShownValue } from '@/navigation/navigator';
+import { useIsShown } from '@/navigation/navigator';
+import { usePageVisible } from '@/screens/auth/motion';
 import { cssColor, statusStyle } from '@/theme';
 import { Icon, iconFromSvg, icons, Panel, SectionTitle } from '@/widgets/ui';
 import {
   activeCardView,
   bookable,
+  type ActiveCardView,
   chipText,
   emptyTexts,
   estimatePrefix,
@@ -51,18 +53,43 @@ const timerIcon = iconFromSvg('timer', timerSvg);
  * The countdown's figures in a box of the size they take (tabular, so the same each second):
  * a tick lays out and paints this box alone, not the card and the page around it.
  */
-function ClockText({ text }: { text: string }) {
+function ClockText({ text, figures }: { text: string; figures: RefObject<HTMLSpanElement | null> }) {
   const t = useL();
-  const box = useRef<HTMLSpanElement>(null);
-  useFixedSize(box, `${t.language}:${text.length}`);
+  useFixedSize(figures, `${t.language}:${text.length}`);
   return (
-    <span ref={box} className="hm-active__figures">
+    <span ref={figures} className="hm-active__figures">
       {text}
     </span>
   );
 }
 
-/** The current booking's stage and countdown; re-renders on every tick of the clock. */
+/** The card at `now`: what it says, and the countdown's figures (empty for a notice). */
+function cardAt(booking: Session, now: number): { view: ActiveCardView; figures: string } {
+  const view = activeCardView(booking, new Date(now));
+  return { view, figures: view.kind === 'clock' ? clock(Math.abs(view.remainingMs)) : '' };
+}
+
+/** Everything the card shows but the figures themselves (their count sizes their box). */
+function lookOf({ view, figures }: { view: ActiveCardView; figures: string }): string {
+  return view.kind === 'notice'
+    ? `notice:${view.text}`
+    : `clock:${view.title}:${view.remainingMs < 0 ? 'overdue' : ''}:${figures.length}`;
+}
+
+/** Puts `figures` into their box, touching its text only when it differs. */
+function writeFigures(box: HTMLElement | null, figures: string): void {
+  const node = box?.firstChild;
+  if (node instanceof Text) {
+    if (node.data !== figures) node.data = figures;
+  } else if (box) box.textContent = figures;
+}
+
+/**
+ * The current booking's stage and countdown. A tick writes the figures straight into their box
+ * and re-renders the card only when anything else it shows changes (the stage, the overdue
+ * colour, one digit more or fewer). A covered screen or a hidden page stops following the clock
+ * and shows the time of the moment again once drawn.
+ */
 export function ActiveCard({
   booking,
   clock: ticker,
@@ -73,8 +100,33 @@ export function ActiveCard({
   onOpen: () => void;
 }) {
   useL();
-  const now = useShownValue(ticker);
-  const view = activeCardView(booking, new Date(now));
+  // Followed only while drawn: not under another page, nor with the page hidden.
+  const covered = !useIsShown();
+  const visible = usePageVisible();
+  const shown = !covered && visible;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const figuresRef = useRef<HTMLSpanElement>(null);
+  const card = cardAt(booking, ticker.get());
+  const look = lookOf(card);
+  const drawn = useRef(look);
+  useLayoutEffect(() => {
+    drawn.current = look;
+    writeFigures(figuresRef.current, card.figures);
+  });
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const tick = () => {
+      const next = cardAt(booking, ticker.get());
+      if (lookOf(next) !== drawn.current) {
+        redraw();
+        return;
+      }
+      writeFigures(figuresRef.current, next.figures);
+    };
+    tick();
+    return ticker.subscribe(tick);
+  }, [booking, ticker, shown]);
+  const view = card.view;
   if (view.kind === 'notice') {
     return (
       <div className="hm-active" data-testid="active-card" data-kind="notice">
@@ -105,7 +157,7 @@ export function ActiveCard({
             data-overdue={overdue ? 'true' : 'false'}
             style={{ color: overdue ? '#BC464C' : 'var(--brand)' }}
           >
-            <ClockText text={clock(Math.abs(view.remainingMs))} />
+            <ClockText text={card.figures} figures={figuresRef} />
           </span>
         </div>
       </Panel>
