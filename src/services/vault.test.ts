@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { base64Alphabet, malformedBase64 } from './base64Cases';
 import { decodeBase64, encodeBase64 } from './vault';
-
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** The check as it was: the loose shape, then whether encoding the bytes again gives the text. */
 function referenceDecode(text: string): Uint8Array | null {
@@ -29,9 +28,9 @@ describe('decodeBase64', () => {
     const differing: string[] = [];
     const same = (a: Uint8Array | null, b: Uint8Array | null) =>
       a === null || b === null ? a === b : a.length === b.length && a.every((v, i) => v === b[i]);
-    for (const x of alphabet) {
-      for (const y of alphabet) {
-        const texts = [`QUJD${x}${y}==`, ...[...alphabet].map((z) => `QUJD${x}${y}${z}=`)];
+    for (const x of base64Alphabet) {
+      for (const y of base64Alphabet) {
+        const texts = [`QUJD${x}${y}==`, ...[...base64Alphabet].map((z) => `QUJD${x}${y}${z}=`)];
         for (const text of texts) {
           const expected = referenceDecode(text);
           if (expected === null) refused++;
@@ -44,25 +43,7 @@ describe('decodeBase64', () => {
     expect(refused).toBe(64 * 60 + 64 * 64 * 48);
   });
 
-  it.each([
-    '=',
-    '==',
-    'QQ=',
-    'QQ',
-    'QUJ',
-    'QUJDQ===',
-    'QQ==QUJD',
-    'Q=Q=',
-    'QUJD ',
-    ' QUJD',
-    'QU\nJD',
-    'QUJD\n',
-    'QU-_',
-    'QUJD%3D',
-    'QUJDRA=\u0000',
-    'Ql==',
-    'QUI=QUJD',
-  ])('refuses %j as before', (text) => {
+  it.each(malformedBase64)('refuses %j as before', (text) => {
     expect(referenceDecode(text)).toBeNull();
     expect(decodeOrNull(text)).toBeNull();
   });

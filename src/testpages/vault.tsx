@@ -3,6 +3,7 @@
  * has its own strict decoder, `window.__vault.compare()` decodes a table of texts through it
  * and again through the pattern check, and lists the texts on which the two disagree.
  */
+import { base64Alphabet, malformedBase64 } from '@/services/base64Cases';
 import { decodeBase64 } from '@/services/vault';
 
 declare global {
@@ -16,29 +17,7 @@ declare global {
   }
 }
 
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const malformed = [
-  '=',
-  '==',
-  'QQ=',
-  'QQ',
-  'QUJ',
-  'QUJDQ===',
-  'QQ==QUJD',
-  'Q=Q=',
-  'QUJD ',
-  ' QUJD',
-  'QU\nJD',
-  'QUJD\n',
-  'QU-_',
-  'QUJD%3D',
-  'QUJDRA=\u0000',
-  'Ql==',
-  'QUI=QUJD',
-  'QU JD',
-  '\tQUJ',
-  'QUJDRA',
-];
+const malformed = [...malformedBase64, 'QU JD', '\tQUJ', 'QUJDRA'];
 
 function decodeOrNull(text: string): string | null {
   try {
@@ -52,10 +31,10 @@ window.__vault = {
   native: typeof (Uint8Array as { fromBase64?: unknown }).fromBase64 === 'function',
   compare() {
     const texts = [...malformed];
-    for (const x of alphabet) {
-      for (const y of alphabet) {
+    for (const x of base64Alphabet) {
+      for (const y of base64Alphabet) {
         texts.push(`QUJD${x}${y}==`);
-        for (const z of alphabet) texts.push(`QUJD${x}${y}${z}=`);
+        for (const z of base64Alphabet) texts.push(`QUJD${x}${y}${z}=`);
       }
     }
     const engine = texts.map(decodeOrNull);

@@ -19,6 +19,7 @@ import {
 import { api, ApiError, errorText, formatPhone } from '@/api';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';
+import { writeText } from '@/widgets/clockDraw';
 import { useFixedSize } from '@/widgets/fixedSize';
 import { TextController, useControllerText } from '@/widgets/textController';
 import { Btn, BtnV, Icon } from '@/widgets/ui';
@@ -382,11 +383,7 @@ export function CountdownPill({ countdown }: { countdown: ResendCountdown }) {
     if (!shown) return;
     const draw = () => {
       const seconds = countdown.secondsLeft;
-      const figure = figures(seconds);
-      const node = text.current?.firstChild;
-      if (node instanceof Text) {
-        if (node.data !== figure) node.data = figure;
-      } else if (text.current) text.current.textContent = figure;
+      writeText(text.current, figures(seconds));
       const dash = ringDash(seconds);
       if (arc.current && arc.current.getAttribute('stroke-dasharray') !== dash)
         arc.current.setAttribute('stroke-dasharray', dash);

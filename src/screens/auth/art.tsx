@@ -14,7 +14,7 @@ import { cssColor, statusStyle, textStyle } from '@/theme';
 import { Icon, type IconData } from '@/widgets/ui/Icon';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { welcomeIcons as authIcons } from '@/screens/auth/welcomeIcons';
-import { useLoop, useLoopAnimations, type LoopPart, type LoopState } from '@/screens/auth/motion';
+import { pixelSteps, useLoop, useLoopAnimations, type LoopPart, type LoopState } from '@/screens/auth/motion';
 import './auth.css';
 
 const white = (alpha: number) => `rgba(255,255,255,${alpha})`;
@@ -60,14 +60,9 @@ function hover(loopMs: number) {
   return { duration: loopMs / 2, delay: -loopMs / 4, easing: hoverEasing, direction: 'alternate' } as const;
 }
 
-/**
- * A hovering part's two ends, `travel` px apart. It moves a device pixel at a time: the compositor
- * then draws a frame only when the part has moved by one, a few times a second for these slow
- * swings, and not on every refresh of the display (each frame drawn costs the main thread a task).
- */
+/** A hovering part's two ends, `travel` px apart: it moves a device pixel at a time. */
 function hoverEnds(from: Keyframe, to: Keyframe, travel: number): Keyframe[] {
-  const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  return [{ ...from, easing: `steps(${Math.max(2, Math.round(travel * ratio) + 1)}, jump-none)` }, to];
+  return [{ ...from, easing: pixelSteps(travel) }, to];
 }
 
 /** Every 4.2 s a ring widens from 250 to 550 and fades out, easing out. */

@@ -113,3 +113,13 @@ export function useLoopAnimations(
     }
   }, [running]);
 }
+
+/**
+ * The easing that moves a part `travel` px along its way a device pixel at a time (on the first
+ * of two keyframes): the compositor then draws a frame only when the part has moved by one, and
+ * not on every refresh of the display (each frame drawn costs the main thread a task).
+ */
+export function pixelSteps(travel: number): string {
+  const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  return `steps(${Math.max(2, Math.round(travel * ratio) + 1)}, jump-none)`;
+}

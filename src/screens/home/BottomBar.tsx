@@ -9,7 +9,7 @@ import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import { useL } from '@/l10n';
-import { useLoop } from '@/screens/auth/motion';
+import { pixelSteps, useLoop } from '@/screens/auth/motion';
 import { Icon, iconFromSvg, type IconData } from '@/widgets/ui';
 import { navShapePath } from './homeRules';
 
@@ -166,9 +166,9 @@ const haloLastTickMs = 1100;
  * widens a device pixel at a time, so the compositor draws a frame only when the ring has grown
  * by one.
  */
-function haloKeyframes(ratio: number): Keyframe[] {
+function haloKeyframes(): Keyframe[] {
   const total = haloRounds * haloRoundMs + haloUnseenMs;
-  const easing = `steps(${Math.max(2, Math.round(haloTravel * ratio) + 1)}, jump-none)`;
+  const easing = pixelSteps(haloTravel);
   const frames: Keyframe[] = [];
   for (let i = 0; i < haloRounds; i++) {
     frames.push({ offset: (i * haloRoundMs) / total, opacity: 0.34, transform: 'scale(1)', easing });
@@ -189,8 +189,7 @@ function Halo({ clock }: { clock: Ticks | undefined }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || reduced || typeof el.animate !== 'function') return;
-    const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
-    const animation = el.animate(haloKeyframes(ratio), {
+    const animation = el.animate(haloKeyframes(), {
       duration: haloRounds * haloRoundMs + haloUnseenMs,
       id: 'fab-halo',
     });

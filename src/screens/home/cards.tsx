@@ -2,7 +2,7 @@
  * The home tab's cards: the current-booking card (the only view the 1-second clock repaints),
  * the last-booking card, the compact car-park card, the suggestion card and the empty panel.
  */
-import { memo, useLayoutEffect, useReducer, useRef, type RefObject } from 'react';
+import { memo, useRef, type RefObject } from 'react';
 import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
@@ -19,9 +19,8 @@ import {
   type Session,
 } from '@/api';
 import { useL } from '@/l10n';
-import { useIsShown } from '@/navigation/navigator';
-import { usePageVisible } from '@/screens/auth/motion';
 import { cssColor, statusStyle } from '@/theme';
+import { useClockDraw, useRedraw, writeText } from '@/widgets/clockDraw';
 import { Icon, iconFromSvg, icons, Panel, SectionTitle } from '@/widgets/ui';
 import {
   activeCardView,
@@ -76,14 +75,6 @@ function lookOf({ view, figures }: { view: ActiveCardView; figures: string }): s
     : `clock:${view.title}:${view.remainingMs < 0 ? 'overdue' : ''}:${figures.length}`;
 }
 
-/** Puts `figures` into their box, touching its text only when it differs. */
-function writeFigures(box: HTMLElement | null, figures: string): void {
-  const node = box?.firstChild;
-  if (node instanceof Text) {
-    if (node.data !== figures) node.data = figures;
-  } else if (box) box.textContent = figures;
-}
-
 /**
  * The current booking's stage and countdown. A tick writes the figures straight into their box
  * and re-renders the card only when anything else it shows changes (the stage, the overdue
@@ -100,32 +91,15 @@ export function ActiveCard({
   onOpen: () => void;
 }) {
   useL();
-  // Followed only while drawn: not under another page, nor with the page hidden.
-  const covered = !useIsShown();
-  const visible = usePageVisible();
-  const shown = !covered && visible;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const figuresRef = useRef<HTMLSpanElement>(null);
   const card = cardAt(booking, ticker.get());
   const look = lookOf(card);
-  const drawn = useRef(look);
-  useLayoutEffect(() => {
-    drawn.current = look;
-    writeFigures(figuresRef.current, card.figures);
+  useClockDraw(ticker, (now) => {
+    const next = cardAt(booking, now);
+    if (lookOf(next) !== look) redraw();
+    else writeText(figuresRef.current, next.figures);
   });
-  useLayoutEffect(() => {
-    if (!shown) return;
-    const tick = () => {
-      const next = cardAt(booking, ticker.get());
-      if (lookOf(next) !== drawn.current) {
-        redraw();
-        return;
-      }
-      writeFigures(figuresRef.current, next.figures);
-    };
-    tick();
-    return ticker.subscribe(tick);
-  }, [booking, ticker, shown]);
   const view = card.view;
   if (view.kind === 'notice') {
     return (

@@ -9,7 +9,8 @@ import { useL } from '@/l10n';
 import { PlateView } from '@/widgets/plate';
 import { BookingWarning, Btn, Icon, InfoRow, Panel, SectionTitle } from '@/widgets/ui';
 import { CashierBarcode } from '@/widgets/cashierBarcode';
-import { ClockText, useClockDraw, useRedraw } from '@/screens/session/sessionFrame';
+import { ClockText } from '@/screens/session/sessionFrame';
+import { useClockDraw, useRedraw } from '@/widgets/clockDraw';
 import { sessionIcons } from '@/screens/session/sessionIcons';
 import type { SessionClock } from '@/screens/session/sessionState';
 

@@ -5,14 +5,14 @@
  * is written straight into the page on each tick (`useClockDraw`): a tick re-renders nothing,
  * and the changing texts sit in boxes of fixed size, so it lays out only them.
  */
-import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useL } from '@/l10n';
 import { ScrolledFlag, Stage, StagePage, StageTitleRow, stageBars } from '@/widgets/pageFrame';
+import { useClockDraw, useRedraw, writeText } from '@/widgets/clockDraw';
 import { useFixedSize } from '@/widgets/fixedSize';
 import { gapped } from '@/widgets/ui';
 import { countdownParts, type DigitUnit } from '@/screens/session/sessionRules';
 import type { SessionClock } from '@/screens/session/sessionState';
-import { useIsShown } from '@/navigation/navigator';
 
 /** Hero colours that carry meaning. */
 export const heroColors = {
@@ -21,48 +21,6 @@ export const heroColors = {
   red: '#FFB4AE',
   white: '#FFFFFF',
 } as const;
-
-/**
- * Calls `draw` with the time of `clock` after every render and on every tick, while the page
- * shows: a covered route or a hidden page draws nothing, and draws the time of the moment again
- * as soon as it shows. `draw` writes into the page itself; the latest one given is called, also
- * by the function returned (for a redraw outside the clock).
- */
-export function useClockDraw(clock: SessionClock, draw: (now: Date) => void): () => void {
-  const shown = useIsShown();
-  const latest = useRef(draw);
-  useLayoutEffect(() => {
-    latest.current = draw;
-    if (shown) draw(clock.get());
-  });
-  const run = useCallback(() => {
-    if (document.visibilityState !== 'hidden') latest.current(clock.get());
-  }, [clock]);
-  useLayoutEffect(() => {
-    if (!shown) return;
-    const stop = clock.subscribe(run);
-    document.addEventListener('visibilitychange', run);
-    return () => {
-      stop();
-      document.removeEventListener('visibilitychange', run);
-    };
-  }, [clock, run, shown]);
-  return run;
-}
-
-/** Sets the text of `el` (a single text node where it has one), writing only when it differs. */
-function writeText(el: HTMLElement | null, text: string): void {
-  if (!el) return;
-  const node = el.firstChild;
-  if (node instanceof Text && node.nextSibling === null) {
-    if (node.data !== text) node.data = text;
-  } else if (el.textContent !== text) el.textContent = text;
-}
-
-/** Re-renders the calling view on demand (when a tick changes the shape of what it draws). */
-export function useRedraw(): () => void {
-  return useReducer((n: number) => n + 1, 0)[1];
-}
 
 /**
  * A text that follows the clock, in a `<span>`. It is written on each tick without a render; a
