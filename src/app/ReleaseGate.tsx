@@ -9,6 +9,7 @@
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lifecycle } from '@/platform/lifecycle';
+import { whenIdle } from '@/widgets/afterFrame';
 import type { ReleaseGateDeps, ReleaseGateSnapshot, ReleaseGateState } from '@/services/releaseGate';
 import type * as UpdateScreenModule from '@/app/updateScreen';
 
@@ -31,11 +32,7 @@ let settled: Promise<void> | undefined;
  */
 export function firstScreenSettled(): Promise<void> {
   settled ??= new Promise<void>((resolve) => {
-    const idle = () =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
-        : resolve();
-    const wait = () => setTimeout(idle, firstCheckDelayMs);
+    const wait = () => setTimeout(() => whenIdle(resolve, 1000), firstCheckDelayMs);
     if (document.readyState === 'complete') wait();
     else addEventListener('load', wait, { once: true });
   });

@@ -1,7 +1,7 @@
-/** Runs `task` when the page is next idle (within two seconds at the latest); returns a cancel. */
-export function whenIdle(task: () => void): () => void {
+/** Runs `task` when the page is next idle (within `timeoutMs` at the latest); returns a cancel. */
+export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2000 });
+    const id = requestIdleCallback(task, { timeout: timeoutMs });
     return () => cancelIdleCallback(id);
   }
   const id = setTimeout(task, 200);
