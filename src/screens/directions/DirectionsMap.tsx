@@ -12,6 +12,8 @@ import { memo, useEffect, useRef } from 'react';
 import type { DrivingRoute, LatLng } from '@/api';
 import { cssColor, palette } from '@/theme';
 import type { CameraCommand, MapCamera } from '@/screens/directions/mapCamera';
+import { DoubleTapDragZoom } from '@/screens/directions/doubleTapDragZoom';
+import { FadingTileLayer } from '@/screens/directions/fadingTiles';
 
 export interface DirectionsMapProps {
   camera: MapCamera;
@@ -90,7 +92,7 @@ export const DirectionsMap = memo(function DirectionsMap({
       zoomControl: false,
       attributionControl: false,
     });
-    L.tileLayer(`${first.tileOrigin}/{z}/{x}/{y}.png`, {
+    new FadingTileLayer(`${first.tileOrigin}/{z}/{x}/{y}.png`, {
       tileSize: 256,
       minZoom: 0,
       maxZoom: 22,
@@ -98,6 +100,7 @@ export const DirectionsMap = memo(function DirectionsMap({
       zoomOffset: 0,
       detectRetina: false,
     }).addTo(map);
+    const tapDragZoom = new DoubleTapDragZoom(map).enable();
     L.control
       .attribution({ position: 'bottomright', prefix: false })
       .addAttribution('OpenStreetMap contributors')
@@ -159,6 +162,7 @@ export const DirectionsMap = memo(function DirectionsMap({
     return () => {
       observer?.disconnect();
       detach();
+      tapDragZoom.disable();
       map.remove();
       built.current = null;
     };
