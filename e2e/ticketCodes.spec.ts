@@ -24,7 +24,7 @@ for (const lang of ['ar', 'en'] as const) {
       });
       await openBooking(page, b, lang);
       const ticket = page.getByTestId('ticket');
-      const code = ticket.getByTestId('spot-code');
+      const code = ticket.locator('.tv-sticket__code');
       await expect(code).toHaveText(spotCode);
       await page.evaluate(() => document.fonts.ready);
       const tile = (await ticket.locator('.tv-sticket__tile').boundingBox())!;

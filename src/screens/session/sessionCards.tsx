@@ -56,7 +56,7 @@ export function Ticket({
             {session.spotCode !== null ? t.text259 : session.locationName}
           </span>
           {session.spotCode !== null ? (
-            <FitText className="tv-sticket__code" dir="ltr" testId="spot-code">
+            <FitText className="tv-sticket__code" dir="ltr">
               {session.spotCode}
             </FitText>
           ) : null}
