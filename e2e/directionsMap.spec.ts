@@ -72,7 +72,7 @@ test.describe('on the map', () => {
     expect(await opacity()).toBe(1);
   });
 
-  test('double tap, hold and drag zooms with one finger: down in, up out; a plain drag pans', async ({
+  test('double tap, hold and drag zooms with one finger: down in, up out; a drag pans, a double tap zooms in', async ({
     page,
   }) => {
     const map = await openMap(page);
@@ -112,5 +112,12 @@ test.describe('on the map', () => {
     await touch('touchEnd');
     await expect.poll(() => centreOf(map)).not.toBe(before);
     expect(await zoomOf(map)).toBe(15);
+
+    // A double tap without the drag keeps the map's own zoom by one level.
+    await touch('touchStart');
+    await touch('touchEnd');
+    await touch('touchStart');
+    await touch('touchEnd');
+    await expect.poll(() => zoomOf(map)).toBe(16);
   });
 });
