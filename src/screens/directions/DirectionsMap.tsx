@@ -1,8 +1,9 @@
 /**
  * The map of the directions view on Leaflet: raster tiles, the bordered route line, the entrance
- * pin and the position dot. The map is made once per view; later renders only update its layers,
- * and the camera moves only on the commands of `MapCamera`. This module and Leaflet's style
- * sheet load with the directions view, never with the first screen.
+ * pin and the position dot, with the library's gestures and a one-finger zoom of its own. The map
+ * is made once per view; later renders only update its layers, and the camera moves only on the
+ * commands of `MapCamera`. This module and Leaflet's style sheet load with the directions view,
+ * never with the first screen.
  */
 import 'leaflet/dist/leaflet.css';
 import '@/screens/directions/directionsMap.css';

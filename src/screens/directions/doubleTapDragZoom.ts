@@ -6,13 +6,13 @@
 import * as L from 'leaflet';
 
 /** The longest pause between the first tap's release and the second touch. */
-export const doubleTapMs = 300;
+const doubleTapMs = 300;
 /** How far the second touch may land from the first tap, and how far a tap may move. */
 const tapSlopPx = 30;
 /** A second touch that moves less than this is a plain double tap (the map's own zoom). */
 const dragSlopPx = 6;
 /** Vertical pixels of drag per zoom level. */
-export const pxPerZoomLevel = 100;
+const pxPerZoomLevel = 100;
 
 interface Press {
   id: number;
