@@ -204,6 +204,8 @@ const SymbolCanvas = memo(function SymbolCanvas({
 
 const qrStyle: CSSProperties = { width: 164, height: 164, margin: 18 };
 
+const stripStyle: CSSProperties = { width: '100%', maxWidth: 420, height: 72, marginInline: 'auto' };
+
 const codeTextStyle: CSSProperties = {
   margin: 0,
   color: '#000000',
@@ -213,7 +215,6 @@ const codeTextStyle: CSSProperties = {
   WebkitUserSelect: 'text',
   overflowWrap: 'anywhere',
 };
-const stripStyle: CSSProperties = { width: '100%', maxWidth: 420, height: 72, marginInline: 'auto' };
 
 export interface CashierBarcodeProps {
   /** The cashier code, drawn and shown unchanged. */
