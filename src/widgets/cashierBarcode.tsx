@@ -203,7 +203,6 @@ const SymbolCanvas = memo(function SymbolCanvas({
 });
 
 const qrStyle: CSSProperties = { width: 164, height: 164, margin: 18 };
-
 const stripStyle: CSSProperties = { width: '100%', maxWidth: 420, height: 72, marginInline: 'auto' };
 
 const codeTextStyle: CSSProperties = {
