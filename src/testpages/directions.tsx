@@ -1,13 +1,14 @@
 /**
  * The directions view for a booking awaiting arrival, as the live booking screen embeds it:
  * "/__test/directions?lang=en&loc=loc-ajyad&spot=B2-14&branch=pending&deadline=1200". The page
- * above it re-renders every second, as the live booking screen does; "Closed" counts the close
- * actions. Texts outside the view are test labels, not app texts.
+ * above it re-renders every second and hands the view a clock that ticks with it; "Closed" counts
+ * the close actions. Texts outside the view are test labels, not app texts.
  */
 import { useEffect, useState } from 'react';
 import { api, Session } from '@/api';
 import { Navigator, useNavigator } from '@/navigation/navigator';
 import { BookingDirections } from '@/screens/directions';
+import { Observable } from '@/services/observable';
 import { prepareLanguage } from '@/testpages/host';
 
 export async function prepare(): Promise<void> {
@@ -35,10 +36,14 @@ function LiveBooking() {
   const [session] = useState(booking);
   const [tick, setTick] = useState(0);
   const [closed, setClosed] = useState(0);
+  const [clock] = useState(() => new Observable(new Date()));
   useEffect(() => {
-    const timer = setInterval(() => setTick((t) => t + 1), 1000);
+    const timer = setInterval(() => {
+      clock.set(new Date());
+      setTick((t) => t + 1);
+    }, 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [clock]);
   return (
     <div style={{ blockSize: '100%', position: 'relative' }} data-tick={tick}>
       <BookingDirections
@@ -46,6 +51,7 @@ function LiveBooking() {
         api={api}
         session={session}
         onClose={() => setClosed((c) => c + 1)}
+        clock={clock}
       />
       <output data-testid="closed" style={{ position: 'absolute', insetBlockStart: 0, opacity: 0 }}>
         {`Closed ${closed}`}

@@ -17,6 +17,7 @@ import { api, Store, StoredSession } from '@/api';
 import { Navigator, useNavigator } from '@/navigation/navigator';
 import { preloadSessionScreen, SessionScreen } from '@/screens/session';
 import { preloadSettlementScreen } from '@/screens/settlement';
+import { preloadBookingDirections } from '@/screens/directions';
 import { prepareLanguage } from '@/testpages/host';
 
 const params = new URLSearchParams(location.search);
@@ -27,7 +28,7 @@ const restBooking = { stage: 'active', payAtExit: null, minutes: 180, startedMin
 export async function prepare(): Promise<void> {
   await prepareLanguage();
   // Loaded before the first render, so the screens show at once also under a stopped test clock.
-  await Promise.all([preloadSessionScreen(), preloadSettlementScreen()]);
+  await Promise.all([preloadSessionScreen(), preloadSettlementScreen(), preloadBookingDirections()]);
   const phone = params.get('phone');
   if (phone && (await Store.phone()) !== phone) {
     const { challenge } = await api.requestCode(phone);

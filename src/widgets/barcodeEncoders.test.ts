@@ -33,7 +33,7 @@ describe('Code 128 encoder', () => {
 
 describe('QR encoder', () => {
   it('returns a square of modules at level L filling the size (version 1 for 16 bytes)', () => {
-    const modules = qrModules('4006381333931234', 164, 164);
+    const modules = qrModules('4006381333931234', 164, 164)!;
     expect(modules).toHaveLength(21 * 21);
     const corner = modules[0]!;
     expect(corner).toMatchObject({ left: 0, top: 0, dark: true });
@@ -46,5 +46,11 @@ describe('QR encoder', () => {
     // 17 ASCII bytes fit version 1 at level L; 9 Arabic letters are 18 UTF-8 bytes and do not.
     expect(qrModules('A'.repeat(17), 21, 21)).toHaveLength(21 * 21);
     expect(qrModules('م'.repeat(9), 25, 25)).toHaveLength(25 * 25);
+  });
+
+  it('gives no symbol, and does not throw, for a text longer than the largest QR code holds', () => {
+    expect(qrModules('A'.repeat(2953), 177, 177)).toHaveLength(177 * 177);
+    expect(qrModules('A'.repeat(2954), 177, 177)).toBeNull();
+    expect(qrModules('م'.repeat(1477), 177, 177)).toBeNull();
   });
 });

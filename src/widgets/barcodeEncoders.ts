@@ -85,12 +85,18 @@ export function code128Bars(text: string, width: number, height: number): Symbol
 
 /**
  * The modules of a QR symbol (error-correction level L) of `text` as UTF-8 bytes, filling
- * `width` by `height`, without a quiet zone (the card leaves room around it).
+ * `width` by `height`, without a quiet zone (the card leaves room around it); null when the text
+ * is longer than the largest QR symbol holds (2953 bytes).
  */
-export function qrModules(text: string, width: number, height: number): SymbolRect[] {
-  const { modules } = createQr([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
-    errorCorrectionLevel: 'L',
-  });
+export function qrModules(text: string, width: number, height: number): SymbolRect[] | null {
+  let modules: ReturnType<typeof createQr>['modules'];
+  try {
+    ({ modules } = createQr([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
+      errorCorrectionLevel: 'L',
+    }));
+  } catch {
+    return null;
+  }
   const n = modules.size;
   const w = width / n;
   const h = height / n;

@@ -156,10 +156,13 @@ const SymbolCanvas = memo(function SymbolCanvas({
   code,
   kind,
   style,
+  onUnfit,
 }: {
   code: string;
   kind: SymbolKind;
   style: CSSProperties;
+  /** Told the code when the symbol cannot carry it. */
+  onUnfit?: (code: string) => void;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const size = useSurfaceSize(ref);
@@ -179,7 +182,9 @@ const SymbolCanvas = memo(function SymbolCanvas({
         const ctx = canvas.getContext('2d');
         if (!ctx) return;
         if (kind === 'qr') {
-          paintSymbol(ctx, enc.qrModules(code, width, height), surface);
+          const modules = enc.qrModules(code, width, height);
+          if (modules === null) onUnfit?.(code);
+          else paintSymbol(ctx, modules, surface);
         } else {
           const { quiet, symbolWidth } = code128Layout(width, deviceWidth, enc.code128Modules(code));
           paintSymbol(ctx, enc.code128Bars(code, symbolWidth, height), surface, quiet);
@@ -192,13 +197,23 @@ const SymbolCanvas = memo(function SymbolCanvas({
     return () => {
       cancelled = true;
     };
-  }, [code, kind, width, height, deviceWidth, deviceHeight]);
+  }, [code, kind, width, height, deviceWidth, deviceHeight, onUnfit]);
 
   return <canvas ref={ref} aria-hidden="true" style={{ display: 'block', ...style }} />;
 });
 
 const qrStyle: CSSProperties = { width: 164, height: 164, margin: 18 };
 const stripStyle: CSSProperties = { width: '100%', maxWidth: 420, height: 72, marginInline: 'auto' };
+
+const codeTextStyle: CSSProperties = {
+  margin: 0,
+  color: '#000000',
+  letterSpacing: 1.6,
+  textAlign: 'center',
+  userSelect: 'text',
+  WebkitUserSelect: 'text',
+  overflowWrap: 'anywhere',
+};
 
 export interface CashierBarcodeProps {
   /** The cashier code, drawn and shown unchanged. */
@@ -213,6 +228,14 @@ export interface CashierBarcodeProps {
  * renders; the screen that shows the card re-renders it on a change of language.
  */
 export function CashierBarcode({ code, showQr = false }: CashierBarcodeProps) {
+  // A code longer than any QR code holds is shown as text where the QR code would stand.
+  const [unfit, setUnfit] = useState<string | null>(null);
+  const textInQrPlace = showQr && unfit === code;
+  const codeText = (
+    <p className={textClass('labelStrong')} dir="ltr" style={codeTextStyle}>
+      {code}
+    </p>
+  );
   return (
     <div
       style={{
@@ -230,25 +253,21 @@ export function CashierBarcode({ code, showQr = false }: CashierBarcodeProps) {
       <p className={textClass('labelStrong')} style={{ margin: 0, textAlign: 'center' }}>
         {L.current.cashierBarcode}
       </p>
-      {showQr && <SymbolCanvas code={code} kind="qr" style={qrStyle} />}
+      {textInQrPlace ? (
+        <div style={{ margin: 18, maxWidth: '100%' }} data-testid="qr-unfit">
+          {codeText}
+        </div>
+      ) : (
+        showQr && <SymbolCanvas code={code} kind="qr" style={qrStyle} onUnfit={setUnfit} />
+      )}
       <div style={{ height: 12 }} />
       <SymbolCanvas code={code} kind="code128" style={stripStyle} />
-      <div style={{ height: 6 }} />
-      <p
-        className={textClass('labelStrong')}
-        dir="ltr"
-        style={{
-          margin: 0,
-          color: '#000000',
-          letterSpacing: 1.6,
-          textAlign: 'center',
-          userSelect: 'text',
-          WebkitUserSelect: 'text',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {code}
-      </p>
+      {textInQrPlace ? null : (
+        <>
+          <div style={{ height: 6 }} />
+          {codeText}
+        </>
+      )}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefOb
 /**
  * Shrinks an element until it fits its parent's content box (it never grows past its own size):
  * `reset` takes the element back to its own size, `shrink` scales it by a ratio below 1. It
- * measures again whenever the parent is resized or `key` changes.
+ * measures again whenever the parent is resized, a font face finishes loading or `key` changes.
  */
 function useShrinkToFit(
   ref: RefObject<HTMLElement | null>,
@@ -27,10 +27,15 @@ function useShrinkToFit(
       if (room > 0 && need > room) shrink(el, room / need);
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(parent);
-    return () => observer.disconnect();
+    // A face that arrives after the first measure draws the text at another width.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', fit);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(parent);
+    return () => {
+      fonts?.removeEventListener?.('loadingdone', fit);
+      observer?.disconnect();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `reset` and `shrink` are fixed ways of scaling
   }, [ref, key]);
 }

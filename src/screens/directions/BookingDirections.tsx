@@ -1,5 +1,5 @@
 import '@/screens/directions/directions.css';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import carFillSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
 import flagSvg from '@material-symbols/svg-400/rounded/flag-fill.svg?raw';
@@ -15,7 +15,9 @@ import { formatDistance, formatDurationAr, riyadhTime, type Api, type Session } 
 import { config } from '@/config';
 import { useL } from '@/l10n';
 import { usePopGuard } from '@/navigation/navigator';
+import type { Observable } from '@/services/observable';
 import { ContourBackdrop } from '@/widgets/backdrops';
+import { useClockDraw, writeText } from '@/widgets/clockDraw';
 import { GlassButton } from '@/widgets/glassButton';
 import { AppBanner, Btn, BtnV, Icon, iconFromSvg, icons, Tooltip, type IconData } from '@/widgets/ui';
 import { startRipple } from '@/widgets/ui/ripple';
@@ -52,10 +54,12 @@ export interface BookingDirectionsProps {
   api: Api;
   session: Session;
   onClose: () => void;
+  /** The embedding screen's once-a-second clock, which the time left to arrive follows. */
+  clock: Observable<Date>;
 }
 
 /** The way from the phone to the car park's entrance on a map, for a booking awaiting arrival. */
-export function BookingDirections({ api, session, onClose }: BookingDirectionsProps) {
+export function BookingDirections({ api, session, onClose, clock }: BookingDirectionsProps) {
   const l = useL();
   const state = useDirectionsState(session, () => defaultDirectionsDeps(api));
   // The page is left only through `onClose`, which the system back also reaches.
@@ -146,7 +150,7 @@ export function BookingDirections({ api, session, onClose }: BookingDirectionsPr
           </div>
         )}
       </div>
-      <BottomPanel state={state} session={session} onClose={onClose} deadline={deadline} />
+      <BottomPanel state={state} session={session} onClose={onClose} deadline={deadline} clock={clock} />
     </div>
   );
 }
@@ -156,11 +160,13 @@ function BottomPanel({
   session,
   onClose,
   deadline,
+  clock,
 }: {
   state: BookingDirectionsState;
   session: Session;
   onClose: () => void;
   deadline: Date | null;
+  clock: Observable<Date>;
 }) {
   const l = useL();
   const route = state.route;
@@ -197,7 +203,7 @@ function BottomPanel({
         {deadline !== null ? (
           <div className="bd-figure" data-testid="time-left">
             <div className="ts-caption">{l.sessionArriveIn}</div>
-            <div className="bd-figure__value">{formatDurationAr(minutesLeft(deadline, clockNow()))}</div>
+            <TimeLeft deadline={deadline} clock={clock} />
             <div className="ts-bodySmall">{l.arrivalBy(riyadhTime(deadline))}</div>
           </div>
         ) : null}
@@ -207,7 +213,17 @@ function BottomPanel({
   );
 }
 
-/** The time of this build: the page follows the clock of the screen that embeds it. */
-function clockNow(): number {
-  return Date.now();
+/**
+ * The minutes left to arrive, written on each tick of the screen's clock without a render, so the
+ * page (and its map) stays as it is while the figure counts down.
+ */
+function TimeLeft({ deadline, clock }: { deadline: Date; clock: Observable<Date> }) {
+  const el = useRef<HTMLDivElement>(null);
+  const text = (now: Date) => formatDurationAr(minutesLeft(deadline, now.getTime()));
+  useClockDraw(clock, (now) => writeText(el.current, text(now)));
+  return (
+    <div ref={el} className="bd-figure__value">
+      {text(clock.get())}
+    </div>
+  );
 }

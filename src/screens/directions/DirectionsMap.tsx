@@ -1,8 +1,9 @@
 /**
  * The map of the directions view on Leaflet: raster tiles, the bordered route line, the entrance
- * pin and the position dot. The map is made once per view; later renders only update its layers,
- * and the camera moves only on the commands of `MapCamera`. This module and Leaflet's style
- * sheet load with the directions view, never with the first screen.
+ * pin and the position dot, with the library's gestures and a one-finger zoom of its own. The map
+ * is made once per view; later renders only update its layers, and the camera moves only on the
+ * commands of `MapCamera`. This module and Leaflet's style sheet load with the directions view,
+ * never with the first screen.
  */
 import 'leaflet/dist/leaflet.css';
 import '@/screens/directions/directionsMap.css';
@@ -12,6 +13,8 @@ import { memo, useEffect, useRef } from 'react';
 import type { DrivingRoute, LatLng } from '@/api';
 import { cssColor, palette } from '@/theme';
 import type { CameraCommand, MapCamera } from '@/screens/directions/mapCamera';
+import { DoubleTapDragZoom } from '@/screens/directions/doubleTapDragZoom';
+import { FadingTileLayer } from '@/screens/directions/fadingTiles';
 
 export interface DirectionsMapProps {
   camera: MapCamera;
@@ -90,7 +93,7 @@ export const DirectionsMap = memo(function DirectionsMap({
       zoomControl: false,
       attributionControl: false,
     });
-    L.tileLayer(`${first.tileOrigin}/{z}/{x}/{y}.png`, {
+    new FadingTileLayer(`${first.tileOrigin}/{z}/{x}/{y}.png`, {
       tileSize: 256,
       minZoom: 0,
       maxZoom: 22,
@@ -98,6 +101,7 @@ export const DirectionsMap = memo(function DirectionsMap({
       zoomOffset: 0,
       detectRetina: false,
     }).addTo(map);
+    const tapDragZoom = new DoubleTapDragZoom(map).enable();
     L.control
       .attribution({ position: 'bottomright', prefix: false })
       .addAttribution('OpenStreetMap contributors')
@@ -159,6 +163,7 @@ export const DirectionsMap = memo(function DirectionsMap({
     return () => {
       observer?.disconnect();
       detach();
+      tapDragZoom.disable();
       map.remove();
       built.current = null;
     };

@@ -138,6 +138,7 @@ function SessionView(props: SessionScreenProps) {
           api={state.api}
           session={state.session!}
           onClose={state.closeDirections}
+          clock={state.clock}
         />
       );
     case 'arrival':

@@ -9,6 +9,7 @@ import { useL } from '@/l10n';
 import { PlateView } from '@/widgets/plate';
 import { BookingWarning, Btn, Icon, InfoRow, Panel, SectionTitle } from '@/widgets/ui';
 import { CashierBarcode } from '@/widgets/cashierBarcode';
+import { FitText } from '@/widgets/fitText';
 import { ClockText } from '@/screens/session/sessionFrame';
 import { useClockDraw, useRedraw } from '@/widgets/clockDraw';
 import { sessionIcons } from '@/screens/session/sessionIcons';
@@ -55,9 +56,9 @@ export function Ticket({
             {session.spotCode !== null ? t.text259 : session.locationName}
           </span>
           {session.spotCode !== null ? (
-            <span className="tv-sticket__code" dir="ltr">
+            <FitText className="tv-sticket__code" dir="ltr">
               {session.spotCode}
-            </span>
+            </FitText>
           ) : null}
         </div>
         <span className="tv-sticket__tile" aria-hidden="true">
