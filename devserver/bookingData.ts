@@ -193,8 +193,9 @@ export function priceOf(
       return hours * hourlyPrice(park, hotelGuest);
     case 'flat_bands': {
       const bands = (pricing.bands ?? {}) as Tariff;
-      if (minutes <= 60) return num(bands.first);
-      if (minutes <= 240) return num(bands.middle);
+      // The bands price 1-8, 9-18 and 19-24 hours; a longer stay is priced by the day.
+      if (minutes <= 8 * 60) return num(bands.first);
+      if (minutes <= 18 * 60) return num(bands.middle);
       const days = Math.ceil(minutes / 1440);
       const price = days * num(bands.last);
       return days > 1 ? Math.round((price * (100 - num(bands.dayDiscountPercent))) / 100) : price;
@@ -247,7 +248,12 @@ export function billOf(park: SeedCarPark | undefined, price: number): Bill {
 }
 
 /** The bill of the stay of `minutes` from `at`, or null when the car park has no tariff. */
-export function billFor(park: SeedCarPark, minutes: number, at: number, hotelGuest: boolean | null): Bill | null {
+export function billFor(
+  park: SeedCarPark,
+  minutes: number,
+  at: number,
+  hotelGuest: boolean | null,
+): Bill | null {
   const price = priceOf(park, minutes, at, hotelGuest);
   return price === null ? null : billOf(park, price);
 }
@@ -269,7 +275,12 @@ export function overstayBill(
   const lateMinutes = Math.max(0, Math.floor((state.now() - booking.endsAt) / MINUTE));
   const park = carPark(state, booking.locationId);
   const cap = (park as { pricing?: Tariff } | undefined)?.pricing?.dailyMaximumHalalas;
-  const price = overstayPrice(lateMinutes, extraMinutes, booking.hourHalalas, typeof cap === 'number' ? cap : null);
+  const price = overstayPrice(
+    lateMinutes,
+    extraMinutes,
+    booking.hourHalalas,
+    typeof cap === 'number' ? cap : null,
+  );
   return { lateMinutes, bill: billOf(park, price) };
 }
 

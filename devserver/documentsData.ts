@@ -53,7 +53,8 @@ const demoOf = (state: DevState, payment: Payment | undefined) =>
   (payment && documentsData(state).extras.get(payment.id)?.demo) ?? true;
 
 /** The payment a refund gives back, if one was collected. */
-const refunded = (booking: Booking, refund: Refund) => booking.payments.find((p) => p.id === refund.paymentId);
+const refunded = (booking: Booking, refund: Refund) =>
+  booking.payments.find((p) => p.id === refund.paymentId);
 /** The payment method of a refund: its payment's, else the booking's way to pay. */
 const refundMethod = (booking: Booking, payment: Payment | undefined) =>
   payment?.method ?? booking.pendingCash?.method ?? booking.payAtExit ?? 'cash';

@@ -48,7 +48,8 @@ export function reviewArrival(
     const left =
       payment.amountHalalas -
       booking.refunds.filter((r) => r.paymentId === payment.id).reduce((sum, r) => sum + r.amountHalalas, 0);
-    if (left > 0) refund({ paymentId: payment.id, amountHalalas: left, reason: NO_SHOW_REFUND_REASON, at: due });
+    if (left > 0)
+      refund({ paymentId: payment.id, amountHalalas: left, reason: NO_SHOW_REFUND_REASON, at: due });
   }
 }
 

@@ -66,7 +66,8 @@ describe('car park, waiting list and quotes', () => {
     ['loc-shubaikah', 660, undefined, 15000, 2250, 17250],
     ['loc-ibrahim-khalil', 1440, undefined, 3500, 525, 4025],
     ['loc-ibrahim-khalil', 60, undefined, 1200, 180, 1380],
-    ['loc-ibrahim-khalil', 200, undefined, 2500, 375, 2875],
+    ['loc-ibrahim-khalil', 200, undefined, 1200, 180, 1380],
+    ['loc-ibrahim-khalil', 600, undefined, 2500, 375, 2875],
   ])(
     'quotes %s for %i minutes (hotel guest %s) at %i + %i VAT = %i halalas',
     async (locationId, durationMinutes, hotelGuest, subtotal, tax, total) => {

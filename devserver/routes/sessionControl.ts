@@ -81,6 +81,13 @@ const sessionControl: RouteModule = (app, state) => {
       membershipVisit,
     });
     const now = state.now();
+    const payUpFront = () =>
+      addPayment(state, booking, {
+        kind: 'initial',
+        amountHalalas: total,
+        taxHalalas: booking.taxHalalas,
+        method: 'cash',
+      });
     booking.gateVisit = body.gateVisit === true;
     booking.quickEntry = body.quickEntry === true;
     if (typeof body.branchConfirmation === 'string') booking.branchConfirmation = body.branchConfirmation;
@@ -94,7 +101,7 @@ const sessionControl: RouteModule = (app, state) => {
         typeof body.endsInMs === 'number' ? now + body.endsInMs : booking.startedAt + minutes * MINUTE_MS;
       booking.arrivalDeadline = null;
       if (payAtExit === null && !membershipVisit && total > 0) {
-        addPayment(state, booking, { kind: 'initial', amountHalalas: total, method: 'cash' });
+        payUpFront();
       }
     } else if (stage === 'pending_payment') {
       booking.status = 'pending_payment';
@@ -110,7 +117,7 @@ const sessionControl: RouteModule = (app, state) => {
         previousStatus: 'cancelled',
       };
     } else if (payAtExit === null && total > 0) {
-      addPayment(state, booking, { kind: 'initial', amountHalalas: total, method: 'cash' });
+      payUpFront();
     }
     if (typeof body.exitUntilInMs === 'number') booking.exitUntil = now + body.exitUntilInMs;
     return c.json({ session: bookingJson(state, booking), guestToken: booking.guestToken }, 201);
@@ -167,7 +174,8 @@ const sessionControl: RouteModule = (app, state) => {
     if (booking instanceof Response) return booking;
     const body = await jsonBody(c);
     if (body instanceof Response) return body;
-    const amount = typeof body.amountHalalas === 'number' ? split(body.amountHalalas) : hourBill(state, booking);
+    const amount =
+      typeof body.amountHalalas === 'number' ? split(body.amountHalalas) : hourBill(state, booking);
     booking.pendingCash = {
       id: `cr-${String(nextNumber(state)).padStart(5, '0')}`,
       kind: 'overstay',
