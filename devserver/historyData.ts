@@ -1,4 +1,12 @@
-import { addRefund, bookingData, carPark, split, type Booking, type Payment } from './bookingData';
+import {
+  addRefund,
+  bookingData,
+  carPark,
+  hourlyPrice,
+  split,
+  type Booking,
+  type Payment,
+} from './bookingData';
 import { accounts, newToken, policy, tinyPng, type Account } from './driverData';
 import { NO_SHOW_REFUND_REASON } from './sessionLifecycle';
 import type { DevState } from './state';
@@ -252,7 +260,8 @@ export function seedDriverHistory(state: DevState, account: Account, plate = his
       taxHalalas: (entry.payments ?? []).reduce((sum, p) => sum + split(p.amount).taxHalalas, 0),
       refundedHalalas: 0,
       refunds: [],
-      hourHalalas: 0,
+      // An extension or an overstay of a running booking costs what the car park charges now.
+      hourHalalas: hourlyPrice(park),
       spotCode: entry.spot ?? null,
       cashierTicket: String(40_000_000 + i),
       membershipVisit: entry.membershipVisit ?? false,
