@@ -4,12 +4,13 @@ import type { DevState } from './state';
 
 /**
  * Receipts and refund documents of the local back end. Every collected payment of a booking has
- * a receipt; every refund has a refund document of its own, and the list item of the payment it
- * refunds carries the refunded amount (a refund made before any payment was collected refunds
- * the booking: its document names no original receipt). Each document has a number (given by the seed, else made
- * from its id), a PNG QR code of its number, total and time, and the demo flag (every document
- * here is a demo unless the seed says otherwise). A payment may be marked as made before tax
- * was stored: its receipt then has no "subtotalHalalas" and no "taxHalalas".
+ * a receipt with the VAT it carried; every refund has a refund document of its own, and the list
+ * item of the payment it refunds carries the refunded amount (a refund made before any payment
+ * was collected refunds the booking: its document names no original receipt). Each document has
+ * a number (given by the seed, else made from its id), a PNG QR code of its number, total and
+ * time, and the demo flag (every document here is a demo unless the seed says otherwise). A
+ * payment may be marked as made before tax was stored: its receipt then has no
+ * "subtotalHalalas" and no "taxHalalas".
  */
 
 const vatNumber = '300000000000003';
