@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { newToken } from './driverData';
 import { seedCarParks, type SeedCarPark } from './seed';
 import type { DevState } from './state';
-import { reviewArrival } from './sessionLifecycle';
+import { overstayPrice, reviewArrival } from './sessionLifecycle';
 
 /**
  * Car parks, tariffs and bookings of the local back end, shared by the car-park, booking and
@@ -27,6 +27,18 @@ export interface Payment {
   amountHalalas: number;
   at: number;
   method: string;
+  /** The VAT in the amount; absent: the amount is one priced item, split by `split`. */
+  taxHalalas?: number;
+}
+
+/** A refund of a payment (or, with no payment collected yet, of the booking itself). */
+export interface Refund {
+  id: string;
+  paymentId: string | null;
+  amountHalalas: number;
+  at: number;
+  reason: string;
+  number: string | null;
 }
 
 export interface Booking {
@@ -46,8 +58,12 @@ export interface Booking {
   arrivalDeadline: number | null;
   exitUntil: number | null;
   billedMinutes: number;
+  /** What the billed time costs, VAT included, and the VAT in it. */
   totalHalalas: number;
+  taxHalalas: number;
+  /** The sum of `refunds`. */
   refundedHalalas: number;
+  refunds: Refund[];
   hourHalalas: number;
   spotCode: string | null;
   cashierTicket: string;
@@ -58,6 +74,7 @@ export interface Booking {
     kind: 'initial' | 'extension' | 'overstay';
     method: string;
     amountHalalas: number;
+    taxHalalas: number;
     expiresAt: number;
     /** The status to go back to when the request ends. */
     previousStatus: string;
@@ -83,6 +100,7 @@ export interface SettlementOffer {
   lateMinutes: number;
   extraMinutes: number;
   totalHalalas: number;
+  taxHalalas: number;
   expiresAt: number;
 }
 
@@ -131,7 +149,7 @@ export function nextNumber(state: DevState): number {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Tariffs (prices include 15 % VAT)
+// Tariffs (hotel rates include 15 % VAT; every other tariff's prices are before tax)
 
 type Tariff = Record<string, unknown>;
 
@@ -175,8 +193,9 @@ export function priceOf(
       return hours * hourlyPrice(park, hotelGuest);
     case 'flat_bands': {
       const bands = (pricing.bands ?? {}) as Tariff;
-      if (minutes <= 60) return num(bands.first);
-      if (minutes <= 240) return num(bands.middle);
+      // The bands price 1-8, 9-18 and 19-24 hours; a longer stay is priced by the day.
+      if (minutes <= 8 * 60) return num(bands.first);
+      if (minutes <= 18 * 60) return num(bands.middle);
       const days = Math.ceil(minutes / 1440);
       const price = days * num(bands.last);
       return days > 1 ? Math.round((price * (100 - num(bands.dayDiscountPercent))) / 100) : price;
@@ -201,10 +220,97 @@ export function priceOf(
   }
 }
 
-/** A tax-inclusive total split into the amount before tax and the 15 % VAT. */
-export function split(total: number): { subtotalHalalas: number; taxHalalas: number; totalHalalas: number } {
-  const subtotalHalalas = Math.round(total / 1.15);
+/** An amount before tax, the 15 % VAT on it and their sum. */
+export interface Bill {
+  subtotalHalalas: number;
+  taxHalalas: number;
+  totalHalalas: number;
+}
+
+const VAT_PERCENT = 15;
+
+/** A tax-inclusive total of one priced item split into the amount before tax and the VAT. */
+export function split(total: number): Bill {
+  const subtotalHalalas = Math.round((total * 100) / (100 + VAT_PERCENT));
   return { subtotalHalalas, taxHalalas: total - subtotalHalalas, totalHalalas: total };
+}
+
+/**
+ * What the driver pays for `price`, a price of the car park's tariff: a hotel rate includes the
+ * VAT; any other price is before tax and gets the VAT, rounded to the halala, on top. (Splitting
+ * the total of one such item again gives the same subtotal, so `split` reads any one payment.)
+ */
+export function billOf(park: SeedCarPark | undefined, price: number): Bill {
+  const mode = (park as { pricing?: Tariff } | undefined)?.pricing?.mode;
+  if (mode === 'hotel_hourly') return split(price);
+  const taxHalalas = Math.round((price * VAT_PERCENT) / 100);
+  return { subtotalHalalas: price, taxHalalas, totalHalalas: price + taxHalalas };
+}
+
+/** The bill of the stay of `minutes` from `at`, or null when the car park has no tariff. */
+export function billFor(
+  park: SeedCarPark,
+  minutes: number,
+  at: number,
+  hotelGuest: boolean | null,
+): Bill | null {
+  const price = priceOf(park, minutes, at, hotelGuest);
+  return price === null ? null : billOf(park, price);
+}
+
+/** One more hour of the booking. */
+export function hourBill(state: DevState, booking: Booking): Bill {
+  return billOf(carPark(state, booking.locationId), booking.hourHalalas);
+}
+
+/**
+ * The overstay of a running booking now: the whole minutes past its paid time and the bill of
+ * them plus `extraMinutes` more (whole hours, the grace free, at most the daily maximum a day).
+ */
+export function overstayBill(
+  state: DevState,
+  booking: Booking,
+  extraMinutes: number,
+): { lateMinutes: number; bill: Bill } {
+  const lateMinutes = Math.max(0, Math.floor((state.now() - booking.endsAt) / MINUTE));
+  const park = carPark(state, booking.locationId);
+  const cap = (park as { pricing?: Tariff } | undefined)?.pricing?.dailyMaximumHalalas;
+  const price = overstayPrice(
+    lateMinutes,
+    extraMinutes,
+    booking.hourHalalas,
+    typeof cap === 'number' ? cap : null,
+  );
+  return { lateMinutes, bill: billOf(park, price) };
+}
+
+export function addBills(a: Bill, b: Bill): Bill {
+  return {
+    subtotalHalalas: a.subtotalHalalas + b.subtotalHalalas,
+    taxHalalas: a.taxHalalas + b.taxHalalas,
+    totalHalalas: a.totalHalalas + b.totalHalalas,
+  };
+}
+
+/** What the booking's billed time costs. */
+export function billed(booking: Booking): Bill {
+  return {
+    subtotalHalalas: booking.totalHalalas - booking.taxHalalas,
+    taxHalalas: booking.taxHalalas,
+    totalHalalas: booking.totalHalalas,
+  };
+}
+
+/** Adds `bill` to what the booking costs. */
+export function charge(booking: Booking, bill: Bill): void {
+  booking.totalHalalas += bill.totalHalalas;
+  booking.taxHalalas += bill.taxHalalas;
+}
+
+/** What a booking paid on exit costs if the driver leaves now: its bill plus the time past its end. */
+export function exitDue(state: DevState, booking: Booking): Bill {
+  if (!isRunning(currentStatus(state, booking))) return billed(booking);
+  return addBills(billed(booking), overstayBill(state, booking, 0).bill);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -217,6 +323,8 @@ export function newBooking(
     plate: string;
     minutes: number;
     totalHalalas: number;
+    /** The VAT in the total; by default the total is one priced item (see `split`). */
+    taxHalalas?: number;
     hotelGuest: boolean | null;
     payAtExit: string | null;
     driverId: string | null;
@@ -243,7 +351,9 @@ export function newBooking(
     exitUntil: null,
     billedMinutes: fields.minutes,
     totalHalalas: fields.totalHalalas,
+    taxHalalas: fields.taxHalalas ?? split(fields.totalHalalas).taxHalalas,
     refundedHalalas: 0,
+    refunds: [],
     hourHalalas: hourlyPrice(park, fields.hotelGuest),
     spotCode: park.pooled
       ? null
@@ -267,7 +377,7 @@ export function currentStatus(state: DevState, booking: Booking): string {
     booking.status = booking.pendingCash.previousStatus;
     booking.pendingCash = null;
   }
-  reviewArrival(booking, now);
+  reviewArrival(booking, now, (refund) => addRefund(state, booking, refund));
   if (booking.status !== 'active') return booking.status;
   if (now >= booking.endsAt) return 'expired';
   if (now >= booking.endsAt - EXPIRING_MS) return 'expiring_soon';
@@ -316,16 +426,16 @@ export function bookingJson(state: DevState, booking: Booking): Record<string, u
     },
     cashReceipts: booking.cashReceipts,
     payAtExit: booking.payAtExit,
-    exitDueHalalas: booking.payAtExit === null ? null : booking.totalHalalas,
+    exitDueHalalas: booking.payAtExit === null ? null : exitDue(state, booking).totalHalalas,
     spotCode: booking.spotCode,
     startedAt: iso(booking.startedAt),
     endsAt: iso(booking.endsAt),
     exitUntil: iso(booking.exitUntil),
     graceMinutes: 10,
     billedMinutes: booking.billedMinutes,
-    ...split(booking.totalHalalas),
+    ...billed(booking),
     refundedHalalas: booking.refundedHalalas,
-    extendHourHalalas: booking.payAtExit === null ? null : booking.hourHalalas,
+    extendHourHalalas: booking.payAtExit === null ? null : hourBill(state, booking).totalHalalas,
     membershipVisit: booking.membershipVisit,
   };
 }
@@ -335,13 +445,24 @@ export function historyRecord(state: DevState, booking: Booking): Record<string,
   return {
     session: bookingJson(state, booking),
     guestToken: booking.guestToken,
-    payments: booking.payments.map((p) => ({ ...p, at: new Date(p.at).toISOString() })),
+    payments: booking.payments.map((p) => ({
+      id: p.id,
+      kind: p.kind,
+      amountHalalas: p.amountHalalas,
+      at: new Date(p.at).toISOString(),
+      method: p.method,
+    })),
   };
 }
 
 /** Tells the booking's open event streams to look again. */
 export function changed(state: DevState, booking: Booking): void {
   for (const watcher of bookingData(state).watchers.get(booking.id) ?? []) watcher();
+}
+
+/** The VAT in a payment. */
+export function taxOf(payment: Payment): number {
+  return payment.taxHalalas ?? split(payment.amountHalalas).taxHalalas;
 }
 
 export function addPayment(state: DevState, booking: Booking, payment: Omit<Payment, 'id' | 'at'>): Payment {
@@ -352,6 +473,35 @@ export function addPayment(state: DevState, booking: Booking, payment: Omit<Paym
   };
   booking.payments.push(paid);
   return paid;
+}
+
+/**
+ * Refunds `amountHalalas` of a payment (or of the booking, `paymentId` null); the booking's
+ * refunded total follows. Every refund has its refund document (documentsData.ts).
+ */
+export function addRefund(
+  state: DevState,
+  booking: Booking,
+  refund: {
+    paymentId: string | null;
+    amountHalalas: number;
+    reason: string;
+    number?: string | null;
+    id?: string;
+    at?: number;
+  },
+): Refund {
+  const made: Refund = {
+    id: refund.id ?? `rf-${String(nextNumber(state)).padStart(5, '0')}`,
+    paymentId: refund.paymentId,
+    amountHalalas: refund.amountHalalas,
+    at: refund.at ?? state.now(),
+    reason: refund.reason,
+    number: refund.number ?? null,
+  };
+  booking.refunds.push(made);
+  booking.refundedHalalas += made.amountHalalas;
+  return made;
 }
 
 export const CASH_REQUEST_TTL_MS = CASH_REQUEST_MS;

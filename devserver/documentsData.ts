@@ -1,26 +1,19 @@
 import QRCode from 'qrcode';
-import { carPark, nextNumber, sellerName, split, type Booking, type Payment } from './bookingData';
+import { carPark, sellerName, split, taxOf, type Booking, type Payment, type Refund } from './bookingData';
 import type { DevState } from './state';
 
 /**
  * Receipts and refund documents of the local back end. Every collected payment of a booking has
- * a receipt; every refund of a payment has a refund document of its own, and the payment's list
- * item carries the refunded amount. Each document has a number (given by the seed, else made
- * from its id), a PNG QR code of its number, total and time, and the demo flag (every document
- * here is a demo unless the seed says otherwise). A payment may be marked as made before tax
- * was stored: its receipt then has no "subtotalHalalas" and no "taxHalalas".
+ * a receipt with the VAT it carried; every refund has a refund document of its own, and the list
+ * item of the payment it refunds carries the refunded amount (a refund made before any payment
+ * was collected refunds the booking: its document names no original receipt). Each document has
+ * a number (given by the seed, else made from its id), a PNG QR code of its number, total and
+ * time, and the demo flag (every document here is a demo unless the seed says otherwise). A
+ * payment may be marked as made before tax was stored: its receipt then has no
+ * "subtotalHalalas" and no "taxHalalas".
  */
 
 const vatNumber = '300000000000003';
-
-export interface Refund {
-  id: string;
-  paymentId: string;
-  amountHalalas: number;
-  at: number;
-  reason: string;
-  number: string | null;
-}
 
 /** What the seed may say about a payment beyond its booking's record. */
 export interface PaymentExtras {
@@ -31,43 +24,19 @@ export interface PaymentExtras {
 }
 
 interface DocumentsSlice {
-  refunds: Map<string, Refund[]>;
   extras: Map<string, PaymentExtras>;
 }
 
 function documentsData(state: DevState): DocumentsSlice {
-  return state.slice<DocumentsSlice>('documents', () => ({ refunds: new Map(), extras: new Map() }))();
-}
-
-export function refundsOf(state: DevState, booking: Booking): Refund[] {
-  return documentsData(state).refunds.get(booking.id) ?? [];
+  return state.slice<DocumentsSlice>('documents', () => ({ extras: new Map() }))();
 }
 
 export function setPaymentExtras(state: DevState, paymentId: string, extras: PaymentExtras): void {
   documentsData(state).extras.set(paymentId, extras);
 }
 
-/** Refunds part of a payment; the booking's refunded total follows. */
-export function addRefund(
-  state: DevState,
-  booking: Booking,
-  refund: { paymentId: string; amountHalalas: number; reason: string; number?: string | null },
-): Refund {
-  const made: Refund = {
-    id: `rf-${String(nextNumber(state)).padStart(5, '0')}`,
-    paymentId: refund.paymentId,
-    amountHalalas: refund.amountHalalas,
-    at: state.now(),
-    reason: refund.reason,
-    number: refund.number ?? null,
-  };
-  const slice = documentsData(state);
-  slice.refunds.set(booking.id, [...refundsOf(state, booking), made]);
-  booking.refundedHalalas += made.amountHalalas;
-  return made;
-}
-
-const kindOf = (payment: Payment) => (payment.kind === 'initial' ? 'booking' : payment.kind);
+const kindOf = (payment: Payment | undefined) =>
+  payment === undefined || payment.kind === 'initial' ? 'booking' : payment.kind;
 const iso = (at: number) => new Date(at).toISOString();
 
 function paymentNumber(state: DevState, payment: Payment): string {
@@ -81,12 +50,19 @@ function refundNumber(refund: Refund): string {
   return refund.number ?? `RF-${new Date(refund.at).getUTCFullYear()}-${refund.id.replace(/\D/g, '')}`;
 }
 
-const demoOf = (state: DevState, payment: Payment) =>
-  documentsData(state).extras.get(payment.id)?.demo ?? true;
+const demoOf = (state: DevState, payment: Payment | undefined) =>
+  (payment && documentsData(state).extras.get(payment.id)?.demo) ?? true;
+
+/** The payment a refund gives back, if one was collected. */
+const refunded = (booking: Booking, refund: Refund) =>
+  booking.payments.find((p) => p.id === refund.paymentId);
+/** The payment method of a refund: its payment's, else the booking's way to pay. */
+const refundMethod = (booking: Booking, payment: Payment | undefined) =>
+  payment?.method ?? booking.pendingCash?.method ?? booking.payAtExit ?? 'cash';
 
 /** The booking's documents as the list answers them: receipts first, then refunds. */
 export function documentItems(state: DevState, booking: Booking): Array<Record<string, unknown>> {
-  const refunds = refundsOf(state, booking);
+  const refunds = booking.refunds;
   const receipts = booking.payments.map((payment) => ({
     type: 'payment',
     id: payment.id,
@@ -100,12 +76,12 @@ export function documentItems(state: DevState, booking: Booking): Array<Record<s
     demo: demoOf(state, payment),
   }));
   const refundItems = refunds.map((refund) => {
-    const payment = booking.payments.find((p) => p.id === refund.paymentId)!;
+    const payment = refunded(booking, refund);
     return {
       type: 'refund',
       id: refund.id,
       kind: kindOf(payment),
-      method: payment.method,
+      method: refundMethod(booking, payment),
       issuedAt: iso(refund.at),
       amountHalalas: refund.amountHalalas,
       refundedHalalas: null,
@@ -144,7 +120,8 @@ export async function fullDocument(
     if (!payment) return null;
     const number = paymentNumber(state, payment);
     const legacy = documentsData(state).extras.get(payment.id)?.legacy === true;
-    const { subtotalHalalas, taxHalalas } = split(payment.amountHalalas);
+    const taxHalalas = taxOf(payment);
+    const subtotalHalalas = payment.amountHalalas - taxHalalas;
     return {
       documentType: 'payment',
       number,
@@ -160,21 +137,25 @@ export async function fullDocument(
     };
   }
   if (type === 'refund') {
-    const refund = refundsOf(state, booking).find((r) => r.id === id);
-    const payment = refund && booking.payments.find((p) => p.id === refund.paymentId);
-    if (!refund || !payment) return null;
+    const refund = booking.refunds.find((r) => r.id === id);
+    if (!refund) return null;
+    const payment = refunded(booking, refund);
     const number = refundNumber(refund);
-    const { subtotalHalalas, taxHalalas } = split(refund.amountHalalas);
+    // A refund of a whole payment gives back its VAT exactly; a part is one priced item.
+    const { subtotalHalalas, taxHalalas } =
+      payment && refund.amountHalalas === payment.amountHalalas
+        ? { subtotalHalalas: payment.amountHalalas - taxOf(payment), taxHalalas: taxOf(payment) }
+        : split(refund.amountHalalas);
     return {
       documentType: 'refund',
       number,
-      originalReceiptNumber: paymentNumber(state, payment),
+      ...(payment ? { originalReceiptNumber: paymentNumber(state, payment) } : {}),
       reason: refund.reason,
       ...common,
       demo: demoOf(state, payment),
       issuedAt: iso(refund.at),
       kind: kindOf(payment),
-      method: payment.method,
+      method: refundMethod(booking, payment),
       collector: null,
       subtotalHalalas,
       taxHalalas,

@@ -1,12 +1,22 @@
-import { bookingData, carPark, type Booking, type Payment } from './bookingData';
+import {
+  addRefund,
+  bookingData,
+  carPark,
+  hourlyPrice,
+  split,
+  type Booking,
+  type Payment,
+} from './bookingData';
 import { accounts, newToken, policy, tinyPng, type Account } from './driverData';
+import { NO_SHOW_REFUND_REASON } from './sessionLifecycle';
 import type { DevState } from './state';
 
 /**
  * A signed-in driver's history of two months for the account screens: completed bookings paid by
  * every method (cash, card terminal, Apple Pay, mada, card, a pass visit), extensions, an
  * overstay payment, a booking paid on exit, a full and a partial refund, a cancelled booking,
- * one booking running now and an older one whose overstay is due.
+ * one booking running now and an older one whose overstay is due. Amounts are what was paid,
+ * VAT included; every refund has its refund document.
  */
 
 const MINUTE = 60_000;
@@ -25,7 +35,9 @@ interface Entry {
   status: string;
   total: number;
   payments?: Array<{ kind: Payment['kind']; method: string; amount: number; afterMin?: number }>;
+  /** Refunded of the first payment, at the end of the booked time, for this reason. */
   refunded?: number;
+  refundReason?: string;
   payAtExit?: string;
   membershipVisit?: boolean;
   spot?: string | null;
@@ -91,6 +103,7 @@ const entries: Entry[] = [
     status: 'cancelled',
     total: 4000,
     refunded: 4000,
+    refundReason: NO_SHOW_REFUND_REASON,
     payments: [{ kind: 'initial', method: 'card', amount: 4000 }],
   },
   {
@@ -100,6 +113,7 @@ const entries: Entry[] = [
     status: 'completed',
     total: 2500,
     refunded: 500,
+    refundReason: 'Gate did not open',
     payments: [{ kind: 'initial', method: 'card', amount: 2500 }],
   },
   {
@@ -156,6 +170,7 @@ const entries: Entry[] = [
     status: 'cancelled',
     total: 800,
     refunded: 800,
+    refundReason: 'Booking cancelled',
     spot: 'B1-02',
     payments: [{ kind: 'initial', method: 'mada', amount: 800 }],
   },
@@ -242,8 +257,11 @@ export function seedDriverHistory(state: DevState, account: Account, plate = his
       exitUntil: null,
       billedMinutes: entry.minutes,
       totalHalalas: entry.total,
-      refundedHalalas: entry.refunded ?? 0,
-      hourHalalas: 0,
+      taxHalalas: (entry.payments ?? []).reduce((sum, p) => sum + split(p.amount).taxHalalas, 0),
+      refundedHalalas: 0,
+      refunds: [],
+      // An extension or an overstay of a running booking costs what the car park charges now.
+      hourHalalas: hourlyPrice(park),
       spotCode: entry.spot ?? null,
       cashierTicket: String(40_000_000 + i),
       membershipVisit: entry.membershipVisit ?? false,
@@ -258,6 +276,16 @@ export function seedDriverHistory(state: DevState, account: Account, plate = his
       })),
       revision: 1,
     };
+    const first = booking.payments[0];
+    if (entry.refunded !== undefined && first) {
+      addRefund(state, booking, {
+        id: `rf-${id}-1`,
+        paymentId: first.id,
+        amountHalalas: entry.refunded,
+        reason: entry.refundReason ?? 'Refund',
+        at: endsAt,
+      });
+    }
     bookingData(state).bookings.set(id, booking);
     made.push(booking);
   });

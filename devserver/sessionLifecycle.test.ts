@@ -68,6 +68,7 @@ describe('booking lifecycle', () => {
     expect(await read(made)).toMatchObject({ refundedHalalas: made.session.totalHalalas });
   });
 
+  // An hour at SAR 7 before tax costs 8.05 with the VAT.
   it('settles a zero overstay at once and a priced one after the cashier collects', async () => {
     const guest = (m: Made) => ({ 'x-guest-token': m.guestToken });
     const settle = async (m: Made, key: string) => {
@@ -90,8 +91,8 @@ describe('booking lifecycle', () => {
     const late = await make({ stage: 'active', payAtExit: null, endsInMs: -30 * MIN });
     const priced = await settle(late, 'drv-priced');
     expect(priced.body).toMatchObject({
-      payment: { status: 'pending', amountHalalas: 700 },
-      session: { pendingCash: { kind: 'overstay', amountHalalas: 700 }, exitUntil: null },
+      payment: { status: 'pending', amountHalalas: 805 },
+      session: { pendingCash: { kind: 'overstay', amountHalalas: 805 }, exitUntil: null },
     });
   });
 });

@@ -1,4 +1,4 @@
-import type { Booking, SettlementOffer } from './bookingData';
+import type { Booking, Refund, SettlementOffer } from './bookingData';
 
 /**
  * The parts of a booking's life that follow the server clock or the cashier, beyond the running
@@ -6,9 +6,11 @@ import type { Booking, SettlementOffer } from './bookingData';
  *
  * - arrival review: a booking still awaiting arrival when its arrival deadline has passed is
  *   checked against the gate log for `ARRIVAL_REVIEW_MS`; then it is a no-show ("cancelled",
- *   `noShow`), and a booking paid up front is refunded `REFUND_MS` later;
+ *   `noShow`), and a booking paid up front is refunded `REFUND_MS` later, with its refund
+ *   document;
  * - overstay prices: whole hours rounded up, no charge within the grace minutes, at most the
- *   car park's daily maximum per day;
+ *   car park's daily maximum per day (before tax, as the tariff's prices; bookingData.ts adds
+ *   the VAT);
  * - what a collected cash request does: the initial payment starts the parking time, an
  *   extension adds an hour, an overstay applies its settlement quote.
  */
@@ -25,19 +27,29 @@ export const SETTLEMENT_QUOTE_MS = 2 * MINUTE;
 /** Time to leave after an overstay is settled. */
 export const SETTLED_EXIT_MINUTES = 15;
 
-/** Turns a booking whose arrival was never recorded into a no-show, and refunds it in time. */
-export function reviewArrival(booking: Booking, now: number): void {
+export const NO_SHOW_REFUND_REASON = 'No-show: the booking was not used';
+
+/**
+ * Turns a booking whose arrival was never recorded into a no-show, and refunds it in time: what
+ * is left of each payment made up front goes back through `refund`, dated when it fell due.
+ */
+export function reviewArrival(
+  booking: Booking,
+  now: number,
+  refund: (refund: Pick<Refund, 'paymentId' | 'amountHalalas' | 'reason' | 'at'>) => void,
+): void {
   const deadline = booking.arrivalDeadline;
   if (booking.status === 'awaiting_arrival' && deadline !== null && now >= deadline + ARRIVAL_REVIEW_MS) {
     markNoShow(booking);
   }
-  if (
-    booking.noShow === true &&
-    booking.payAtExit === null &&
-    deadline !== null &&
-    now >= deadline + ARRIVAL_REVIEW_MS + REFUND_MS
-  ) {
-    booking.refundedHalalas = paidUpFront(booking);
+  const due = deadline === null ? Infinity : deadline + ARRIVAL_REVIEW_MS + REFUND_MS;
+  if (booking.noShow !== true || booking.payAtExit !== null || now < due) return;
+  for (const payment of booking.payments.filter((p) => p.kind === 'initial')) {
+    const left =
+      payment.amountHalalas -
+      booking.refunds.filter((r) => r.paymentId === payment.id).reduce((sum, r) => sum + r.amountHalalas, 0);
+    if (left > 0)
+      refund({ paymentId: payment.id, amountHalalas: left, reason: NO_SHOW_REFUND_REASON, at: due });
   }
 }
 
@@ -47,13 +59,7 @@ export function markNoShow(booking: Booking): void {
   booking.pendingCash = null;
 }
 
-/** What the driver paid before arriving (nothing for a booking paid on exit). */
-export function paidUpFront(booking: Booking): number {
-  if (booking.payAtExit !== null) return 0;
-  return booking.payments.filter((p) => p.kind === 'initial').reduce((sum, p) => sum + p.amountHalalas, 0);
-}
-
-/** The tax-inclusive price of `lateMinutes` past the paid time plus `extraMinutes` more. */
+/** The price before tax of `lateMinutes` past the paid time plus `extraMinutes` more. */
 export function overstayPrice(
   lateMinutes: number,
   extraMinutes: number,
@@ -74,6 +80,7 @@ export function applySettlement(booking: Booking, offer: SettlementOffer, now: n
   booking.exitUntil = booking.endsAt + SETTLED_EXIT_MINUTES * MINUTE;
   booking.billedMinutes += offer.lateMinutes + offer.extraMinutes;
   booking.totalHalalas += offer.totalHalalas;
+  booking.taxHalalas += offer.taxHalalas;
   booking.settlement = undefined;
 }
 
@@ -96,6 +103,7 @@ export function applyCollected(
       booking.endsAt += 60 * MINUTE;
       booking.billedMinutes += 60;
       booking.totalHalalas += cash.amountHalalas;
+      booking.taxHalalas += cash.taxHalalas;
       return;
     case 'overstay':
       booking.status = cash.previousStatus;

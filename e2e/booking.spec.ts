@@ -43,7 +43,7 @@ test.describe('booking road', () => {
     }) => {
       const phone = await openConfirm(page, request, { location: 'loc-misfalah', lang, signedOut: true });
       await expect(page.getByTestId('confirm-name')).toHaveText('Misfalah Lot');
-      await expect(page.getByTestId('total')).toHaveText('14');
+      await expect(page.getByTestId('total')).toHaveText('16.10');
       if (lang === 'en') {
         await expect(action(page)).toHaveText('Sign in to book');
         await expect(action(page)).not.toHaveAttribute('aria-disabled', 'true');
@@ -66,7 +66,7 @@ test.describe('booking road', () => {
       await expect(page.getByTestId('confirm-screen')).toBeVisible();
       await expect(routes(page)).toHaveCount(2);
       await expect(action(page)).toContainText(lang === 'en' ? 'Continue to payment' : '');
-      await expect(action(page)).toContainText('14');
+      await expect(action(page)).toContainText('16.10');
       await expect(action(page)).toHaveAttribute('aria-disabled', 'true');
       const plate = page.getByRole('textbox');
       await plate.fill('  AB  ');
@@ -83,7 +83,7 @@ test.describe('booking road', () => {
 
       await action(page).click();
       await expect(page.getByTestId('payment-screen')).toBeVisible();
-      await expect(page.getByTestId('payment-total')).toHaveText('14');
+      await expect(page.getByTestId('payment-total')).toHaveText('16.10');
       await page.waitForTimeout(300);
       await shot(page, `payment-${lang}`);
 
@@ -100,7 +100,7 @@ test.describe('booking road', () => {
       expect(starts).toHaveLength(1);
       expect(starts[0]!.body).toBe(
         '{"locationId":"loc-misfalah","plate":"XYZ 987","reserveBeforeArrival":true,' +
-          '"durationMinutes":120,"expectedTotalHalalas":1400,"paymentMethod":"cash"}',
+          '"durationMinutes":120,"expectedTotalHalalas":1610,"paymentMethod":"cash"}',
       );
       expect(header(starts[0]!, 'idempotency-key')).toMatch(/^drv-[0-9a-z]+-[A-Za-z0-9_-]{16}$/);
       expect(header(starts[0]!, 'authorization')).toMatch(/^Bearer /);
@@ -166,7 +166,7 @@ test.describe('quotes', () => {
       await chips.last().click();
       await expect(page.getByTestId('duration-hours')).toHaveText('24');
       await expect(chips.last()).toHaveAttribute('aria-pressed', 'true');
-      await expect(page.getByTestId('total')).toHaveText('35');
+      await expect(page.getByTestId('total')).toHaveText('40.25');
       await page.waitForTimeout(300);
       await shot(page, `confirm-flat-bands-${lang}`);
       const bodies = (await logged(request, '/v1/quotes')).map((q) => q.body);
@@ -199,7 +199,7 @@ test.describe('quotes', () => {
       else await route.continue();
     });
     await openConfirm(page, request, { location: 'loc-misfalah' });
-    await expect(page.getByTestId('total')).toHaveText('14');
+    await expect(page.getByTestId('total')).toHaveText('16.10');
     const add = page.getByRole('button', { name: 'Add an hour' });
 
     // 120 -> 180: no current quote, the button shows "..." and waits.
@@ -208,13 +208,13 @@ test.describe('quotes', () => {
     await expect(action(page)).toContainText('...');
     // Back to 120 before the 180 reply: the kept 120 quote counts again at once.
     await page.getByRole('button', { name: 'Remove an hour' }).click();
-    await expect(page.getByTestId('total')).toHaveText('14');
+    await expect(page.getByTestId('total')).toHaveText('16.10');
 
     // 180 again, then 240, which answers first; then the 180 replies arrive.
     await add.click();
     await add.click();
     await expect(page.getByTestId('duration-hours')).toHaveText('4');
-    await expect(page.getByTestId('total')).toHaveText('28');
+    await expect(page.getByTestId('total')).toHaveText('32.20');
     expect(held).toHaveLength(2);
     await held[0]!.fulfill({
       status: 200,
@@ -229,7 +229,7 @@ test.describe('quotes', () => {
       body: JSON.stringify({ error: { code: 'INJECTED', message: 'late failure' } }),
     });
     await page.waitForTimeout(300);
-    await expect(page.getByTestId('total')).toHaveText('28');
+    await expect(page.getByTestId('total')).toHaveText('32.20');
     await expect(page.getByTestId('quote-error')).toHaveCount(0);
     await expect(page.getByTestId('duration-hours')).toHaveText('4');
   });
@@ -245,7 +245,7 @@ test.describe('quotes', () => {
     await page.getByTestId('quote-error').scrollIntoViewIfNeeded();
     await shot(page, 'confirm-quote-error-en');
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.getByTestId('total')).toHaveText('14');
+    await expect(page.getByTestId('total')).toHaveText('16.10');
     await expect(page.getByTestId('quote-error')).toHaveCount(0);
 
     await page.goto('/__test/booking?lang=en&location=loc-clock-tower');
@@ -260,7 +260,7 @@ test.describe('paying', () => {
   async function toPayment(page: Page, request: APIRequestContext): Promise<void> {
     await openConfirm(page, request, { location: 'loc-misfalah' });
     await page.getByRole('textbox').fill('PAY 321');
-    await expect(page.getByTestId('total')).toHaveText('14');
+    await expect(page.getByTestId('total')).toHaveText('16.10');
     await action(page).click();
     await expect(page.getByTestId('payment-screen')).toBeVisible();
   }
@@ -399,7 +399,7 @@ test.describe('paying', () => {
     await expect(page.getByTestId('payment-screen')).toHaveCount(0);
     await expect(page.getByTestId('confirm-screen')).toBeVisible();
     await expect(page.getByRole('textbox')).toHaveValue('PAY 321');
-    await expect(page.getByTestId('total')).toHaveText('14');
+    await expect(page.getByTestId('total')).toHaveText('16.10');
     expect(await logged(request, '/v1/sessions')).toHaveLength(0);
   });
 });

@@ -110,14 +110,14 @@ test('the extra hour of a booking paid on exit is added at the quoted price', as
   await openBooking(page, b, 'en');
   await page.getByRole('button', { name: /Extend 1 hour/ }).click();
   const dialog = page.locator('.tv-dialog');
-  await expect(dialog).toContainText('SAR 7 · Pay on exit');
+  await expect(dialog).toContainText('SAR 8.05 · Pay on exit');
   await dialog.getByRole('button', { name: 'Extend 1 hour' }).click();
   await expect(page.getByTestId('notice')).toHaveText(/^Extended until /);
   await expect(page.getByText('3 hr', { exact: true })).toBeVisible();
   const sent = await logged(request, `/v1/sessions/${b.id}/deferred-extension`);
   expect(JSON.parse(sent[0]!.body)).toEqual({
     revision: 1,
-    change: { action: 'extend', durationMinutes: 60, expectedPrice: 700 },
+    change: { action: 'extend', durationMinutes: 60, expectedPrice: 805 },
   });
 });
 
@@ -141,7 +141,7 @@ test.describe('overstay settlement', () => {
     await page.clock.install({ time: await serverNow(request) });
     await openBooking(page, b, 'en');
     await page.getByRole('button', { name: 'Pay for overstay' }).click();
-    await expect(page.getByTestId('settle-amount')).toContainText('SAR 7');
+    await expect(page.getByTestId('settle-amount')).toContainText('SAR 8.05');
     await expect(page.getByRole('button', { name: 'Request cashier payment' })).toBeVisible();
 
     await page.clock.runFor(2 * MIN + 1000);

@@ -1,6 +1,6 @@
 import { apiError, jsonBody, type RouteModule } from '../context';
-import { addPayment, bookingData, carPark, newBooking, type Payment } from '../bookingData';
-import { addRefund, documentItems, fullDocument, setPaymentExtras } from '../documentsData';
+import { addPayment, addRefund, bookingData, carPark, newBooking, split, type Payment } from '../bookingData';
+import { documentItems, fullDocument, setPaymentExtras } from '../documentsData';
 
 /**
  * A booking's receipts and refund documents, read with its guest token.
@@ -41,15 +41,16 @@ const documents: RouteModule = (app, state) => {
     const park = carPark(state, typeof body.locationId === 'string' ? body.locationId : 'loc-ajyad');
     if (!park) return apiError(c, 404, 'LOCATION_NOT_FOUND', 'No such car park.');
     const list = Array.isArray(body.payments) ? (body.payments as Array<Record<string, unknown>>) : [];
-    const total = list.reduce(
-      (sum, p) => sum + (typeof p.amountHalalas === 'number' ? p.amountHalalas : 0),
-      0,
-    );
+    const amounts = list.map((p) => (typeof p.amountHalalas === 'number' ? p.amountHalalas : 0));
+    const total = amounts.reduce((sum, amount) => sum + amount, 0);
+    // Each payment is one priced item: the booking's VAT is the sum of theirs.
+    const tax = amounts.reduce((sum, amount) => sum + split(amount).taxHalalas, 0);
     const booking = newBooking(state, {
       park,
       plate: typeof body.plate === 'string' ? body.plate : 'ABC 1234',
       minutes: 120,
       totalHalalas: total,
+      taxHalalas: tax,
       hotelGuest: null,
       payAtExit: typeof body.payAtExit === 'string' ? body.payAtExit : null,
       driverId: null,

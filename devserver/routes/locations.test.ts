@@ -57,25 +57,29 @@ describe('car park, waiting list and quotes', () => {
     expect((await join(' abc 1 ')).body.position).toBe(1);
   });
 
+  // Hotel rates include the VAT; every other tariff's price is before tax and gets 15 % on top.
   it.each([
-    ['loc-misfalah', 180, undefined, 2100],
-    ['loc-haram-hotel', 120, true, 3000],
-    ['loc-haram-hotel', 120, false, 4690],
-    ['loc-haram-hotel', 120, undefined, 4690],
-    ['loc-shubaikah', 660, undefined, 15000],
-    ['loc-ibrahim-khalil', 1440, undefined, 3500],
-    ['loc-ibrahim-khalil', 60, undefined, 1200],
-    ['loc-ibrahim-khalil', 200, undefined, 2500],
+    ['loc-misfalah', 180, undefined, 2100, 315, 2415],
+    ['loc-haram-hotel', 120, true, 2609, 391, 3000],
+    ['loc-haram-hotel', 120, false, 4078, 612, 4690],
+    ['loc-haram-hotel', 120, undefined, 4078, 612, 4690],
+    ['loc-shubaikah', 660, undefined, 15000, 2250, 17250],
+    ['loc-ibrahim-khalil', 1440, undefined, 3500, 525, 4025],
+    ['loc-ibrahim-khalil', 60, undefined, 1200, 180, 1380],
+    ['loc-ibrahim-khalil', 200, undefined, 1200, 180, 1380],
+    ['loc-ibrahim-khalil', 600, undefined, 2500, 375, 2875],
   ])(
-    'quotes %s for %i minutes (hotel guest %s) at %i halalas with VAT inside',
-    async (locationId, durationMinutes, hotelGuest, total) => {
+    'quotes %s for %i minutes (hotel guest %s) at %i + %i VAT = %i halalas',
+    async (locationId, durationMinutes, hotelGuest, subtotal, tax, total) => {
       const { body } = await api.call('POST', '/v1/quotes', {
         body: { locationId, durationMinutes, hotelGuest },
       });
-      const quote = body.quote as Record<string, number>;
-      expect(quote).toMatchObject({ durationMinutes, totalHalalas: total });
-      expect(quote.subtotalHalalas! + quote.taxHalalas!).toBe(total);
-      expect(quote.subtotalHalalas).toBe(Math.round(total / 1.15));
+      expect(body.quote).toMatchObject({
+        durationMinutes,
+        subtotalHalalas: subtotal,
+        taxHalalas: tax,
+        totalHalalas: total,
+      });
     },
   );
 

@@ -1,11 +1,10 @@
 import { apiError, jsonBody, type RouteModule } from '../context';
 import {
+  billFor,
   bookingData,
   carPark,
   carParks,
   hourlyPrice,
-  priceOf,
-  split,
   invalidDurationMessage,
   validDuration,
 } from '../bookingData';
@@ -121,13 +120,13 @@ const locations: RouteModule = (app, state) => {
       return apiError(c, 409, 'LOT_CLOSED', 'This car park is closed now.');
     if (!park.availability.canEnter || park.availability.status === 'full')
       return apiError(c, 409, 'LOT_FULL', 'No space is free at this car park.');
-    const total = priceOf(park, durationMinutes, state.now(), hotelGuest ?? null);
-    if (total === null) return apiError(c, 409, 'PRICING_UNAVAILABLE', 'This car park has no tariff yet.');
+    const bill = billFor(park, durationMinutes, state.now(), hotelGuest ?? null);
+    if (bill === null) return apiError(c, 409, 'PRICING_UNAVAILABLE', 'This car park has no tariff yet.');
     return c.json({
       quote: {
         locationId: park.id,
         durationMinutes,
-        ...split(total),
+        ...bill,
         expiresAt: new Date(state.now() + 10 * 60_000).toISOString(),
       },
     });

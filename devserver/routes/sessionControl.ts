@@ -1,20 +1,23 @@
 import { apiError, jsonBody, type DevContext, type RouteModule } from '../context';
 import {
   addPayment,
+  addRefund,
+  billFor,
   bookingData,
   bookingJson,
   carPark,
   CASH_REQUEST_TTL_MS,
   changed,
   currentStatus,
+  hourBill,
   MINUTE_MS,
   newBooking,
   nextNumber,
-  priceOf,
+  split,
   type Booking,
 } from '../bookingData';
 import { accountForPhone } from '../driverData';
-import { markNoShow, paidUpFront } from '../sessionLifecycle';
+import { markNoShow } from '../sessionLifecycle';
 
 /**
  * Control routes that put bookings into any stage, for tests and for trying the live booking
@@ -28,7 +31,9 @@ import { markNoShow, paidUpFront } from '../sessionLifecycle';
  *   `quickEntry`, `membershipVisit`, `branchConfirmation`, `spotCode`, `cashierTicket`,
  *   `exitUntilInMs`, `driverPhone` (the booking belongs to that driver).
  * - `POST /__dev/sessions/:id/no-show`: the arrival review found no entry.
- * - `POST /__dev/sessions/:id/refund`: refunds what was paid up front (or `amountHalalas`).
+ * - `POST /__dev/sessions/:id/refund`: the booking's refunded total becomes what was paid up
+ *   front (or `amountHalalas`); what it adds is one refund, with its refund document, of the
+ *   last payment (of the booking itself while nothing is collected).
  * - `POST /__dev/sessions/:id/expire-cash`: the pending cash request runs out now.
  * - `POST /__dev/sessions/:id/cash-request`: opens an overstay cash request (`amountHalalas`).
  * - `POST /__dev/sessions/:id/drop-streams`: cuts the connections of the booking's open event
@@ -60,7 +65,8 @@ const sessionControl: RouteModule = (app, state) => {
     const payAtExit =
       body.payAtExit === undefined ? 'cash' : typeof body.payAtExit === 'string' ? body.payAtExit : null;
     const membershipVisit = body.membershipVisit === true;
-    const total = membershipVisit ? 0 : (priceOf(park, minutes, state.now(), null) ?? 0);
+    const bill = membershipVisit ? null : billFor(park, minutes, state.now(), null);
+    const total = bill?.totalHalalas ?? 0;
     const driverId =
       typeof body.driverPhone === 'string' ? accountForPhone(state, body.driverPhone).driverId : null;
     const booking = newBooking(state, {
@@ -68,12 +74,20 @@ const sessionControl: RouteModule = (app, state) => {
       plate: typeof body.plate === 'string' ? body.plate : 'ABC 1234',
       minutes,
       totalHalalas: total,
+      taxHalalas: bill?.taxHalalas ?? 0,
       hotelGuest: null,
       payAtExit,
       driverId,
       membershipVisit,
     });
     const now = state.now();
+    const payUpFront = () =>
+      addPayment(state, booking, {
+        kind: 'initial',
+        amountHalalas: total,
+        taxHalalas: booking.taxHalalas,
+        method: 'cash',
+      });
     booking.gateVisit = body.gateVisit === true;
     booking.quickEntry = body.quickEntry === true;
     if (typeof body.branchConfirmation === 'string') booking.branchConfirmation = body.branchConfirmation;
@@ -87,7 +101,7 @@ const sessionControl: RouteModule = (app, state) => {
         typeof body.endsInMs === 'number' ? now + body.endsInMs : booking.startedAt + minutes * MINUTE_MS;
       booking.arrivalDeadline = null;
       if (payAtExit === null && !membershipVisit && total > 0) {
-        addPayment(state, booking, { kind: 'initial', amountHalalas: total, method: 'cash' });
+        payUpFront();
       }
     } else if (stage === 'pending_payment') {
       booking.status = 'pending_payment';
@@ -97,12 +111,13 @@ const sessionControl: RouteModule = (app, state) => {
         kind: 'initial',
         method: 'cash',
         amountHalalas: total,
+        taxHalalas: booking.taxHalalas,
         expiresAt: now + INITIAL_CASH_MS,
         // Neither collected nor paid in time: the booking is cancelled.
         previousStatus: 'cancelled',
       };
     } else if (payAtExit === null && total > 0) {
-      addPayment(state, booking, { kind: 'initial', amountHalalas: total, method: 'cash' });
+      payUpFront();
     }
     if (typeof body.exitUntilInMs === 'number') booking.exitUntil = now + body.exitUntilInMs;
     return c.json({ session: bookingJson(state, booking), guestToken: booking.guestToken }, 201);
@@ -122,8 +137,18 @@ const sessionControl: RouteModule = (app, state) => {
     if (booking instanceof Response) return booking;
     const body = await jsonBody(c);
     if (body instanceof Response) return body;
-    booking.refundedHalalas =
-      typeof body.amountHalalas === 'number' ? body.amountHalalas : paidUpFront(booking);
+    const upFront = booking.payAtExit === null ? booking.payments.filter((p) => p.kind === 'initial') : [];
+    const target =
+      typeof body.amountHalalas === 'number'
+        ? body.amountHalalas
+        : upFront.reduce((sum, p) => sum + p.amountHalalas, 0);
+    if (target > booking.refundedHalalas) {
+      addRefund(state, booking, {
+        paymentId: (upFront.at(-1) ?? booking.payments.at(-1))?.id ?? null,
+        amountHalalas: target - booking.refundedHalalas,
+        reason: 'Refunded by the car park',
+      });
+    }
     return answer(c, booking);
   });
 
@@ -149,11 +174,14 @@ const sessionControl: RouteModule = (app, state) => {
     if (booking instanceof Response) return booking;
     const body = await jsonBody(c);
     if (body instanceof Response) return body;
+    const amount =
+      typeof body.amountHalalas === 'number' ? split(body.amountHalalas) : hourBill(state, booking);
     booking.pendingCash = {
       id: `cr-${String(nextNumber(state)).padStart(5, '0')}`,
       kind: 'overstay',
       method: 'cash',
-      amountHalalas: typeof body.amountHalalas === 'number' ? body.amountHalalas : booking.hourHalalas,
+      amountHalalas: amount.totalHalalas,
+      taxHalalas: amount.taxHalalas,
       expiresAt: state.now() + CASH_REQUEST_TTL_MS,
       previousStatus: currentStatus(state, booking),
     };

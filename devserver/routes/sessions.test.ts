@@ -16,7 +16,8 @@ const booking = (overrides: Record<string, unknown> = {}) => ({
   plate: 'ABC 1234',
   reserveBeforeArrival: true,
   durationMinutes: 120,
-  expectedTotalHalalas: 1400,
+  // Two hours at SAR 7 an hour, before tax: 14.00 + 2.10 VAT.
+  expectedTotalHalalas: 1610,
   paymentMethod: 'cash',
   ...overrides,
 });
@@ -45,8 +46,10 @@ describe('new bookings', () => {
         status: 'awaiting_arrival',
         plate: 'ABC 1234',
         payAtExit: 'cash',
-        exitDueHalalas: 1400,
-        totalHalalas: 1400,
+        exitDueHalalas: 1610,
+        subtotalHalalas: 1400,
+        taxHalalas: 210,
+        totalHalalas: 1610,
         billedMinutes: 120,
         arrivalDeadline: expect.any(String),
       }),
@@ -123,7 +126,7 @@ describe('lifecycle on the server clock', () => {
     expect(quote.body).toMatchObject({
       lateMinutes: 15,
       extraMinutes: 0,
-      totalHalalas: 700,
+      totalHalalas: 805,
       exitGraceMinutes: 15,
     });
     const settle = (quoteId: unknown) =>
@@ -133,8 +136,8 @@ describe('lifecycle on the server clock', () => {
       });
     const requested = await settle(quote.body.id);
     expect(requested.body).toMatchObject({
-      session: { pendingCash: { kind: 'overstay', amountHalalas: 700 } },
-      payment: { status: 'pending', amountHalalas: 700 },
+      session: { pendingCash: { kind: 'overstay', amountHalalas: 805 } },
+      payment: { status: 'pending', amountHalalas: 805 },
     });
     expect((await settle(quote.body.id)).body).toEqual(requested.body);
     // Until the cashier collects, the overstay is still due.
@@ -151,14 +154,14 @@ describe('lifecycle on the server clock', () => {
 
     const docs = await api.call('GET', `/v1/sessions/${id}/documents`, { headers: guest });
     const item = (docs.body.items as Array<{ type: string; id: string }>)[0]!;
-    expect(item).toMatchObject({ type: 'payment', kind: 'overstay', method: 'cash', amountHalalas: 700 });
+    expect(item).toMatchObject({ type: 'payment', kind: 'overstay', method: 'cash', amountHalalas: 805 });
     const doc = await api.call('GET', `/v1/sessions/${id}/documents/${item.type}/${item.id}`, {
       headers: guest,
     });
     expect(doc.body).toMatchObject({
       number: expect.any(String),
       sellerName: expect.any(String),
-      totalHalalas: 700,
+      totalHalalas: 805,
       qrDataUrl: expect.stringMatching(/^data:image\/png;base64,/),
     });
   });
@@ -176,8 +179,8 @@ describe('lifecycle on the server clock', () => {
     };
     // The booking keeps running while the cashier request waits.
     expect(session.status).toBe('active');
-    expect(session.pendingCash).toMatchObject({ kind: 'extension', amountHalalas: 700 });
-    expect(res.body.payment).toMatchObject({ status: 'pending', amountHalalas: 700 });
+    expect(session.pendingCash).toMatchObject({ kind: 'extension', amountHalalas: 805 });
+    expect(res.body.payment).toMatchObject({ status: 'pending', amountHalalas: 805 });
     const cancelled = await api.call('POST', `/v1/sessions/${id}/cash/${session.pendingCash.id}/cancel`, {
       headers: guest,
     });
@@ -187,15 +190,15 @@ describe('lifecycle on the server clock', () => {
   it('adds an hour to the amount due on exit at the quoted price and revision', async () => {
     const { id, guest } = await book();
     const quote = await api.call('GET', `/v1/sessions/${id}/deferred-extension`, { headers: guest });
-    expect(quote.body).toMatchObject({ revision: 1, totalHalalas: 700 });
+    expect(quote.body).toMatchObject({ revision: 1, totalHalalas: 805 });
     const defer = (revision: unknown, expectedPrice: unknown) =>
       api.call('POST', `/v1/sessions/${id}/deferred-extension`, {
         headers: guest,
         body: { revision, change: { action: 'extend', durationMinutes: 60, expectedPrice } },
       });
     expect(errorCode(await defer(1, 1))).toBe('PRICE_CHANGED');
-    expect(await defer(1, 700)).toMatchObject({ body: { billedMinutes: 180, exitDueHalalas: 2100 } });
-    expect(errorCode(await defer(1, 700))).toBe('REVISION_CHANGED');
+    expect(await defer(1, 805)).toMatchObject({ body: { billedMinutes: 180, exitDueHalalas: 2415 } });
+    expect(errorCode(await defer(1, 805))).toBe('REVISION_CHANGED');
   });
 
   it('renews the exit permit for fifteen minutes', async () => {

@@ -2,20 +2,23 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { apiError, jsonBody, type DevContext, type RouteModule } from '../context';
 import {
   addPayment,
+  billFor,
   bookingData,
   bookingJson,
   carPark,
   CASH_REQUEST_TTL_MS,
   changed,
+  charge,
   currentStatus,
   EXIT_GRACE_MINUTES,
+  hourBill,
   isRunning,
   MINUTE_MS,
   newBooking,
   nextNumber,
-  priceOf,
+  overstayBill,
   settlementDue,
-  split,
+  taxOf,
   type Booking,
   invalidDurationMessage,
   validDuration,
@@ -24,7 +27,6 @@ import { bearer } from '../driverData';
 import {
   applyCollected,
   applySettlement,
-  overstayPrice,
   SETTLED_EXIT_MINUTES,
   SETTLEMENT_QUOTE_MS,
 } from '../sessionLifecycle';
@@ -43,7 +45,8 @@ import {
  * - `POST /__dev/sessions/:id/collect-cash`: the cashier collected the pending cash request
  *   (the initial payment, an extension or an overstay settlement); its receipt and payment
  *   carry the request's id.
- * - `POST /__dev/sessions/:id/exit`: the driver left; a booking paid on exit is paid now.
+ * - `POST /__dev/sessions/:id/exit`: the driver left; a booking paid on exit is paid now, with
+ *   the time parked past its end.
  * More control routes (new bookings in any stage, no-shows, refunds) are in sessionControl.ts.
  */
 
@@ -147,16 +150,17 @@ const sessions: RouteModule = (app, state) => {
         );
       }
       const guest = typeof hotelGuest === 'boolean' ? hotelGuest : null;
-      const total = priceOf(park, durationMinutes, state.now(), guest);
-      if (total === null) return apiError(c, 409, 'PRICING_UNAVAILABLE', 'This car park has no tariff yet.');
-      if (expectedTotalHalalas !== total) {
+      const bill = billFor(park, durationMinutes, state.now(), guest);
+      if (bill === null) return apiError(c, 409, 'PRICING_UNAVAILABLE', 'This car park has no tariff yet.');
+      if (expectedTotalHalalas !== bill.totalHalalas) {
         return apiError(c, 409, 'PRICE_CHANGED', 'The price changed. Refresh the amount and try again.');
       }
       const booking = newBooking(state, {
         park,
         plate: plateText,
         minutes: durationMinutes,
-        totalHalalas: total,
+        totalHalalas: bill.totalHalalas,
+        taxHalalas: bill.taxHalalas,
         hotelGuest: guest,
         payAtExit: paymentMethod,
         driverId: who.account?.driverId ?? null,
@@ -234,11 +238,13 @@ const sessions: RouteModule = (app, state) => {
         return apiError(c, 409, 'SESSION_NOT_EXTENDABLE', 'This booking cannot be extended.');
       if (!booking.cashEnabled)
         return apiError(c, 409, 'CASH_DISABLED', 'Cashier payment is unavailable at this location.');
+      const hour = hourBill(state, booking);
       const request = {
         id: `cr-${String(nextNumber(state)).padStart(5, '0')}`,
         kind: 'extension' as const,
         method: body.paymentMethod,
-        amountHalalas: booking.hourHalalas,
+        amountHalalas: hour.totalHalalas,
+        taxHalalas: hour.taxHalalas,
         expiresAt: state.now() + CASH_REQUEST_TTL_MS,
         previousStatus: booking.status,
       };
@@ -278,7 +284,7 @@ const sessions: RouteModule = (app, state) => {
     return c.json({
       revision: booking.revision,
       durationMinutes: 60,
-      totalHalalas: booking.hourHalalas,
+      totalHalalas: hourBill(state, booking).totalHalalas,
       expiresAt: new Date(state.now() + 5 * MINUTE_MS).toISOString(),
     });
   });
@@ -302,12 +308,13 @@ const sessions: RouteModule = (app, state) => {
     if (body.revision !== booking.revision) {
       return apiError(c, 409, 'REVISION_CHANGED', 'The booking changed. Check the price again.');
     }
-    if (change.expectedPrice !== booking.hourHalalas) {
+    const hour = hourBill(state, booking);
+    if (change.expectedPrice !== hour.totalHalalas) {
       return apiError(c, 409, 'PRICE_CHANGED', 'The price changed. Check the price again.');
     }
     booking.endsAt += 60 * MINUTE_MS;
     booking.billedMinutes += 60;
-    booking.totalHalalas += booking.hourHalalas;
+    charge(booking, hour);
     booking.revision += 1;
     return c.json(answer(booking));
   });
@@ -325,17 +332,14 @@ const sessions: RouteModule = (app, state) => {
     if (!isRunning(currentStatus(state, booking)) || now < booking.endsAt) {
       return apiError(c, 409, 'NO_OVERSTAY', 'There is no overstay to settle.');
     }
-    const late = Math.floor((now - booking.endsAt) / MINUTE_MS);
-    const park = carPark(state, booking.locationId) as
-      { pricing?: { dailyMaximumHalalas?: unknown } } | undefined;
-    const cap = park?.pricing?.dailyMaximumHalalas;
-    const total = overstayPrice(late, extra, booking.hourHalalas, typeof cap === 'number' ? cap : null);
+    const { lateMinutes: late, bill } = overstayBill(state, booking, extra);
     const offer = {
       id: `sq-${String(nextNumber(state)).padStart(5, '0')}`,
       sessionId: booking.id,
       lateMinutes: late,
       extraMinutes: extra,
-      totalHalalas: total,
+      totalHalalas: bill.totalHalalas,
+      taxHalalas: bill.taxHalalas,
       expiresAt: now + SETTLEMENT_QUOTE_MS,
     };
     data().settlements.set(offer.id, offer);
@@ -343,7 +347,7 @@ const sessions: RouteModule = (app, state) => {
       id: offer.id,
       lateMinutes: late,
       extraMinutes: extra,
-      ...split(total),
+      ...bill,
       exitGraceMinutes: SETTLED_EXIT_MINUTES,
       expiresAt: new Date(offer.expiresAt).toISOString(),
     });
@@ -383,6 +387,7 @@ const sessions: RouteModule = (app, state) => {
         kind: 'overstay',
         method: 'cash',
         amountHalalas: offer.totalHalalas,
+        taxHalalas: offer.taxHalalas,
         expiresAt: now + CASH_REQUEST_TTL_MS,
         previousStatus: booking.status,
       };
@@ -496,6 +501,7 @@ const sessions: RouteModule = (app, state) => {
     const payment = addPayment(state, booking, {
       kind: cash.kind,
       amountHalalas: cash.amountHalalas,
+      taxHalalas: cash.taxHalalas,
       method: cash.method,
     });
     // The receipt answers the request: the app matches the two by id.
@@ -514,12 +520,22 @@ const sessions: RouteModule = (app, state) => {
     if (booking instanceof Response) return booking;
     if (!isRunning(currentStatus(state, booking)))
       return apiError(c, 409, 'SESSION_NOT_ACTIVE', 'Not running.');
+    if (booking.payAtExit !== null) {
+      // The cashier charges the time parked past the paid end as the tariff does.
+      const { lateMinutes, bill } = overstayBill(state, booking, 0);
+      if (bill.totalHalalas > 0) {
+        booking.billedMinutes += lateMinutes;
+        charge(booking, bill);
+      }
+    }
     booking.status = 'completed';
     const paid = booking.payments.reduce((sum, p) => sum + p.amountHalalas, 0);
     if (booking.payAtExit !== null && booking.totalHalalas > paid) {
+      const paidTax = booking.payments.reduce((sum, p) => sum + taxOf(p), 0);
       addPayment(state, booking, {
         kind: 'initial',
         amountHalalas: booking.totalHalalas - paid,
+        taxHalalas: booking.taxHalalas - paidTax,
         method: booking.payAtExit,
       });
     }
