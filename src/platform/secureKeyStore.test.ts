@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureKeyStore, indexedDbSecureKeyStore } from './secureKeyStore';
+import type * as SecureKeyStoreModule from './secureKeyStore';
 
 const NAME = 'dunmir.driver-storage.v1';
 
@@ -15,7 +16,7 @@ async function roundTrip(key: CryptoKey, other: CryptoKey): Promise<boolean> {
  * The store's module as on a fresh start of the app: the browser is asked to keep the origin's
  * storage once per start, so a test that watches the request needs a start of its own.
  */
-async function freshStart(): Promise<typeof import('./secureKeyStore')> {
+async function freshStart(): Promise<typeof SecureKeyStoreModule> {
   vi.resetModules();
   return import('./secureKeyStore');
 }
