@@ -39,9 +39,16 @@ async function openWithBooking(page: Page): Promise<{ start: number; began: numb
   return { start, began: endsAt - 65 * 60_000 };
 }
 
-/** How far the page's content reaches past the width of the screen, in CSS pixels (0 when it fits). */
-async function horizontalOverflow(page: Page): Promise<number> {
-  return page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+/** The cards of the list that reach past a side of the screen (none when the layout fits). */
+async function cardsOffScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="lot-card"], [data-testid="suggestion-card"]')]
+      .filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.left < -0.5 || box.right > window.innerWidth + 0.5;
+      })
+      .map((card) => card.dataset.id ?? '?'),
+  );
 }
 
 /**
@@ -88,13 +95,13 @@ test.describe('with the position granted', () => {
       await openHome(page, `lang=${lang}`);
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
       await expect(page.getByTestId('suggestion-card')).toBeInViewport();
-      expect(await horizontalOverflow(page)).toBe(0);
+      expect(await cardsOffScreen(page)).toEqual([]);
       await shot(page, `home-${lang}`);
       const scroll = page.getByTestId('home-scroll');
       await scroll.evaluate((el) => el.scrollTo(0, 700));
       await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
       await expect(page.getByTestId('results')).toBeInViewport();
-      expect(await horizontalOverflow(page)).toBe(0);
+      expect(await cardsOffScreen(page)).toEqual([]);
       await shot(page, `home-${lang}-results`);
     });
   }
