@@ -8,6 +8,9 @@ export default mergeConfig(
     test: {
       restoreMocks: true,
       testTimeout: 20000,
+      // Files and the tests inside them run in a random order (the seed is printed), so a test
+      // that leans on another's leftovers fails at once; `--sequence.seed=N` repeats an order.
+      sequence: { shuffle: true },
       projects: [
         {
           extends: true,

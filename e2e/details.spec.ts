@@ -168,13 +168,31 @@ const shots: Array<[string, string]> = [
   ['loc-ibrahim-khalil', 'bands-zones'],
   ['loc-haram-north', 'unknown-status'],
 ];
+/**
+ * How far the end of the car park's sections lies below what shows of the list once it is
+ * scrolled to its end: under the bottom bar, or past the screen's edge (0 or less when it shows).
+ */
+async function hiddenEnd(page: Page): Promise<number> {
+  return page
+    .getByTestId('location-screen')
+    .last()
+    .evaluate((screen) => {
+      const end = screen.querySelector('.ld-sections')!.getBoundingClientRect().bottom;
+      const footer = screen.querySelector('.tv-footer');
+      const visibleTo = footer ? footer.getBoundingClientRect().top : window.innerHeight;
+      return end - Math.min(visibleTo, window.innerHeight);
+    });
+}
+
 for (const lang of ['en', 'ar']) {
   test(`screenshots in ${lang}`, async ({ page }) => {
     for (const [id, name] of shots) {
       await open(page, id, lang);
+      await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
       await page.waitForTimeout(300);
       await shot(page, `details-${lang}-${name}-top`);
       await scrollToEnd(page);
+      expect(await hiddenEnd(page), name).toBeLessThanOrEqual(1);
       await shot(page, `details-${lang}-${name}-end`);
     }
   });

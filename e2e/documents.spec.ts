@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { shot } from './shots';
-import { routeOnce } from './driver';
+import { loggedRequests, routeOnce } from './driver';
 
 interface Seeded {
   sessionId: string;
@@ -137,9 +137,15 @@ test.describe('documents list', () => {
     await expect(page.getByTestId('document-row')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'View receipt' })).toHaveCount(0);
     await expect(page.getByTestId('header-total')).toHaveCount(0);
+    const path = `/v1/sessions/${booking.sessionId}/documents`;
+    const asked = (await loggedRequests(request, { path })).length;
     await page.getByRole('button', { name: 'Try again' }).click();
+    // The list comes back from a new answer of the server, its footer with it.
     await expect(page.getByTestId('document-row')).toHaveCount(1);
+    await expect(page.getByTestId('document-row')).toContainText('SAR 23.00');
     await expect(page.getByRole('button', { name: 'View receipt' })).toBeVisible();
+    await expect(page.getByTestId('header-total')).toHaveCount(1);
+    expect((await loggedRequests(request, { path })).length).toBe(asked + 1);
   });
 });
 

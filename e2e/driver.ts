@@ -71,3 +71,14 @@ export async function routeOnce(
     return handler(route);
   });
 }
+
+/**
+ * Installs the page's clock stopped at `at`: timers fire only through `runFor` and its kin. An
+ * installed clock runs on until it is paused, and a pause cannot go back in time, so the clock
+ * starts an hour early: however long a busy machine takes between the two steps, the pause
+ * still lies ahead.
+ */
+export async function stoppedClock(page: Page, at: number): Promise<void> {
+  await page.clock.install({ time: at - 3_600_000 });
+  await page.clock.pauseAt(at);
+}

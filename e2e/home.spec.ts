@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { loggedRequests, routeOnce } from './driver';
+import { devBooking, loggedRequests, routeOnce, stoppedClock } from './driver';
 import { shot } from './shots';
 
 /** A point in central Makkah, near the seeded car parks. */
@@ -25,13 +25,42 @@ async function openHome(page: Page, query: string): Promise<string> {
   return (await page.getByTestId('home-page').getAttribute('data-booking')) ?? '';
 }
 
-/** Opens home in English with a booking of 65 minutes, the page's and the devserver's clocks held at one moment. */
-async function openWithBooking(page: Page): Promise<void> {
+/**
+ * Opens home in English with a booking of 65 minutes, the page's clock stopped where the
+ * devserver's started; answers when the booking began on the devserver's clock, which ran on
+ * while the page loaded and booked.
+ */
+async function openWithBooking(page: Page): Promise<{ start: number; began: number }> {
   const start = Date.parse('2026-06-01T09:00:00.000Z');
   await page.request.post('/__dev/clock', { data: { at: new Date(start).toISOString() } });
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start);
+  await stoppedClock(page, start);
   await openHome(page, 'lang=en&book=loc-ajyad&minutes=65&arrive=1');
+  const { endsAt } = await devBooking<{ endsAt: number }>(page.request, await bookingOf(page));
+  return { start, began: endsAt - 65 * 60_000 };
+}
+
+/** The cards of the list that reach past a side of the screen (none when the layout fits). */
+async function cardsOffScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="lot-card"], [data-testid="suggestion-card"]')]
+      .filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.left < -0.5 || box.right > window.innerWidth + 0.5;
+      })
+      .map((card) => card.dataset.id ?? '?'),
+  );
+}
+
+/**
+ * Counts the page's own requests whose path is `path` from now on: each is counted as the page
+ * sends it, whether or not it has reached the devserver yet.
+ */
+function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) count++;
+  });
+  return () => count;
 }
 
 /** Every nearby car park with a price and a free-space count far longer than usual. */
@@ -64,8 +93,15 @@ test.describe('with the position granted', () => {
   for (const lang of ['en', 'ar'] as const) {
     test(`looks right at rest and scrolled (${lang})`, async ({ page }) => {
       await openHome(page, `lang=${lang}`);
+      await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+      await expect(page.getByTestId('suggestion-card')).toBeInViewport();
+      expect(await cardsOffScreen(page)).toEqual([]);
       await shot(page, `home-${lang}`);
-      await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, 700));
+      const scroll = page.getByTestId('home-scroll');
+      await scroll.evaluate((el) => el.scrollTo(0, 700));
+      await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await expect(page.getByTestId('results')).toBeInViewport();
+      expect(await cardsOffScreen(page)).toEqual([]);
       await shot(page, `home-${lang}-results`);
     });
   }
@@ -122,12 +158,13 @@ test.describe('with the position granted', () => {
   });
 
   test('shows the current booking with its countdown and stages', async ({ page }) => {
-    await openWithBooking(page);
+    const { start, began } = await openWithBooking(page);
     const card = page.getByTestId('active-card');
     await expect(card.getByTestId('active-title')).toHaveText('Current booking');
     await expect(page.getByTestId('bookings-badge')).toBeVisible();
-    await page.clock.runFor(2000);
-    await expect(card.getByTestId('active-clock')).toHaveText(/^01:04:5\d$/);
+    // Two seconds into the booking, however long it took to make.
+    await page.clock.runFor(began - start + 2000);
+    await expect(card.getByTestId('active-clock')).toHaveText('01:04:58');
     await expect(card.getByTestId('active-clock')).toHaveAttribute('dir', 'ltr');
     await page.clock.fastForward('01:05:00');
     await page.clock.runFor(1000);
@@ -137,10 +174,12 @@ test.describe('with the position granted', () => {
     await page.clock.runFor(1000);
     await expect(card.getByTestId('active-title')).toHaveText('Overstay payment required');
     await shot(page, 'home-en-overstay');
-    // A booking that is not a gate visit is never fetched by the clock.
-    const before = (await requested(page, `/v1/sessions/${await bookingOf(page)}`)).length;
+    // A booking that is not a gate visit is never fetched by the clock: no request is sent in
+    // the ticks, nor in the moment after them that a fetch the ticks started would need.
+    const fetches = countRequests(page, `/v1/sessions/${await bookingOf(page)}`);
     await page.clock.runFor(21_000);
-    expect((await requested(page, `/v1/sessions/${await bookingOf(page)}`)).length).toBe(before);
+    await page.waitForTimeout(1000);
+    expect(fetches()).toBe(0);
   });
 
   test('says when to enter a booking awaiting arrival, or that the site has to confirm', async ({ page }) => {
@@ -343,6 +382,8 @@ test.describe('with the position granted', () => {
     await expect.poll(seconds).toBe(first - 5);
     await page.clock.runFor(1000);
     expect(await seconds()).toBe(first - 6);
+    // The page that left is gone before home is hidden (its removal renders home once more).
+    await expect(page.getByTestId('location-screen')).toHaveCount(0);
     // Likewise while the page is hidden (the app sent to the background).
     const visibility = (state: 'hidden' | 'visible') =>
       page.evaluate((value) => {

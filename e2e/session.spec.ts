@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { routeOnce } from './driver';
+import { expect, test, type APIRequestContext } from './fixtures';
+import { routeOnce, stoppedClock } from './driver';
 import {
   bookingReads,
   control,
@@ -28,12 +28,6 @@ async function withCashRequest(request: APIRequestContext): Promise<MadeBooking>
   });
   expect(res.status()).toBe(200);
   return b;
-}
-
-/** The page's clock, stopped at `at`; timers fire only through `runFor`. */
-async function stoppedClock(page: Page, at: number): Promise<void> {
-  await page.clock.install({ time: at });
-  await page.clock.pauseAt(at);
 }
 
 test.describe('loading, clock and event stream', () => {

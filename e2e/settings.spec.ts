@@ -45,13 +45,17 @@ test('saves an https origin with trailing slashes after one health check, keepin
   await expect(page.getByTestId('stored')).toHaveText(`${devserver.origin} | phone: 512300001`);
 });
 
-test('refuses an http address without any request', async ({ page, request }) => {
+test('refuses an http address without any request', async ({ page }) => {
   await openSettings(page, 'lang=en');
   await page.getByTestId('server-address').fill('http://192.168.1.10:4000');
+  // Every request the page sends from here on, to any host; the typed one is never reached.
+  const sent: string[] = [];
+  page.on('request', (r) => sent.push(r.url()));
+  await page.route('http://192.168.1.10:4000/**', (route) => route.abort());
   await page.getByRole('button', { name: 'Test and save' }).click();
   await expect(page.getByTestId('connection-chip')).toHaveText('Connection failed');
   await expect(page.getByTestId('connection-result')).toContainText('Cannot reach this server');
-  expect(await healthRequests(request)).toBe(0);
+  expect(sent).toEqual([]);
   await shot(page, 'settings-en-failed');
 });
 

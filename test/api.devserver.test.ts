@@ -52,26 +52,36 @@ describe('pipeline against the devserver', () => {
     [
       'a 500 with an HTML body',
       { status: 500, rawBody: '<html>oops</html>', contentType: 'text/html' },
-      new ApiError(500, 'UNKNOWN', 'An unexpected error occurred'),
+      500,
+      'UNKNOWN',
+      'An unexpected error occurred',
     ],
     [
       'a redirect, not followed',
       { status: 302, rawBody: '', contentType: 'text/html' },
-      new ApiError(302, 'UNKNOWN', 'An unexpected error occurred'),
+      302,
+      'UNKNOWN',
+      'An unexpected error occurred',
     ],
     [
       'an envelope',
       { status: 503, body: { error: { code: 'DOWN', message: 'Down for maintenance' } } },
-      new ApiError(503, 'DOWN', 'Down for maintenance'),
+      503,
+      'DOWN',
+      'Down for maintenance',
     ],
     [
       'a dropped connection',
       { mode: 'drop' },
-      new ApiError(0, 'NETWORK', 'Cannot reach the server. Check your connection and try again.'),
+      0,
+      'NETWORK',
+      'Cannot reach the server. Check your connection and try again.',
     ],
-  ])('fails %s', async (_name, rule, expected) => {
+  ])('fails %s', async (_name, rule, status, code, message) => {
     await failNext({ path: '/v1/driver/policy', ...rule });
-    expect(await failure(api.privacyPolicy())).toEqual(expected);
+    const error = await failure(api.privacyPolicy());
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status, code, message });
   });
 
   it('fails a 200 "[]" as a malformed answer', async () => {

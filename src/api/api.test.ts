@@ -42,6 +42,14 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
+/**
+ * Matches an `ApiError` by what callers read of it: its status, code and message. (Deep equality
+ * with a new `ApiError` also weighs how the message property was defined, which differs from one
+ * run order to another.)
+ */
+const apiError = (status: number, code: string, message: string) =>
+  expect.objectContaining({ name: 'ApiError', status, code, message });
+
 describe('request pipeline', () => {
   it('sends the headers in their order, "content-type" always, the body as compact UTF-8 JSON, no redirects', async () => {
     store.stored = 'tok-1';
@@ -71,7 +79,7 @@ describe('request pipeline', () => {
   it('refuses an account token that is no longer the stored one, sending nothing', async () => {
     store.stored = 'tok-new';
     const error = await failure(api._call('GET', '/v1/driver/profile', { accountToken: 'tok-old' }));
-    expect(error).toEqual(new ApiError(401, 'DRIVER_LOGIN_REQUIRED', L.current.text215));
+    expect(error).toEqual(apiError(401, 'DRIVER_LOGIN_REQUIRED', L.current.text215));
     expect(http.requests).toHaveLength(0);
   });
 
@@ -108,12 +116,12 @@ describe('request pipeline', () => {
     ['a redirect', 302, '', 'UNKNOWN', 'An unexpected error occurred'],
   ])('fails an error status with %s as ApiError', async (_name, status, body, code, message) => {
     http.answer({ status, body });
-    expect(await failure(api._call('GET', '/v1/x'))).toEqual(new ApiError(status, code, message));
+    expect(await failure(api._call('GET', '/v1/x'))).toEqual(apiError(status, code, message));
   });
 
   it('reports an opaque redirect (status hidden by the browser) as 300 "UNKNOWN"', async () => {
     http.answer({ opaqueRedirect: true });
-    expect(await failure(api._call('GET', '/v1/x'))).toEqual(new ApiError(300, 'UNKNOWN', L.current.text002));
+    expect(await failure(api._call('GET', '/v1/x'))).toEqual(apiError(300, 'UNKNOWN', L.current.text002));
   });
 
   it('fails an envelope whose code is not a text as a malformed answer', async () => {
@@ -128,7 +136,7 @@ describe('request pipeline', () => {
   ])('fails %s with status 0 "NETWORK"', async (_name, answer) => {
     if (answer) http.answer(answer);
     else store.origin = 'https://exa mple.test';
-    expect(await failure(api._call('GET', '/v1/x'))).toEqual(new ApiError(0, 'NETWORK', L.current.text001));
+    expect(await failure(api._call('GET', '/v1/x'))).toEqual(apiError(0, 'NETWORK', L.current.text001));
   });
 
   it('gives up after 15 seconds without an answer head and aborts the exchange', async () => {
@@ -138,7 +146,7 @@ describe('request pipeline', () => {
     await vi.advanceTimersByTimeAsync(14_999);
     expect(http.last.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await call).toEqual(new ApiError(0, 'NETWORK', L.current.text001));
+    expect(await call).toEqual(apiError(0, 'NETWORK', L.current.text001));
     expect(http.last.signal?.aborted).toBe(true);
   });
 
@@ -166,7 +174,7 @@ describe('request pipeline', () => {
       store.stored = 'tok-1';
       http.json(401, { error: { code: 'TOKEN_REVOKED', message: 'Revoked' } });
       const error = await failure(api.accountRequest('GET', 'profile'));
-      expect(error).toEqual(new ApiError(401, 'TOKEN_REVOKED', 'Revoked'));
+      expect(error).toEqual(apiError(401, 'TOKEN_REVOKED', 'Revoked'));
       expect(store.signOuts).toEqual([{ clearRevokedData: true }]);
     });
 

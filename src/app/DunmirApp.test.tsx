@@ -157,7 +157,8 @@ describe('Gate', () => {
     };
     render(<Navigator initial={<Gate deps={deps} />} />);
     const failed = await screen.findByTestId('gate-failed');
-    expect(failed).toHaveTextContent('حدث خطأ غير متوقع');
+    // The error view's code loads on demand: until it is in, the plain network failure shows.
+    await waitFor(() => expect(failed).toHaveTextContent('حدث خطأ غير متوقع'));
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'حاول مرة أخرى' }));
     await screen.findByTestId('profile-screen');

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureKeyStore, indexedDbSecureKeyStore } from './secureKeyStore';
+import type * as SecureKeyStoreModule from './secureKeyStore';
 
 const NAME = 'dunmir.driver-storage.v1';
 
@@ -11,11 +12,25 @@ async function roundTrip(key: CryptoKey, other: CryptoKey): Promise<boolean> {
   return new TextDecoder().decode(plain) === 'x';
 }
 
+/**
+ * The store's module as on a fresh start of the app: the browser is asked to keep the origin's
+ * storage once per start, so a test that watches the request needs a start of its own.
+ */
+async function freshStart(): Promise<typeof SecureKeyStoreModule> {
+  vi.resetModules();
+  return import('./secureKeyStore');
+}
+
 describe('IndexedDB secure key store (web)', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('keeps one non-extractable AES-256-GCM key that a later start finds again', async () => {
     const factory = new IDBFactory();
     const persist = vi.fn(async () => true);
     vi.stubGlobal('navigator', { ...navigator, storage: { persist } });
+    const { indexedDbSecureKeyStore } = await freshStart();
 
     const first = indexedDbSecureKeyStore(factory);
     expect(await first.load(NAME)).toBeNull();
@@ -23,14 +38,13 @@ describe('IndexedDB secure key store (web)', () => {
     expect(created.extractable).toBe(false);
     expect(created.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
     await expect(crypto.subtle.exportKey('raw', created)).rejects.toThrow();
+    expect(persist).toHaveBeenCalledTimes(1);
 
     const later = indexedDbSecureKeyStore(factory);
     const loaded = await later.load(NAME);
     expect(loaded).not.toBeNull();
     expect(await roundTrip(created, loaded as CryptoKey)).toBe(true);
-    expect(persist).toHaveBeenCalled();
     expect(localStorage.length).toBe(0);
-    vi.unstubAllGlobals();
   });
 
   it('never replaces a stored key: a second creation yields the key already there', async () => {

@@ -86,7 +86,7 @@ describe('quotes', () => {
 });
 
 describe('paying', () => {
-  it('keeps the key for a retry of the same quote; the cashier tile or a new quote renews it', async () => {
+  it('keeps the key for a retry of the same quote; the cashier tile renews it', async () => {
     const { state, api } = screen();
     api.settlementQuote.mockResolvedValue(quote(700));
     api.settle.mockRejectedValue(new ApiError(0, 'NETWORK', 'x'));
@@ -99,6 +99,30 @@ describe('paying', () => {
     state.chooseCashier();
     await state.pay();
     expect(api.settle.mock.calls[2]![3]).not.toBe(keys[0]);
+  });
+
+  it.each([
+    ['choosing the other option', (state: SettlementScreenState) => state.choose(60)],
+    ['refreshing the amount', (state: SettlementScreenState) => void state.load()],
+  ])('a new quote from %s is paid with a new key', async (_name, renew) => {
+    const { state, api } = screen();
+    api.settlementQuote
+      .mockResolvedValueOnce(quote(700, 'sq-1'))
+      .mockResolvedValueOnce(quote(1400, 'sq-2', 2 * MIN, 60));
+    api.settle.mockRejectedValue(new ApiError(0, 'NETWORK', 'x'));
+    await state.load();
+    await state.pay();
+    renew(state);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.quote?.id).toBe('sq-2');
+    await state.pay();
+    const [first, second] = api.settle.mock.calls.map((c) => ({
+      quote: c[2] as string,
+      key: c[3] as string,
+    }));
+    expect(first!.quote).toBe('sq-1');
+    expect(second!.quote).toBe('sq-2');
+    expect(second!.key).not.toBe(first!.key);
   });
 
   it.each(['QUOTE_EXPIRED', 'PAYMENT_FAILED'])('%s asks for a new quote first', async (code) => {

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
@@ -245,10 +245,45 @@ describe('buildReceiptPdf in other languages', () => {
     },
   );
 
+  /** The first page as poppler draws it in grey at 50 dpi: its size and one byte a pixel (0 is black). */
+  function rasterise(file: string, name: string) {
+    const out = join(dir, name);
+    execFileSync('pdftoppm', ['-r', '50', '-gray', '-singlefile', file, out]);
+    const pgm = readFileSync(`${out}.pgm`);
+    const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 32).toString('latin1'))!;
+    const [width, height] = [Number(header[1]), Number(header[2])];
+    const pixels = pgm.subarray(header[0].length);
+    /** How many pixel rows of the band (fractions of the page) hold ink. */
+    const inkedRows = (band: { top: number; bottom: number; left: number; right: number }) => {
+      let rows = 0;
+      for (let y = Math.floor(band.top * height); y < Math.floor(band.bottom * height); y++) {
+        const row = pixels.subarray(
+          y * width + Math.floor(band.left * width),
+          y * width + Math.floor(band.right * width),
+        );
+        if (row.some((value) => value < 128)) rows++;
+      }
+      return rows;
+    };
+    return { width, height, inkedRows };
+  }
+
   it('renders Arabic and Bengali pages that poppler can rasterise', async () => {
     for (const language of ['ar', 'bn'] as const) {
       const pdf = await build(refund, language);
-      execFileSync('pdftoppm', ['-r', '50', '-png', '-singlefile', pdf.file, join(dir, `page-${language}`)]);
+      const page = rasterise(pdf.file, `page-${language}`);
+      // A4 at 50 dpi.
+      expect([page.width, page.height], language).toEqual([414, 585]);
+      // The text above the QR code is drawn in ink, labels on one side and values on the other:
+      // some hundred pixel rows each (a page whose glyphs do not draw has a handful of rules).
+      for (const [left, right] of [
+        [0, 0.5],
+        [0.5, 1],
+      ] as const) {
+        expect(page.inkedRows({ top: 0, bottom: 0.45, left, right }), `${language} ${left}`).toBeGreaterThan(
+          60,
+        );
+      }
     }
   });
 });
