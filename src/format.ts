@@ -226,6 +226,18 @@ export function hourlyRange(halalas: number, hotelRates: JsonObject | null | und
   return `\u2066${sarAmount(low)}\u2013${sarAmount(high)}\u2069`;
 }
 
+/**
+ * The hourly figure of a card: `hourlyRange`, or the bare price when a hotel rate is not an
+ * amount that can be read (the rest of the list still shows).
+ */
+export function hourlyText(halalas: number, hotelRates: JsonObject | null | undefined): string {
+  try {
+    return hourlyRange(halalas, hotelRates);
+  } catch {
+    return sarAmount(halalas);
+  }
+}
+
 /** Metres below one kilometre, else kilometres with one decimal (halves rounded up). */
 export function formatDistance(meters: number): string {
   if (meters >= 1000) {

@@ -50,6 +50,7 @@ export {
   formatSar,
   hhmm,
   hourlyRange,
+  hourlyText,
   latinDigits,
   minuteOfDay,
   riyadhDateTime,
