@@ -1,5 +1,5 @@
 import { L } from '@/l10n';
-import { _i, type JsonObject } from '@/api/json';
+import { _halalas, type JsonObject } from '@/api/json';
 import { _pad } from '@/clockText';
 
 export { _pad, clock } from '@/clockText';
@@ -220,8 +220,8 @@ export function formatSar(halalas: number): string {
  */
 export function hourlyRange(halalas: number, hotelRates: JsonObject | null | undefined): string {
   if (hotelRates === null || hotelRates === undefined) return sarAmount(halalas);
-  const guest = _i(hotelRates.guest, 'guest');
-  const visitor = _i(hotelRates.visitor, 'visitor');
+  const guest = _halalas(hotelRates.guest, 'guest');
+  const visitor = _halalas(hotelRates.visitor, 'visitor');
   const [low, high] = guest <= visitor ? [guest, visitor] : [visitor, guest];
   return `\u2066${sarAmount(low)}\u2013${sarAmount(high)}\u2069`;
 }

@@ -25,6 +25,7 @@ export {
   isJsonObject,
   isoUtc,
   JsonShapeError,
+  maxHalalas,
   parseIsoInstant,
   type Json,
   type JsonObject,
