@@ -491,17 +491,20 @@ export function usePopGuard(canPop: boolean | (() => boolean), onRefused?: () =>
   useLayoutEffect(() => {
     latest.current = { canPop, onRefused };
   });
-  useEffect(
-    () =>
-      route.addPopGuard(
-        () => {
-          const c = latest.current.canPop;
-          return typeof c === 'function' ? c() : c;
-        },
-        () => latest.current.onRefused?.(),
-      ),
-    [route],
-  );
+  useEffect(() => {
+    const off = route.addPopGuard(
+      () => {
+        const c = latest.current.canPop;
+        return typeof c === 'function' ? c() : c;
+      },
+      () => latest.current.onRefused?.(),
+    );
+    nav.guardsChanged();
+    return () => {
+      off();
+      nav.guardsChanged();
+    };
+  }, [route, nav]);
   // A guard given as a value tells the navigator when its answer changes.
   const held = typeof canPop === 'boolean' ? !canPop : null;
   const told = useRef(held);
