@@ -107,7 +107,9 @@ test('back on the bookings and account tabs switches to Parking, in the app', as
 test('two clicks in one task open one page', async ({ page, request }) => {
   await signIn(page, request);
   await page.evaluate(() => {
-    const card = document.querySelector<HTMLElement>('[data-testid="lot-card"][data-id="loc-ibrahim-khalil"]')!;
+    const card = document.querySelector<HTMLElement>(
+      '[data-testid="lot-card"][data-id="loc-ibrahim-khalil"]',
+    )!;
     card.click();
     card.click();
   });

@@ -4,7 +4,14 @@
  * and the booking, and amounts outside whole halalas from 0 to 10^9.
  */
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { completeProfile, freshPhone, lastCode, loggedRequests, routeOnce, shownRoutes as routes } from './driver';
+import {
+  completeProfile,
+  freshPhone,
+  lastCode,
+  loggedRequests,
+  routeOnce,
+  shownRoutes as routes,
+} from './driver';
 import { shot } from './shots';
 
 /** A point in central Makkah, near the seeded car parks. */
@@ -84,7 +91,9 @@ test('a price changed at booking: back on the confirmation, a new quote, booked 
 
   // The server refused the old price: back on the confirmation, the driver is told, a new quote.
   await expect(page.getByTestId('payment-screen')).toHaveCount(0);
-  await expect(page.locator('.tv-snack__text')).toHaveText('Quote expired. Refresh the amount and try again.');
+  await expect(page.locator('.tv-snack__text')).toHaveText(
+    'Quote expired. Refresh the amount and try again.',
+  );
   await expect(page.getByTestId('total')).toHaveText('14');
   await expect(action(page)).toContainText('14');
   await expect(page.getByTestId('quote-error')).toHaveCount(0);
@@ -97,9 +106,9 @@ test('a price changed at booking: back on the confirmation, a new quote, booked 
   await expect(page.getByTestId('session-screen')).toBeVisible();
   await expect(routes(page)).toHaveCount(2);
   const starts = await loggedRequests(request, { path: '/v1/sessions', method: 'POST' });
-  expect(starts.map((s) => (JSON.parse(s.body) as { expectedTotalHalalas: number }).expectedTotalHalalas)).toEqual(
-    [1300, 1400],
-  );
+  expect(
+    starts.map((s) => (JSON.parse(s.body) as { expectedTotalHalalas: number }).expectedTotalHalalas),
+  ).toEqual([1300, 1400]);
 });
 
 test.describe('amounts in a quote', () => {
@@ -116,7 +125,9 @@ test.describe('amounts in a quote', () => {
     }) => {
       await routeOnce(page, '**/v1/quotes', (route) =>
         route.fulfill({
-          json: { quote: { durationMinutes: 120, subtotalHalalas: amount, taxHalalas: 0, totalHalalas: amount } },
+          json: {
+            quote: { durationMinutes: 120, subtotalHalalas: amount, taxHalalas: 0, totalHalalas: amount },
+          },
         }),
       );
       await openConfirm(page, request, 'loc-misfalah');

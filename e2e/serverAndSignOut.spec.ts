@@ -40,7 +40,11 @@ test('the same server in three spellings keeps the driver signed in with plate a
   await expect(page.getByTestId('stat-count')).toHaveText('16');
 
   const port = devserver.port;
-  for (const spelling of [`HTTPS://127.0.0.1:${port}/`, `https://127.1:${port}`, `https://0X7F000001:${port}`]) {
+  for (const spelling of [
+    `HTTPS://127.0.0.1:${port}/`,
+    `https://127.1:${port}`,
+    `https://0X7F000001:${port}`,
+  ]) {
     await account.getByRole('button', { name: 'Settings' }).first().click();
     const settings = current(page).getByTestId('settings-screen');
     await expect(settings).toBeVisible();
@@ -66,7 +70,9 @@ test('a sign-out whose request hangs spins and sends one request', async ({ page
   await shot(page, 'account-signing-out-en');
   await button.click({ force: true });
   await expect(page.getByTestId('sign-out-dialog')).toHaveCount(0);
-  await expect.poll(async () => (await loggedRequests(request, { path: '/v1/driver/logout' })).length).toBe(1);
+  await expect
+    .poll(async () => (await loggedRequests(request, { path: '/v1/driver/logout' })).length)
+    .toBe(1);
   await page.waitForTimeout(300);
   expect(await loggedRequests(request, { path: '/v1/driver/logout' })).toHaveLength(1);
 

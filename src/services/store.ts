@@ -253,7 +253,11 @@ export class Store {
     await prefs.setString(DRIVER, JSON.stringify({ ...answer, registrationChecked: true, base: origin }));
 
     const legacyPhone = prefs.getString(LEGACY_PHONE);
-    if (legacyPhone !== undefined && legacyPhone === answer.phone && sameOrigin(origin, config.defaultApiOrigin)) {
+    if (
+      legacyPhone !== undefined &&
+      legacyPhone === answer.phone &&
+      sameOrigin(origin, config.defaultApiOrigin)
+    ) {
       for (const base of [HISTORY, ACTIVE_SESSION, PLATE]) {
         const value = prefs.getString(base);
         const scoped = _key(prefs, base);
