@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lifecycle, type FakeLifecycle } from '@/platform/lifecycle';
 import {
@@ -364,26 +364,21 @@ describe('browser history in step with the stack', () => {
     const history = scriptedHistory();
     try {
       const nav = new NavigatorController();
-      let tab = 0;
-      let setTab: (n: number) => void = () => {};
+      const tab = new Observable(0);
       function Tabs() {
-        const [shown, set] = useState(0);
-        setTab = (n) => {
-          tab = n;
-          set(n);
-        };
-        usePopGuard(shown === 0, () => setTab(0));
+        const shown = useSyncExternalStore(tab.subscribe, tab.get);
+        usePopGuard(shown === 0, () => tab.set(0));
         return <p>tab {shown}</p>;
       }
       act(() => void nav.push(<Tabs />));
       render(<Navigator controller={nav} />);
       expect(history.state.depth).toBe(0);
-      act(() => setTab(2));
+      act(() => tab.set(2));
       expect(history.state.depth).toBe(1);
       history.pressBack();
       settle();
       await act(async () => {});
-      expect([tab, history.state.depth]).toEqual([0, 0]);
+      expect([tab.get(), history.state.depth]).toEqual([0, 0]);
     } finally {
       history.restore();
     }
