@@ -358,19 +358,21 @@ test.describe('paying', () => {
         body: JSON.stringify({
           quote: {
             durationMinutes: 120,
-            subtotalHalalas: 1073537295759,
-            taxHalalas: 161030594364,
-            totalHalalas: 1234567890123,
+            subtotalHalalas: 869565217,
+            taxHalalas: 130434782,
+            totalHalalas: 999999999,
           },
         }),
       }),
     );
+    // The largest total an answer may carry, on a narrow phone.
+    await page.setViewportSize({ width: 320, height: 720 });
     await openConfirm(page, request, { location: 'loc-misfalah' });
     await page.getByRole('textbox').fill('BIG 1');
-    await expect(page.getByTestId('total')).toHaveText('12345678901.23');
+    await expect(page.getByTestId('total')).toHaveText('9999999.99');
     await action(page).click();
     const amount = page.getByTestId('payment-total');
-    await expect(amount).toHaveText('12345678901.23');
+    await expect(amount).toHaveText('9999999.99');
     const row = amount.locator('..');
     const currency = row.locator('.py-stage__currency');
     const fontSize = () => amount.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));

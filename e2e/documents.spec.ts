@@ -68,10 +68,11 @@ test.describe('documents list', () => {
     page,
     request,
   }) => {
-    const payments = [{ amountHalalas: 123456789012345, number: 'R-2002' }, { amountHalalas: 100 }];
+    // The largest booking total an answer may carry (10^9 halalas less one).
+    const payments = [{ amountHalalas: 900_000_000, number: 'R-2002' }, { amountHalalas: 99_999_999 }];
     await openList(page, await seed(request, { payments }), 'ar');
     const net = page.getByTestId('header-net');
-    await expect(net).toHaveText('1234567890124.45 ر.س');
+    await expect(net).toHaveText('9999999.99 ر.س');
     const [figure, header] = await Promise.all([
       net.boundingBox(),
       page.getByTestId('header-total').boundingBox(),

@@ -1,5 +1,5 @@
 import { L } from '@/l10n';
-import { _i, type JsonObject } from '@/api/json';
+import { _halalas, type JsonObject } from '@/api/json';
 import { _pad } from '@/clockText';
 
 export { _pad, clock } from '@/clockText';
@@ -220,10 +220,22 @@ export function formatSar(halalas: number): string {
  */
 export function hourlyRange(halalas: number, hotelRates: JsonObject | null | undefined): string {
   if (hotelRates === null || hotelRates === undefined) return sarAmount(halalas);
-  const guest = _i(hotelRates.guest, 'guest');
-  const visitor = _i(hotelRates.visitor, 'visitor');
+  const guest = _halalas(hotelRates.guest, 'guest');
+  const visitor = _halalas(hotelRates.visitor, 'visitor');
   const [low, high] = guest <= visitor ? [guest, visitor] : [visitor, guest];
   return `\u2066${sarAmount(low)}\u2013${sarAmount(high)}\u2069`;
+}
+
+/**
+ * The hourly figure of a card: `hourlyRange`, or the bare price when a hotel rate is not an
+ * amount that can be read (the rest of the list still shows).
+ */
+export function hourlyText(halalas: number, hotelRates: JsonObject | null | undefined): string {
+  try {
+    return hourlyRange(halalas, hotelRates);
+  } catch {
+    return sarAmount(halalas);
+  }
 }
 
 /** Metres below one kilometre, else kilometres with one decimal (halves rounded up). */

@@ -3,7 +3,7 @@
  * answer, like the other models: a missing required member or a member of the wrong type fails
  * the whole value (an ordinary failure, not an `ApiError`).
  */
-import { _i, _instant, _object, _optObject, _optStr, _str, type JsonObject } from '@/api/json';
+import { _halalas, _i, _instant, _object, _optObject, _optStr, _str, type JsonObject } from '@/api/json';
 import { Session } from '@/api/session';
 
 /** The price of a planned booking, from the answer's "quote". */
@@ -22,9 +22,9 @@ export class Quote {
     const quote = _object(answer.quote, 'quote');
     return new Quote(
       _i(quote.durationMinutes, 'durationMinutes'),
-      _i(quote.subtotalHalalas, 'subtotalHalalas'),
-      _i(quote.taxHalalas, 'taxHalalas'),
-      _i(quote.totalHalalas, 'totalHalalas'),
+      _halalas(quote.subtotalHalalas, 'subtotalHalalas'),
+      _halalas(quote.taxHalalas, 'taxHalalas'),
+      _halalas(quote.totalHalalas, 'totalHalalas'),
     );
   }
 }
@@ -68,7 +68,7 @@ export class ExtendedSession {
     return new ExtendedSession(
       session,
       status === 'paid' || status === null || status === undefined,
-      _i(payment.amountHalalas, 'amountHalalas'),
+      _halalas(payment.amountHalalas, 'amountHalalas'),
       _optStr(payment, 'id') ?? '',
     );
   }
@@ -95,9 +95,9 @@ export class SettlementQuote {
       _str(answer, 'id'),
       _i(answer.lateMinutes, 'lateMinutes'),
       _i(answer.extraMinutes, 'extraMinutes'),
-      _i(answer.subtotalHalalas, 'subtotalHalalas'),
-      _i(answer.taxHalalas, 'taxHalalas'),
-      _i(answer.totalHalalas, 'totalHalalas'),
+      _halalas(answer.subtotalHalalas, 'subtotalHalalas'),
+      _halalas(answer.taxHalalas, 'taxHalalas'),
+      _halalas(answer.totalHalalas, 'totalHalalas'),
       _i(answer.exitGraceMinutes, 'exitGraceMinutes'),
       _instant(answer, 'expiresAt'),
     );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   _bool,
+  _halalas,
   _i,
   _list,
   _optStr,
@@ -39,6 +40,22 @@ describe('_i', () => {
     ['minus infinity', -Infinity],
   ])('fails for %s', (_name, value) => {
     expect(() => _i(value)).toThrow(JsonShapeError);
+  });
+});
+
+describe('_halalas', () => {
+  it.each<[unknown, number | null]>([
+    [-1, null],
+    [0, 0],
+    [null, 0],
+    [1e9, 1e9],
+    [1e9 + 1, null],
+    [1e21, null],
+    [1400.4, 1400],
+    ['1400', null],
+  ])('%s gives %s', (value, expected) => {
+    if (expected === null) expect(() => _halalas(value, 'totalHalalas')).toThrow(JsonShapeError);
+    else expect(_halalas(value, 'totalHalalas')).toBe(expected);
   });
 });
 

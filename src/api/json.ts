@@ -7,6 +7,7 @@
  * - a required string that is missing or not a string fails the whole value;
  * - a boolean member is true only for the JSON value `true` ("true" and 1 read as false);
  * - integers go through `_i` (null gives 0, halves round away from zero, non-numbers fail);
+ *   amounts of money through `_halalas`, which also fails outside 0 to `maxHalalas`;
  * - instants are ISO-8601 date-times, checked by our own parser (`Date.parse` accepts far too
  *   much, and differently per engine), and written back in UTC with milliseconds and "Z";
  * - arrays: null gives an empty list, anything else but an array fails.
@@ -90,6 +91,27 @@ export function _i(value: unknown, key = 'value'): number {
   const rounded = value < 0 ? -Math.round(-value) : Math.round(value);
   // Math.round(-0.4) style results would otherwise leave a negative zero behind.
   return rounded === 0 ? 0 : rounded;
+}
+
+/** The largest amount an answer may carry, in halalas (ten million riyals). */
+export const maxHalalas = 1_000_000_000;
+
+/**
+ * An amount of money in halalas: read as `_i`, then whole halalas from 0 to `maxHalalas` only.
+ * Anything else (a negative total, a figure that would overflow the sums) fails the value, so
+ * no screen ever shows or offers it for payment.
+ */
+export function _halalas(value: unknown, key = 'value'): number {
+  const amount = _i(value, key);
+  if (amount < 0 || amount > maxHalalas) fail(key, `an amount from 0 to ${maxHalalas} halalas`, value);
+  return amount;
+}
+
+/** An amount member that may be null or missing (none); otherwise as `_halalas`. */
+export function _optHalalas(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return _halalas(value, key);
 }
 
 /** An integer member that may be null or missing (none); otherwise as `_i`. */

@@ -1,6 +1,7 @@
 import {
   _array,
   _bool,
+  _halalas,
   _i,
   _list,
   _object,
@@ -83,7 +84,7 @@ export class LocationSummary {
       _bool(json.covered),
       _bool(json.ticketless),
       json.kind === 'garage',
-      _i(json.hourlyHalalas, 'hourlyHalalas'),
+      _halalas(json.hourlyHalalas, 'hourlyHalalas'),
       _i(json.distanceMeters, 'distanceMeters'),
       _i(json.driveMinutes, 'driveMinutes'),
       _optObject(json, 'hotelRates'),
@@ -163,9 +164,9 @@ export class Pricing {
     const mode = json.mode;
     return new Pricing(
       _i(json.freeMinutes, 'freeMinutes'),
-      _i(json.firstHourHalalas, 'firstHourHalalas'),
-      _i(json.additionalHourHalalas, 'additionalHourHalalas'),
-      _i(json.dailyMaximumHalalas, 'dailyMaximumHalalas'),
+      _halalas(json.firstHourHalalas, 'firstHourHalalas'),
+      _halalas(json.additionalHourHalalas, 'additionalHourHalalas'),
+      _halalas(json.dailyMaximumHalalas, 'dailyMaximumHalalas'),
       Object.freeze(_list(json.peakWindows, PeakWindow.fromJson, 'peakWindows')),
       mode === 'flat_bands' ? _optObject(json, 'bands') : null,
       mode === 'hotel_hourly' ? _optObject(json, 'hotelRates') : null,
@@ -272,6 +273,6 @@ export class LocationDetails {
       default:
         price = pricing.firstHourHalalas;
     }
-    return _i(price, 'hourlyHalalas');
+    return _halalas(price, 'hourlyHalalas');
   }
 }

@@ -1,11 +1,13 @@
 import {
   _bool,
+  _halalas,
   _i,
   _instant,
   _lenientInstant,
   _list,
   _object,
   _optBool,
+  _optHalalas,
   _optI,
   _optInstant,
   _optObject,
@@ -45,7 +47,7 @@ export class CashRequest {
       id: _str(json, 'id'),
       kind: _str(json, 'kind'),
       method: _strOr(json, 'method', 'cash'),
-      amountHalalas: _i(json.amountHalalas, 'amountHalalas'),
+      amountHalalas: _halalas(json.amountHalalas, 'amountHalalas'),
       expiresAt: _instant(json, 'expiresAt'),
     });
   }
@@ -202,7 +204,7 @@ export class Session implements SessionFields {
       pendingCash: pendingCash === null ? null : CashRequest.fromJson(pendingCash),
       cashReceipts: _list(json.cashReceipts, (receipt) => receipt, 'cashReceipts'),
       payAtExit: _optStr(json, 'payAtExit'),
-      exitDueHalalas: _optI(json, 'exitDueHalalas'),
+      exitDueHalalas: _optHalalas(json, 'exitDueHalalas'),
       spotCode: _optStr(json, 'spotCode'),
       startedAt: _instant(json, 'startedAt'),
       endsAt: _instant(json, 'endsAt'),
@@ -212,11 +214,11 @@ export class Session implements SessionFields {
           ? 10
           : _i(json.graceMinutes, 'graceMinutes'),
       billedMinutes: _i(json.billedMinutes, 'billedMinutes'),
-      subtotalHalalas: _i(json.subtotalHalalas, 'subtotalHalalas'),
-      taxHalalas: _i(json.taxHalalas, 'taxHalalas'),
-      totalHalalas: _i(json.totalHalalas, 'totalHalalas'),
-      refundedHalalas: _i(json.refundedHalalas, 'refundedHalalas'),
-      extendHourHalalas: _optI(json, 'extendHourHalalas'),
+      subtotalHalalas: _halalas(json.subtotalHalalas, 'subtotalHalalas'),
+      taxHalalas: _halalas(json.taxHalalas, 'taxHalalas'),
+      totalHalalas: _halalas(json.totalHalalas, 'totalHalalas'),
+      refundedHalalas: _halalas(json.refundedHalalas, 'refundedHalalas'),
+      extendHourHalalas: _optHalalas(json, 'extendHourHalalas'),
       membershipVisit: _bool(json.membershipVisit),
     });
   }

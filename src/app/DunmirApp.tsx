@@ -11,6 +11,7 @@ import { Navigator } from '@/navigation/navigator';
 import { ReleaseGate } from '@/app/ReleaseGate';
 import { applyBars } from '@/navigation/systemBars';
 import { applyAppLanguage } from '@/theme/appLanguage';
+import { RouteFailure } from '@/widgets/lazyScreen';
 import { useLocale } from '@/l10n';
 import '@/app/app.css';
 
@@ -24,7 +25,7 @@ export function DunmirApp() {
   // screens that want others ask for them.
   useEffect(() => applyBars(), []);
   // Made once: later renders must not hand the release gate a different navigator.
-  const [navigator] = useState(() => <Navigator initial={<Gate />} />);
+  const [navigator] = useState(() => <Navigator initial={<Gate />} failure={RouteFailure} />);
   return (
     <div className="tv-app" data-testid="app-root">
       <ReleaseGate child={navigator} />

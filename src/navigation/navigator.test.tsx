@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lifecycle, type FakeLifecycle } from '@/platform/lifecycle';
 import {
@@ -259,5 +259,185 @@ describe('navigator under React development checks', () => {
     view.unmount();
     await act(async () => {});
     await expect(pushed).resolves.toBeUndefined();
+  });
+});
+
+/**
+ * The browser's history as Chromium runs it: `pushState` at once; `back()` goes to the entry
+ * before the one current when it was called, later in a task of its own, and then fires
+ * "popstate". `depth` counts the entries above the app's own.
+ */
+function scriptedHistory() {
+  const state = { depth: 0 };
+  const push = vi.spyOn(window.history, 'pushState').mockImplementation(() => {
+    state.depth += 1;
+  });
+  const back = vi.spyOn(window.history, 'back').mockImplementation(() => {
+    const target = state.depth - 1;
+    setTimeout(() => {
+      if (target < 0) throw new Error('back left the app');
+      state.depth = target;
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, 0);
+  });
+  return {
+    state,
+    /** The user's back button of the browser. */
+    pressBack: () => window.history.back(),
+    restore: () => {
+      push.mockRestore();
+      back.mockRestore();
+    },
+  };
+}
+
+describe('browser history in step with the stack', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+
+  const settle = () => act(() => vi.runAllTimers());
+
+  it.each([
+    [
+      'every route popped, then a page pushed (a new booking)',
+      (nav: NavigatorController) => {
+        nav.popUntilFirst();
+        void nav.push(page('booking'));
+      },
+      1,
+    ],
+    ['every route popped (back to home)', (nav: NavigatorController) => nav.popUntilFirst(), 0],
+    [
+      'popped, then pushed again',
+      (nav: NavigatorController) => {
+        nav.pop();
+        void nav.push(page('other'));
+      },
+      1,
+    ],
+    ['the top replaced', (nav: NavigatorController) => void nav.replace(page('b')), 1],
+    ['a fresh stack', (nav: NavigatorController) => void nav.resetTo(page('fresh')), 0],
+    [
+      'a fresh stack, then a page on it',
+      (nav: NavigatorController) => {
+        void nav.resetTo(page('fresh'));
+        void nav.push(page('over'));
+      },
+      1,
+    ],
+    [
+      'a covered route taken out, then the top popped',
+      (nav: NavigatorController) => {
+        nav.removeRoute(nav.routes[1]!);
+        nav.pop();
+      },
+      0,
+    ],
+  ])('%s', async (_name, step, depth) => {
+    const history = scriptedHistory();
+    try {
+      const nav = new NavigatorController(page('home'));
+      render(<Navigator controller={nav} />);
+      act(() => void nav.push(page('a')));
+      act(() => void nav.push(page('b')));
+      expect(history.state.depth).toBe(1);
+      act(() => step(nav));
+      settle();
+      expect(history.state.depth).toBe(depth);
+      expect(nav.canPop()).toBe(depth === 1);
+      // The next back of the browser is taken by the app while it can pop.
+      if (depth === 1) {
+        const routes = nav.routes.length;
+        history.pressBack();
+        settle();
+        await act(async () => {});
+        expect(nav.routes).toHaveLength(routes - 1);
+      }
+    } finally {
+      history.restore();
+    }
+  });
+
+  it('a first route that refuses back (home on an account tab) keeps an entry, and back reaches it', async () => {
+    const history = scriptedHistory();
+    try {
+      const nav = new NavigatorController();
+      const tab = new Observable(0);
+      function Tabs() {
+        const shown = useSyncExternalStore(tab.subscribe, tab.get);
+        usePopGuard(shown === 0, () => tab.set(0));
+        return <p>tab {shown}</p>;
+      }
+      act(() => void nav.push(<Tabs />));
+      render(<Navigator controller={nav} />);
+      expect(history.state.depth).toBe(0);
+      act(() => tab.set(2));
+      expect(history.state.depth).toBe(1);
+      history.pressBack();
+      settle();
+      await act(async () => {});
+      expect([tab.get(), history.state.depth]).toEqual([0, 0]);
+    } finally {
+      history.restore();
+    }
+  });
+});
+
+describe('one tap, one route', () => {
+  it('drops a second push before the first is drawn; the dropped one settles when that route goes', async () => {
+    const nav = new NavigatorController(page('home'));
+    render(<Navigator controller={nav} root={false} />);
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = nav.push(page('details'), { name: 'details' });
+      second = nav.push(page('details'), { name: 'details' });
+    });
+    expect(nav.routes.map((r) => r.name)).toEqual([undefined, 'details']);
+    act(() => void nav.showSheet(page('sheet')));
+    expect(nav.routes).toHaveLength(3);
+    act(() => void nav.pop());
+    act(() => void nav.pop('done'));
+    await expect(first).resolves.toBe('done');
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('takes every push when no view draws the stack', () => {
+    const nav = new NavigatorController(page('home'));
+    void nav.push(page('a'));
+    void nav.push(page('b'));
+    expect(nav.routes).toHaveLength(3);
+  });
+});
+
+describe('a route whose content throws', () => {
+  it('shows the failure view in its route; retry draws the content again', () => {
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('bad data');
+      return <p>drawn</p>;
+    }
+    function Failure({ retry }: { error: unknown; retry: () => void }) {
+      return (
+        <button type="button" onClick={retry}>
+          failed
+        </button>
+      );
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const nav = new NavigatorController(page('home'));
+      render(<Navigator controller={nav} root={false} failure={Failure} />);
+      act(() => void nav.push(<Fragile />));
+      expect(screen.getByRole('button', { name: 'failed' })).toBeInTheDocument();
+      expect(screen.getByText('home')).toBeInTheDocument();
+      broken = false;
+      act(() => screen.getByRole('button', { name: 'failed' }).click());
+      expect(screen.getByText('drawn')).toBeInTheDocument();
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });

@@ -8,12 +8,17 @@
  * - `maybePop()` asks the top route first: a route that refuses (`usePopGuard`) stays. The
  *   Android back button, the browser's back, Escape, a barrier tap and `AppScreen`'s back button
  *   all go through it.
+ * - A tap opens one route: a push that arrives while the route pushed just before has not been
+ *   drawn yet (a second click in the same task) is dropped.
+ * - A route's content is drawn inside an error boundary: a view that throws shows the
+ *   `failure` view the `<Navigator>` is given, never a blank page.
  * - A root overlay (`showOverlay`) and a snack-bar host (`showSnackBar`) sit above every route.
  *
  * The stack itself is `NavigatorController`, a plain class usable without a DOM; `<Navigator>`
  * renders it.
  */
 import {
+  Component,
   createContext,
   useCallback,
   useContext,
@@ -22,6 +27,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { lifecycle } from '@/platform/lifecycle';
@@ -45,6 +51,11 @@ export interface RouteOptions {
 /** Decides whether the route may be popped now; `false` refuses. */
 export type PopGuard = () => boolean;
 
+interface GuardEntry {
+  allows: PopGuard;
+  onRefused?: () => void;
+}
+
 /** Time a popped route stays on screen for its exit animation. */
 export const exitMs = 220;
 /** Entry fade of `resetTo`. */
@@ -59,7 +70,7 @@ export class Route {
   readonly result: Promise<unknown>;
   #resolve!: (value: unknown) => void;
   #settled = false;
-  readonly #guards = new Set<PopGuard>();
+  readonly #guards = new Set<GuardEntry>();
   /** Set by the controller while the route is on the stack. */
   _nav: NavigatorController | null = null;
 
@@ -99,16 +110,31 @@ export class Route {
     return this._nav !== null && this._nav.routes[0] === this;
   }
 
-  /** Registers a guard; the route refuses `maybePop` while any guard answers false. */
-  addPopGuard(guard: PopGuard): () => void {
-    this.#guards.add(guard);
-    return () => this.#guards.delete(guard);
+  /**
+   * Registers a guard; the route refuses `maybePop` while any guard answers false, and then runs
+   * that guard's `onRefused`.
+   */
+  addPopGuard(guard: PopGuard, onRefused?: () => void): () => void {
+    const entry: GuardEntry = { allows: guard, onRefused };
+    this.#guards.add(entry);
+    return () => this.#guards.delete(entry);
   }
 
-  /** Whether the route lets itself be popped by `maybePop`. */
+  /** Whether the route lets itself be popped by `maybePop`; a refusal runs its `onRefused`. */
   willPop(): boolean {
-    for (const guard of this.#guards) if (!guard()) return false;
+    for (const guard of this.#guards) {
+      if (!guard.allows()) {
+        guard.onRefused?.();
+        return false;
+      }
+    }
     return true;
+  }
+
+  /** Whether a back would be refused now (asked without running any refusal). */
+  holdsBack(): boolean {
+    for (const guard of this.#guards) if (!guard.allows()) return true;
+    return false;
   }
 
   /** @internal Settles `result` once. */
@@ -144,6 +170,10 @@ export class NavigatorController {
   readonly #listeners = new Set<Listener>();
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #disposed = false;
+  /** Views drawing this navigator; without one, pushes are never held back. */
+  #views = 0;
+  /** The route pushed last, until a view has drawn it. */
+  #opening: Route | null = null;
 
   constructor(first?: ReactNode, options: RouteOptions = {}) {
     if (first !== undefined)
@@ -307,9 +337,39 @@ export class NavigatorController {
     this.#listeners.clear();
   }
 
+  /**
+   * Tells the listeners that a route's pop guards changed their answer (the browser's history
+   * entry follows whether back would be taken in the app).
+   */
+  guardsChanged(): void {
+    this.#emit();
+  }
+
+  /** @internal A view draws this navigator; returns the function that ends it. */
+  _attachView(): () => void {
+    this.#views += 1;
+    return () => {
+      this.#views -= 1;
+    };
+  }
+
+  /** @internal The view drew `route`: a push is taken again. */
+  _drawn(route: Route): void {
+    if (this.#opening === route) this.#opening = null;
+  }
+
   #pushRoute<T>(route: Route): Promise<T | undefined> {
-    if (this.#disposed) route._settle(undefined);
-    else this.#set([...this.#routes, this.#adopt(route)]);
+    if (this.#disposed) {
+      route._settle(undefined);
+    } else if (this.#opening !== null && this.#views > 0) {
+      // The same tap again before what it opened is drawn: nothing more opens. The caller
+      // learns, as for a page closed without a value, once the opened route has gone.
+      route._settle(undefined);
+      return this.#opening.result.then(() => undefined);
+    } else {
+      this.#opening = route;
+      this.#set([...this.#routes, this.#adopt(route)]);
+    }
     return route.result as Promise<T | undefined>;
   }
 
@@ -320,6 +380,7 @@ export class NavigatorController {
 
   #set(routes: readonly Route[]): void {
     this.#routes = routes;
+    if (this.#opening !== null && !routes.includes(this.#opening)) this.#opening = null;
     this.#emit();
   }
 
@@ -425,20 +486,33 @@ export function useCanPop(): boolean {
  */
 export function usePopGuard(canPop: boolean | (() => boolean), onRefused?: () => void): void {
   const route = useRoute();
+  const nav = useNavigator();
   const latest = useRef({ canPop, onRefused });
   useLayoutEffect(() => {
     latest.current = { canPop, onRefused };
   });
-  useEffect(
-    () =>
-      route.addPopGuard(() => {
+  useEffect(() => {
+    const off = route.addPopGuard(
+      () => {
         const c = latest.current.canPop;
-        const allowed = typeof c === 'function' ? c() : c;
-        if (!allowed) latest.current.onRefused?.();
-        return allowed;
-      }),
-    [route],
-  );
+        return typeof c === 'function' ? c() : c;
+      },
+      () => latest.current.onRefused?.(),
+    );
+    nav.guardsChanged();
+    return () => {
+      off();
+      nav.guardsChanged();
+    };
+  }, [route, nav]);
+  // A guard given as a value tells the navigator when its answer changes.
+  const held = typeof canPop === 'boolean' ? !canPop : null;
+  const told = useRef(held);
+  useLayoutEffect(() => {
+    if (held === told.current) return;
+    told.current = held;
+    nav.guardsChanged();
+  }, [nav, held]);
 }
 
 /**
@@ -457,6 +531,13 @@ export function useStillShown(): () => boolean {
   return useCallback(() => mounted.current && (route === null || route.isActive()), [route]);
 }
 
+/** What a route shows in place of content that failed to draw. */
+export type RouteFailureView = ComponentType<{
+  error: unknown;
+  /** Draws the content again. */
+  retry: () => void;
+}>;
+
 export interface NavigatorProps {
   /** The first route. */
   initial?: ReactNode;
@@ -467,10 +548,12 @@ export interface NavigatorProps {
    * returned by `rootNavigator()`. Default true.
    */
   root?: boolean;
+  /** What a route whose content throws while drawing shows instead (default: nothing). */
+  failure?: RouteFailureView;
 }
 
 /** Shows the stack; routes, then the root overlay, then the snack bars. */
-export function Navigator({ initial, controller, root = true }: NavigatorProps) {
+export function Navigator({ initial, controller, root = true, failure }: NavigatorProps) {
   const [own] = useState(() => controller ?? new NavigatorController(initial));
   const nav = controller ?? own;
   // A navigator of its own ends with the view. The end waits a microtask, because React's
@@ -500,6 +583,7 @@ export function Navigator({ initial, controller, root = true }: NavigatorProps) 
   }, [nav, root]);
 
   useBackHandling(nav, root);
+  useEffect(() => nav._attachView(), [nav]);
 
   // Draw order: active routes, and departing ones at the place they left (above what remains,
   // except those swept away by a fresh stack, which lie under it while it fades in).
@@ -529,6 +613,7 @@ export function Navigator({ initial, controller, root = true }: NavigatorProps) 
               visible={visible}
               leaving={isLeaving}
               swept={isSwept === true}
+              failure={failure}
             />
           );
         })}
@@ -546,11 +631,14 @@ interface RouteViewProps {
   visible: boolean;
   leaving: boolean;
   swept: boolean;
+  failure: RouteFailureView | undefined;
 }
 
-function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewProps) {
+function RouteView({ route, nav, current, visible, leaving, swept, failure }: RouteViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
+
+  useLayoutEffect(() => nav._drawn(route), [nav, route]);
 
   // Focus follows the top route: into a newly shown one, back to where it was on return.
   useEffect(() => {
@@ -580,9 +668,10 @@ function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewPr
     .join(' ');
 
   const inertNow = !current;
+  const content = <RouteBoundary failure={failure}>{route.content}</RouteBoundary>;
   const body =
     route.kind === 'page' ? (
-      route.content
+      content
     ) : (
       <>
         <div
@@ -599,7 +688,7 @@ function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewPr
           aria-label={route.options.label}
         >
           {route.kind === 'sheet' ? <div className="tv-sheet__handle" aria-hidden="true" /> : null}
-          {route.content}
+          {content}
         </div>
       </>
     );
@@ -625,6 +714,33 @@ function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewPr
       </div>
     </RouteContext.Provider>
   );
+}
+
+interface RouteBoundaryProps {
+  failure: RouteFailureView | undefined;
+  children: ReactNode;
+}
+
+/** Keeps a view that throws while drawing inside its route: the failure view shows there. */
+class RouteBoundary extends Component<RouteBoundaryProps, { failed: { error: unknown } | null }> {
+  override state: { failed: { error: unknown } | null } = { failed: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: { error } };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error('A screen failed to draw', error);
+  }
+
+  #retry = () => this.setState({ failed: null });
+
+  override render() {
+    const { failed } = this.state;
+    if (failed === null) return this.props.children;
+    const Failure = this.props.failure;
+    return Failure ? <Failure error={failed.error} retry={this.#retry} /> : null;
+  }
 }
 
 function OverlayHost({ nav }: { nav: NavigatorController }) {
@@ -674,13 +790,27 @@ function SnackBarHost({ nav }: { nav: NavigatorController }) {
 
 /**
  * The Android back button and the browser's back both ask the top route to pop. For the
- * browser, one extra history entry stands while the stack can pop; going back consumes it, the
- * navigator asks the route, and the entry is put back if the stack can still pop (a refusal
- * included), so the address bar's back never leaves the app with routes open.
+ * browser, one extra history entry stands while back would be taken in the app (the stack can
+ * pop, or the only route refuses the back, as home does on its account tabs); going back
+ * consumes it, the navigator asks the route, and the entry is put back while back would still
+ * be taken in the app (a refusal included), so the address bar's back never leaves the app with
+ * routes open.
+ *
+ * `history.back()` runs later, when the browser gets to it, while `pushState` runs at once. So
+ * while a back of ours is on its way, the entry is neither added nor removed: the next change is
+ * worked out again once the browser has gone back, whatever the stack did meanwhile (for
+ * instance every route popped and a new page pushed in the same step).
  */
 function useBackHandling(nav: NavigatorController, enabled: boolean): void {
   useEffect(() => {
     if (!enabled) return;
+    /** A back that the app takes itself: the top route pops, or the only one refuses. */
+    const backInApp = () => nav.canPop() || nav.current?.holdsBack() === true;
+    const back = (): Promise<boolean> => {
+      if (nav.canPop()) return nav.maybePop();
+      nav.current?.willPop();
+      return Promise.resolve(false);
+    };
     const offBack = lifecycle.get().onBackButton(() => {
       if (nav.canPop()) {
         void nav.maybePop();
@@ -693,27 +823,29 @@ function useBackHandling(nav: NavigatorController, enabled: boolean): void {
     if (typeof window === 'undefined' || !window.history) return offBack;
     const marker = { tolvanNav: true };
     let armed = false;
-    let skipNext = false;
+    let backPending = false;
 
     const sync = () => {
-      const want = nav.canPop();
+      if (backPending) return;
+      const want = backInApp();
       if (want && !armed) {
         history.pushState(marker, '');
         armed = true;
       } else if (!want && armed) {
         armed = false;
-        skipNext = true;
+        backPending = true;
         history.back();
       }
     };
     const onPopState = () => {
-      if (skipNext) {
-        skipNext = false;
+      if (backPending) {
+        backPending = false;
+        sync();
         return;
       }
       if (!armed) return;
       armed = false;
-      void nav.maybePop().then(sync);
+      void back().then(sync);
     };
     window.addEventListener('popstate', onPopState);
     const offNav = nav.subscribe(sync);

@@ -1,4 +1,4 @@
-import { _i, _instant, _list, _object, _str, _strOr, isoUtc, type JsonObject } from '@/api/json';
+import { _halalas, _instant, _list, _object, _str, _strOr, isoUtc, type JsonObject } from '@/api/json';
 import { Session } from '@/api/session';
 
 /** Kinds of payment a booking's record holds. */
@@ -29,7 +29,7 @@ export class PaymentRecord {
     return new PaymentRecord({
       id: _strOr(json, 'id', ''),
       kind: _strOr(json, 'kind', 'initial'),
-      amountHalalas: _i(json.amountHalalas, 'amountHalalas'),
+      amountHalalas: _halalas(json.amountHalalas, 'amountHalalas'),
       at: _instant(json, 'at'),
       method: _strOr(json, 'method', ''),
     });

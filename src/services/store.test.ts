@@ -102,6 +102,28 @@ describe('server origin', () => {
     ['the former origin with a slash', null, `${config.formerApiOrigin}/`, null, false],
     ['another origin with a port', null, `${OTHER}/`, OTHER, true],
     ['the configured origin again', OTHER, OTHER, OTHER, false],
+    [
+      'the configured origin in capitals with a slash',
+      OTHER,
+      'HTTPS://STAGING.Example.COM:8443/',
+      OTHER,
+      false,
+    ],
+    [
+      'the configured address in IPv4 shorthand',
+      'https://127.0.0.1:8443',
+      'https://127.1:8443',
+      'https://127.0.0.1:8443',
+      false,
+    ],
+    ['the default origin in capitals', null, DEFAULT.toUpperCase(), null, false],
+    [
+      'another origin with its default port, in capitals',
+      null,
+      'https://Staging.Example.com:443',
+      'https://staging.example.com',
+      true,
+    ],
   ])('saving %s', async (_case, before, text, after, signedOut) => {
     if (before !== null) seed({ 'dunmir.apiUrl': before });
     await Store.signIn(answer(), before ?? DEFAULT);
@@ -123,6 +145,27 @@ describe('server origin', () => {
     await expect(Store.setApiUrl(text)).rejects.toThrow('Invalid API origin');
     expect(await Store.configuredApiUrl()).toBe(OTHER);
     expect(await Store.token()).toBe('tok-1');
+  });
+});
+
+describe('an origin stored in another spelling', () => {
+  it('reads as the same origin: the driver and the data kept under it stay on saving it again', async () => {
+    const stored = 'HTTPS://Staging.EXAMPLE.com:8443';
+    seed({ 'dunmir.apiUrl': stored });
+    await Store.signIn(answer(), stored);
+    await Store.setPlate('ABC 123');
+    // A record written with the origin in its parsed form belongs to the same server.
+    const prefs = await DriverPreferences.open();
+    const record = JSON.parse(prefs.getString('dunmir.driver')!) as JsonObject;
+    await prefs.setString('dunmir.driver', JSON.stringify({ ...record, base: OTHER }));
+    expect(await Store.phone()).toBe('500000001');
+    await prefs.setString('dunmir.driver', JSON.stringify(record));
+    for (const text of [OTHER, `${OTHER}/`, 'https://staging.example.com:8443']) {
+      await Store.setApiUrl(text);
+      expect(await Store.phone()).toBe('500000001');
+      expect(await Store.plate()).toBe('ABC 123');
+    }
+    expect(fakeKeyValue().values.get('dunmir.apiUrl')).toBe(stored);
   });
 });
 

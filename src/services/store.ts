@@ -11,6 +11,7 @@ import {
 } from './driverPreferences';
 import { ParkingRecord, PaymentRecord, StoredSession } from './history';
 import { historyRecords, historyText, historyWritten } from './historyCache';
+import { normalOrigin, sameOrigin } from './origin';
 import { serialChain } from './serialChain';
 
 export { ParkingRecord, PaymentRecord, StoredSession } from './history';
@@ -51,15 +52,15 @@ function _configured(prefs: DriverPreferences): string {
 }
 
 /**
- * The signed-in account: the stored record when it belongs to the configured origin. A record of
- * another origin stays stored but counts as signed out. A record that is not a JSON object fails.
+ * The signed-in account: the stored record when it belongs to the configured origin (in any
+ * spelling of it). A record of another origin stays stored but counts as signed out. A record that is not a JSON object fails.
  */
 function _account(prefs: DriverPreferences): Account | null {
   const raw = prefs.getString(DRIVER);
   if (raw === undefined) return null;
   const account: unknown = JSON.parse(raw);
   if (!isJsonObject(account)) throw new TypeError('Stored driver account is not a JSON object');
-  return account.base === _configured(prefs) ? account : null;
+  return sameOrigin(account.base, _configured(prefs)) ? account : null;
 }
 
 /**
@@ -219,18 +220,23 @@ export class Store {
   }
 
   /**
-   * Saves a new origin ("" restores the default). Saving a different origin signs the driver
-   * out first; an unusable one fails with "Invalid API origin" and changes nothing; a write the
+   * Saves a new origin ("" restores the default), in the URL parser's spelling. Saving a
+   * different origin signs the driver out first (another spelling of the stored one is the same
+   * origin and changes nothing); an unusable one fails with "Invalid API origin" and changes nothing; a write the
    * device refuses fails with `WRITE_REFUSED`.
    */
   static async setApiUrl(text: string): Promise<void> {
     let result = text.trim().replace(/\/+$/, '');
-    if (result === config.formerApiOrigin) result = config.defaultApiOrigin;
+    if (result !== '' && sameOrigin(result, config.formerApiOrigin)) result = config.defaultApiOrigin;
     const candidate = result === '' ? config.defaultApiOrigin : result;
     if (!Store.validApiOrigin(candidate)) throw new Error('Invalid API origin');
+    const origin = normalOrigin(candidate);
     const prefs = await DriverPreferences.open();
-    if (candidate !== _configured(prefs)) await Store.signOut();
-    if (result !== '' && result !== config.defaultApiOrigin) await saved(prefs.setString(API_URL, result));
+    // The same server in another spelling changes nothing: the driver, and the data kept under
+    // the origin as first stored, stay.
+    if (sameOrigin(origin, _configured(prefs))) return;
+    await Store.signOut();
+    if (!sameOrigin(origin, config.defaultApiOrigin)) await saved(prefs.setString(API_URL, origin));
     else await saved(prefs.remove(API_URL));
   }
 
@@ -242,12 +248,16 @@ export class Store {
    * the answer's plate unless the account already has one.
    */
   static async signIn(answer: JsonObject, origin: string): Promise<void> {
-    if ((await Store.apiUrl()) !== origin) throw new Error('Server changed');
+    if (!sameOrigin(await Store.apiUrl(), origin)) throw new Error('Server changed');
     const prefs = await DriverPreferences.open();
     await prefs.setString(DRIVER, JSON.stringify({ ...answer, registrationChecked: true, base: origin }));
 
     const legacyPhone = prefs.getString(LEGACY_PHONE);
-    if (legacyPhone !== undefined && legacyPhone === answer.phone && origin === config.defaultApiOrigin) {
+    if (
+      legacyPhone !== undefined &&
+      legacyPhone === answer.phone &&
+      sameOrigin(origin, config.defaultApiOrigin)
+    ) {
       for (const base of [HISTORY, ACTIVE_SESSION, PLATE]) {
         const value = prefs.getString(base);
         const scoped = _key(prefs, base);

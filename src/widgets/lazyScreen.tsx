@@ -55,15 +55,33 @@ export function useScreenFallbacks(): ScreenFallbacks | null {
  * What a failure shows when the failure views themselves could not be fetched (the network went
  * down before they were in): the network message and the retry, in their plainest form.
  */
-export function PlainFailure({ testId, onRetry }: { testId: string; onRetry: () => void }) {
+export function PlainFailure({
+  testId,
+  onRetry,
+  message = L.current.text001,
+}: {
+  testId: string;
+  onRetry: () => void;
+  message?: string;
+}) {
   return (
     <div className="tv-lazy-unavailable" data-testid={testId} role="alert">
-      <p>{L.current.text001}</p>
+      <p>{message}</p>
       <button type="button" onClick={onRetry}>
         {L.current.text323}
       </button>
     </div>
   );
+}
+
+/**
+ * What a route shows when its screen throws while drawing: the failed screen of
+ * `screenFallbacks.tsx`, or its plainest form while that code is not in.
+ */
+export function RouteFailure({ retry }: { error: unknown; retry: () => void }) {
+  const views = useScreenFallbacks();
+  if (views) return <views.FailedScreen retry={retry} />;
+  return <PlainFailure testId="screen-failed" onRetry={retry} message={L.current.text002} />;
 }
 
 /** The screen's props, and what shows while its code loads (the placeholder when absent). */

@@ -308,6 +308,7 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
                   variant={BtnV.danger}
                   icon={logoutIcon}
                   height={52}
+                  loading={state.signingOut}
                   onTap={() => void state.signOut()}
                 />
               )}

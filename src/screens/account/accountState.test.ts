@@ -170,6 +170,22 @@ describe('pages and sign-out', () => {
     expect(toWelcome).toHaveBeenCalledTimes(welcomes);
   });
 
+  it('shows the sign-out as busy while the request runs, and a second tap sends nothing more', async () => {
+    const { deps } = fakeDeps([], 'tok');
+    let answer!: () => void;
+    deps.api.logout.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    const toWelcome = vi.fn();
+    const state = stateWith(deps, { confirmSignOut: async () => true, toWelcome });
+    const first = state.signOut();
+    await vi.waitFor(() => expect(deps.api.logout).toHaveBeenCalledTimes(1));
+    expect(state.signingOut).toBe(true);
+    await state.signOut();
+    expect(deps.api.logout).toHaveBeenCalledTimes(1);
+    answer();
+    await first;
+    expect([state.signingOut, toWelcome.mock.calls.length]).toEqual([false, 1]);
+  });
+
   it('does not navigate when the page was left during the sign-out', async () => {
     const { deps } = fakeDeps([], 'tok');
     let shown = true;

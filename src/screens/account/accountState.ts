@@ -56,6 +56,8 @@ export class AccountScreenState extends ScreenState {
   /** The local history, newest start first; null until the store has been read once. */
   history: ParkingRecord[] | null = null;
   offline = false;
+  /** The confirmed sign-out runs (the button spins). */
+  signingOut = false;
   section: BookingSection = 'current';
   readonly scrolled = new ScrolledFlag();
   readonly clock: AccountClock = new Observable(new Date());
@@ -67,6 +69,8 @@ export class AccountScreenState extends ScreenState {
     toWelcome: () => {},
   };
 
+  /** A sign-out is being asked or done: a second tap does nothing. */
+  #signOutAsked = false;
   #figuresOf: ParkingRecord[] | null = null;
   #figures: AccountFigures | null = null;
 
@@ -176,13 +180,25 @@ export class AccountScreenState extends ScreenState {
 
   /** Asks, signs out whatever the server says, then leaves for the welcome screen. */
   async signOut(): Promise<void> {
-    if ((await this.host.confirmSignOut()) !== true) return;
+    if (this.#signOutAsked) return;
+    this.#signOutAsked = true;
     try {
-      await this.deps.api.logout();
-    } catch {
-      // The phone is signed out in any case; the server forgets the token on its own.
+      if ((await this.host.confirmSignOut()) !== true || !this.host.shown()) return;
+      this.signingOut = true;
+      this.repaint();
+      try {
+        await this.deps.api.logout();
+      } catch {
+        // The phone is signed out in any case; the server forgets the token on its own.
+      }
+      if (this.host.shown()) this.host.toWelcome();
+    } finally {
+      this.#signOutAsked = false;
+      if (this.signingOut) {
+        this.signingOut = false;
+        if (this.host.shown()) this.repaint();
+      }
     }
-    if (this.host.shown()) this.host.toWelcome();
   }
 }
 

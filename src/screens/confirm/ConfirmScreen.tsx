@@ -5,19 +5,11 @@ import infoSvg from '@material-symbols/svg-400/rounded/info.svg?raw';
 import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import sparkleSvg from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
-import {
-  api as sharedApi,
-  formatDurationAr,
-  formatSar,
-  sarAmount,
-  Store,
-  type Quote,
-  type StartedSession,
-} from '@/api';
+import { api as sharedApi, formatDurationAr, formatSar, sarAmount, Store, type Quote } from '@/api';
 import { useL } from '@/l10n';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { PhoneScreen } from '@/screens/auth';
-import { PaymentScreen } from '@/screens/payment';
+import { PaymentScreen, type PaymentOutcome } from '@/screens/payment';
 import { SessionScreen } from '@/screens/session';
 import { radioIcon, Stage, StagePage, StageTitleRow } from '@/widgets/pageFrame';
 import { PlateField } from '@/widgets/plate';
@@ -68,7 +60,8 @@ function useConfirmState(locationId: string, deps: ConfirmDeps | undefined): Con
     state.setHost({
       shown,
       pay: (request) =>
-        nav.push<StartedSession>(<PaymentScreen {...request} api={sharedApi} />, { name: 'payment' }),
+        nav.push<PaymentOutcome>(<PaymentScreen {...request} api={sharedApi} />, { name: 'payment' }),
+      notify: (message) => void nav.showSnackBar(message),
       signIn: () => nav.push<boolean>(<PhoneScreen returnOnSuccess />, { name: 'phone' }),
       showBooking: (started) => {
         nav.popUntilFirst();

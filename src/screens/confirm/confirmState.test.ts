@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError, formatDurationAr, LocationDetails, Quote, StartedSession } from '@/api';
-import { appLocale } from '@/l10n';
+import { appLocale, L } from '@/l10n';
 import {
   ConfirmScreenState,
   durationUnit,
@@ -9,6 +9,7 @@ import {
   type ConfirmHost,
   type PaymentRequest,
 } from '@/screens/confirm/confirmState';
+import type { PaymentOutcome } from '@/screens/payment';
 
 afterEach(async () => {
   await appLocale.select('ar');
@@ -45,7 +46,8 @@ function setUp({ phone = '512345678', plate = '', details = standard as Location
   const payments: PaymentRequest[] = [];
   const shown: StartedSession[] = [];
   let phoneNow = phone;
-  let payAnswer: StartedSession | undefined;
+  let payAnswer: PaymentOutcome | undefined;
+  const notices: string[] = [];
   let signIns = 0;
   const state = new ConfirmScreenState('loc-x', {
     api: {
@@ -73,6 +75,7 @@ function setUp({ phone = '512345678', plate = '', details = standard as Location
       phoneNow = '598765432';
     },
     showBooking: (started) => shown.push(started),
+    notify: (message) => notices.push(message),
     blur: () => {},
   };
   state.setHost(host);
@@ -82,7 +85,8 @@ function setUp({ phone = '512345678', plate = '', details = standard as Location
     payments,
     shown,
     signIns: () => signIns,
-    answerPay: (started: StartedSession | undefined) => (payAnswer = started),
+    notices,
+    answerPay: (outcome: PaymentOutcome | undefined) => (payAnswer = outcome),
   };
 }
 
@@ -241,6 +245,27 @@ describe('start, sign-in and checkout', () => {
     answerPay(started);
     await state.checkout();
     expect(shown).toEqual([started]);
+  });
+
+  it('after a price change at booking, says the quote expired, drops it and books at the new quote', async () => {
+    const { state, quotes, payments, shown, notices, answerPay } = setUp();
+    state.start();
+    await flush();
+    quotes[0]!.answer.resolve(quoteFor(120, 1400));
+    await flush();
+    state.plate.text = 'XYZ 9';
+    answerPay('priceChanged');
+    await state.checkout();
+    expect(notices).toEqual([L.current.quoteExpired]);
+    expect(shown).toEqual([]);
+    expect(state.currentQuote).toBeNull();
+    expect(state.canCheckout).toBe(false);
+    expect(quotes).toHaveLength(2);
+    quotes[1]!.answer.resolve(quoteFor(120, 1610));
+    await flush();
+    answerPay(undefined);
+    await state.checkout();
+    expect(payments.map((p) => p.quote.totalHalalas)).toEqual([1400, 1610]);
   });
 
   it('does not check out without a quote for the chosen duration', async () => {

@@ -10,6 +10,7 @@
 import { errorText, type Api, type LocationDetails, type Quote, type StartedSession } from '@/api';
 import { L } from '@/l10n';
 import { ScreenState } from '@/navigation/screenState';
+import type { PaymentOutcome } from '@/screens/payment';
 import { ScrolledFlag } from '@/widgets/pageFrame';
 import { TextController } from '@/widgets/textController';
 
@@ -55,8 +56,13 @@ export interface PaymentRequest {
 export interface ConfirmHost {
   /** False once the view is gone: no state change after an awaited step then. */
   shown(): boolean;
-  /** Opens the payment choice; the started booking, or undefined when the driver went back. */
-  pay(request: PaymentRequest): Promise<StartedSession | undefined>;
+  /**
+   * Opens the payment choice; the started booking, `'priceChanged'` when the server no longer
+   * takes the quote's price, or undefined when the driver went back.
+   */
+  pay(request: PaymentRequest): Promise<PaymentOutcome | undefined>;
+  /** Tells the driver something in passing (a snack bar). */
+  notify(message: string): void;
   /** Runs the sign-in screens; settles when they close. */
   signIn(): Promise<unknown>;
   /** Leaves for the live booking screen of the new booking, above the first route. */
@@ -70,6 +76,7 @@ const detachedHost: ConfirmHost = {
   pay: async () => undefined,
   signIn: async () => undefined,
   showBooking: () => {},
+  notify: () => {},
   blur: () => {},
 };
 
@@ -192,9 +199,9 @@ export class ConfirmScreenState extends ScreenState {
     if (quote === null || details === null || this.#away) return;
     this.host.blur();
     this.#away = true;
-    let started: StartedSession | undefined;
+    let outcome: PaymentOutcome | undefined;
     try {
-      started = await this.host.pay({
+      outcome = await this.host.pay({
         details,
         quote,
         plate: this.trimmedPlate,
@@ -203,7 +210,17 @@ export class ConfirmScreenState extends ScreenState {
     } finally {
       this.#away = false;
     }
-    if (started !== undefined && this.host.shown()) this.host.showBooking(started);
+    if (outcome === undefined || !this.host.shown()) return;
+    if (outcome === 'priceChanged') {
+      // The price moved since the quote: that quote is never offered again; a new one is asked.
+      this.host.notify(L.current.quoteExpired);
+      this.quote = null;
+      this.quoteError = '';
+      this.repaint();
+      void this.loadQuote();
+      return;
+    }
+    this.host.showBooking(outcome);
   }
 
   async signIn(): Promise<void> {

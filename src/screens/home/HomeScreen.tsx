@@ -44,10 +44,7 @@ export function HomeScreen({ deps }: HomeScreenProps) {
   // On the account tabs the embedded page asks for its own bars (light over its blue header).
   useSystemBars(tab === 0 ? homeBars : null);
   // On the account tabs the back key returns to the Parking tab instead of leaving.
-  usePopGuard(
-    () => state.tab === 0,
-    () => state.go(0),
-  );
+  usePopGuard(tab === 0, () => state.go(0));
   const openLocation = useCallback(
     (locationId: string) => void state.open(<LocationScreen locationId={locationId} />),
     [state],

@@ -11,6 +11,7 @@ import {
   kindLabel,
   locationPill,
   navShapePath,
+  priceText,
   priceUnit,
   quickEntryToOpen,
   recentRecordOf,
@@ -142,6 +143,17 @@ describe('totals card', () => {
       from: '—',
       fromLabel: t.text120,
     });
+  });
+});
+
+describe('card price', () => {
+  it.each<[string, JsonObject | null, string]>([
+    ['no hotel rates', null, '15.50'],
+    ['two hotel rates', { guest: 2000, visitor: 800 }, '\u20668\u201320\u2069'],
+    ['a rate that is not a number', { guest: 'fifteen', visitor: 800 }, '15.50'],
+    ['a negative rate', { guest: -100, visitor: 800 }, '15.50'],
+  ])('%s', (_, hotelRates, text) => {
+    expect(priceText(park('p', 'P', { hourly: 1550, hotelRates }))).toBe(text);
   });
 });
 

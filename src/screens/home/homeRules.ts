@@ -4,7 +4,7 @@
  * bar's outline. Everything here is a plain function of its arguments.
  */
 import {
-  hourlyRange,
+  hourlyText,
   sarAmount,
   type LocationSummary,
   type NearbyResponse,
@@ -195,7 +195,7 @@ export function priceUnit(park: LocationSummary): string {
 }
 
 export function priceText(park: LocationSummary): string {
-  return hourlyRange(park.hourlyHalalas, park.hotelRates);
+  return hourlyText(park.hourlyHalalas, park.hotelRates);
 }
 
 /** The status chip of a compact card: free spaces when it can be entered, else the status label. */

@@ -4,9 +4,6 @@
  */
 import {
   hhmm,
-  hourlyRange,
-  isJsonObject,
-  sarAmount,
   type Availability,
   type AreaAvailability,
   type JsonObject,
@@ -205,16 +202,7 @@ export function dayDiscountText(bands: JsonObject): string | null {
  * The hourly figure of the bottom bar and of alternative cards: the price, or the range of the
  * two hotel rates. A hotel-rate object with a rate that is not a number shows the plain price.
  */
-export function hourlyText(halalas: number, hotelRates: JsonObject | null): string {
-  if (hotelRates !== null && isJsonObject(hotelRates)) {
-    try {
-      return hourlyRange(halalas, hotelRates);
-    } catch {
-      return sarAmount(halalas);
-    }
-  }
-  return sarAmount(halalas);
-}
+export { hourlyText } from '@/api';
 
 /** `text` kept left to right inside right-to-left text ("1–8" would read "8–1" otherwise). */
 export function ltr(text: string): string {

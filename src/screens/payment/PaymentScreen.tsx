@@ -10,7 +10,6 @@ import {
   type Api,
   type LocationDetails,
   type Quote,
-  type StartedSession,
 } from '@/api';
 import { useL } from '@/l10n';
 import { useNavigator, usePopGuard, useStillShown } from '@/navigation/navigator';
@@ -34,6 +33,7 @@ import {
   PaymentScreenState,
   type PaymentDeps,
   type PaymentMethod,
+  type PaymentOutcome,
 } from '@/screens/payment/paymentState';
 
 const cashIcon = iconFromSvg('payments', paymentsSvg);
@@ -68,7 +68,7 @@ function usePaymentState(props: PaymentScreenProps): PaymentScreenState {
     );
   });
   useLayoutEffect(() => {
-    state.setHost({ shown, done: (started: StartedSession) => void nav.pop(started) });
+    state.setHost({ shown, done: (outcome: PaymentOutcome) => void nav.pop(outcome) });
   });
   usePopGuard(() => !state.busy);
   useSyncExternalStore(state.subscribe, state.snapshot);

@@ -8,3 +8,4 @@ const lazyPaymentScreen = lazyScreen<PaymentScreenProps>(() =>
 export const PaymentScreen = lazyPaymentScreen.Screen;
 export const preloadPaymentScreen = lazyPaymentScreen.preload;
 export type { PaymentScreenProps };
+export type { PaymentOutcome } from '@/screens/payment/paymentState';

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, Quote, StartedSession, type JsonObject, type Session, type StoredSession } from '@/api';
 import { L } from '@/l10n';
-import { PaymentScreenState, startBody, type BookingChoice } from '@/screens/payment/paymentState';
+import {
+  PaymentScreenState,
+  startBody,
+  type BookingChoice,
+  type PaymentOutcome,
+} from '@/screens/payment/paymentState';
 
 const quote = new Quote(180, 1826, 274, 2100);
 const details = { id: 'loc-x', name: 'X', cashEnabled: true };
@@ -71,7 +76,7 @@ function setUp({
   const sent: Array<{ body: JsonObject; key: string }> = [];
   const stored: string[] = [];
   const remembered: Array<{ id: string; token: string; method: string }> = [];
-  const done: StartedSession[] = [];
+  const done: PaymentOutcome[] = [];
   let keys = 0;
   let shown = true;
   const state = new PaymentScreenState(choice(extra), {
@@ -149,6 +154,15 @@ describe('booking', () => {
     expect(done).toEqual([]);
     await state.pay();
     expect(sent.map((s) => s.key)).toEqual(['key-1', 'key-1']);
+  });
+
+  it('closes with "priceChanged" when the server priced the booking anew, stores nothing and shows no error', async () => {
+    const changed = new ApiError(409, 'PRICE_CHANGED', 'The price changed.');
+    const { state, stored, done } = setUp({ answers: [changed] });
+    await state.pay();
+    expect(done).toEqual(['priceChanged']);
+    expect(stored).toEqual([]);
+    expect([state.busy, state.error]).toEqual([false, '']);
   });
 
   it('does nothing while cashier payment is unavailable', async () => {

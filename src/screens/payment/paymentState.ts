@@ -63,11 +63,17 @@ export function defaultPaymentDeps(api: Pick<Api, 'startSession'>): PaymentDeps 
   return { api, store: Store, newKey: newIdempotencyKey };
 }
 
+/**
+ * What the page closes with: the started booking, or `'priceChanged'` when the server priced the
+ * booking differently from the quote (the confirmation then asks for a new one).
+ */
+export type PaymentOutcome = StartedSession | 'priceChanged';
+
 export interface PaymentHost {
   /** False once the view is gone: no state change after an awaited step then. */
   shown(): boolean;
-  /** Closes the page with the started booking. */
-  done(started: StartedSession): void;
+  /** Closes the page with its outcome. */
+  done(outcome: PaymentOutcome): void;
 }
 
 export class PaymentScreenState extends ScreenState {
@@ -124,8 +130,14 @@ export class PaymentScreenState extends ScreenState {
       this.host.done(started);
     } catch (failure) {
       if (!this.host.shown()) return;
-      this.error = errorText(failure, L.current.text216);
       this.busy = false;
+      if (failure instanceof ApiError && failure.code === 'PRICE_CHANGED') {
+        // The quote is out of date: back to the confirmation, which prices the booking again.
+        this.repaint();
+        this.host.done('priceChanged');
+        return;
+      }
+      this.error = errorText(failure, L.current.text216);
       this.repaint();
     }
   }

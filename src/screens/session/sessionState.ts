@@ -9,6 +9,7 @@ import {
   ApiError,
   errorText,
   formatSar,
+  maxHalalas,
   newIdempotencyKey,
   parseIsoInstant,
   PaymentRecord,
@@ -358,8 +359,8 @@ export class SessionScreenState extends ScreenState {
       const quote = await this.api.deferredHourQuote(s.id, token);
       if (!this.#shown()) return;
       const total = quote.totalHalalas;
-      if (typeof total !== 'number' || !Number.isInteger(total))
-        throw new TypeError('"totalHalalas" must be an integer');
+      if (typeof total !== 'number' || !Number.isInteger(total) || total < 0 || total > maxHalalas)
+        throw new TypeError('"totalHalalas" must be a whole amount of halalas');
       const yes = await this.#host?.confirmDeferredHour(total);
       if (yes !== true || !this.#shown()) {
         this.#idle();

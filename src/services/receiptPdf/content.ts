@@ -1,4 +1,4 @@
-import { parseIsoInstant } from '@/api/json';
+import { maxHalalas, parseIsoInstant } from '@/api/json';
 import { formatSar, riyadhDateTime } from '@/format';
 import type { AppLocalizations } from '@/l10n';
 
@@ -49,7 +49,9 @@ function halalas(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw new TypeError(`Receipt "${key}" must be a number`);
   // A decimal amount counts by its whole halalas.
-  return Math.trunc(value);
+  const whole = Math.trunc(value);
+  if (whole < 0 || whole > maxHalalas) throw new TypeError(`Receipt "${key}" is not an amount`);
+  return whole;
 }
 
 function optionalHalalas(doc: ReceiptDocument, key: string): number | null {
