@@ -74,7 +74,8 @@ test('a price changed at booking: back on the confirmation, a new quote, booked 
   page,
   request,
 }) => {
-  // The first quote is out of date by the time the driver books: one riyal less than the price.
+  // The first quote is out of date by the time the driver books: one riyal less than the price
+  // (an hour at Misfalah is 14.00 before tax, 16.10 with its VAT).
   await routeOnce(page, '**/v1/quotes', async (route) => {
     const answer = await route.fetch();
     const json = (await answer.json()) as { quote: Record<string, number> };
@@ -83,7 +84,7 @@ test('a price changed at booking: back on the confirmation, a new quote, booked 
     await route.fulfill({ response: answer, json });
   });
   await openConfirm(page, request, 'loc-misfalah');
-  await expect(page.getByTestId('total')).toHaveText('13');
+  await expect(page.getByTestId('total')).toHaveText('15.10');
   await page.getByRole('textbox').fill('XYZ 987');
   await action(page).click();
   await expect(page.getByTestId('payment-screen')).toBeVisible();
@@ -94,21 +95,21 @@ test('a price changed at booking: back on the confirmation, a new quote, booked 
   await expect(page.locator('.tv-snack__text')).toHaveText(
     'Quote expired. Refresh the amount and try again.',
   );
-  await expect(page.getByTestId('total')).toHaveText('14');
-  await expect(action(page)).toContainText('14');
+  await expect(page.getByTestId('total')).toHaveText('16.10');
+  await expect(action(page)).toContainText('16.10');
   await expect(page.getByTestId('quote-error')).toHaveCount(0);
   await shot(page, 'confirm-price-changed-en');
   expect(await loggedRequests(request, { path: '/v1/quotes', method: 'POST' })).toHaveLength(2);
 
   await action(page).click();
-  await expect(page.getByTestId('payment-total')).toHaveText('14');
+  await expect(page.getByTestId('payment-total')).toHaveText('16.10');
   await page.getByTestId('pay-action').getByRole('button').click();
   await expect(page.getByTestId('session-screen')).toBeVisible();
   await expect(routes(page)).toHaveCount(2);
   const starts = await loggedRequests(request, { path: '/v1/sessions', method: 'POST' });
   expect(
     starts.map((s) => (JSON.parse(s.body) as { expectedTotalHalalas: number }).expectedTotalHalalas),
-  ).toEqual([1300, 1400]);
+  ).toEqual([1510, 1610]);
 });
 
 test.describe('amounts in a quote', () => {
