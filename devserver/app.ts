@@ -115,7 +115,10 @@ export async function createDevApp(options: DevAppOptions = {}): Promise<{ app: 
     c.res = new Response(body, { status: made.status, headers });
   }
 
-  function injected(c: DevContext, action: FailAction): Response | Promise<Response> {
+  function injected(
+    c: DevContext,
+    action: Exclude<FailAction, { kind: 'delay' | 'stall' | 'drop-after' }>,
+  ): Response | Promise<Response> {
     const incoming = (c.env as DevContext['env'] | undefined)?.incoming;
     const socket = incoming?.socket;
     if (action.kind === 'drop') {
