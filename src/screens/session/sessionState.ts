@@ -18,6 +18,7 @@ import {
   type JsonObject,
   type Session,
   type SessionChangesSubscription,
+  uncertainFailure,
 } from '@/api';
 import { L } from '@/l10n';
 import { ScreenState } from '@/navigation/screenState';
@@ -48,15 +49,6 @@ export type SessionStore = Pick<
   typeof Store,
   'session' | 'record' | 'remember' | 'addPayment' | 'clearSessionIf'
 >;
-
-/**
- * A failure after which the server may hold the change all the same: no answer, a time-out, a
- * 5xx or an answer that cannot be read. Only an `ApiError` with a 4xx status (a code from the
- * server, or a refusal made on the phone before sending) says that nothing was done.
- */
-export function uncertainFailure(error: unknown): boolean {
-  return !(error instanceof ApiError && error.status >= 400 && error.status < 500);
-}
 
 /** What the state needs of its view. */
 export interface SessionHost {
