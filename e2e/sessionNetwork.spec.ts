@@ -1,7 +1,7 @@
 // The live booking and the payment screen on a network that delays, stalls and loses answers,
 // through the devserver's fault controls (each applied after the server did its work).
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { completeProfile, devBooking, freshPhone, headerOf, loggedRequests } from './driver';
+import { completeProfile, devBooking, freshPhone, loggedRequests } from './driver';
 import {
   bookingReads,
   control,
@@ -215,7 +215,7 @@ const interleavings: Interleaving[] = [
     },
   },
   {
-    name: 'a lost cash-extension answer shows the open cashier request; the retry keeps its key',
+    name: 'a lost cash-extension answer shows the open cashier request, which takes no second one',
     booking: paidUpFront,
     async play(page, request, b) {
       const path = `${readPath(b)}/extend`;
@@ -227,14 +227,8 @@ const interleavings: Interleaving[] = [
       expect(sent).toHaveLength(1);
       const held = await devBooking<{ pendingCash: { id: string } | null }>(request, b.id);
       expect(held.pendingCash).not.toBeNull();
-      // Tried again on the unchanged booking, the same key answers the same request.
-      await extendInCash(page);
-      await expect(page.getByTestId('notice')).toHaveCount(0);
-      const both = await loggedRequests(request, { path, method: 'POST' });
-      expect(both).toHaveLength(2);
-      expect(headerOf(both[1]!, 'idempotency-key')).toBe(headerOf(both[0]!, 'idempotency-key'));
-      const after = await devBooking<{ pendingCash: { id: string } | null }>(request, b.id);
-      expect(after.pendingCash?.id).toBe(held.pendingCash!.id);
+      // The footer offers no second extension while the request waits.
+      await expect(page.getByRole('button', { name: /Extend 1 hour/ })).toHaveCount(0);
     },
   },
   {
