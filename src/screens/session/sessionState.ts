@@ -507,9 +507,10 @@ export class SessionScreenState extends ScreenState {
       this.#settling = false;
     }
     if (!this.#shown()) return;
-    if (back !== undefined && this.#take(n)) {
+    if (back !== undefined) {
+      const current = this.#take(n);
       this.#change(() => {
-        this.session = back;
+        if (current) this.session = back;
         this.notice = back.pendingCash === null ? ok(L.current.text248) : null;
       });
     }
