@@ -97,6 +97,8 @@ interface Interleaving {
   booking: Record<string, unknown>;
   /** The page's clock stands still: the 5 s polls and the stream's reopening wait for `runFor`. */
   stoppedClock?: boolean;
+  /** The event stream cannot be had (each try is answered 503): nothing tells the screen of a change. */
+  streamDown?: boolean;
   /** Before the screen opens. */
   prepare?(request: APIRequestContext, b: MadeBooking): Promise<void>;
   play(page: Page, request: APIRequestContext, b: MadeBooking): Promise<void>;
@@ -216,6 +218,7 @@ const interleavings: Interleaving[] = [
   },
   {
     name: 'a lost cash-extension answer shows the open cashier request, which takes no second one',
+    streamDown: true,
     booking: paidUpFront,
     async play(page, request, b) {
       const path = `${readPath(b)}/extend`;
@@ -233,6 +236,7 @@ const interleavings: Interleaving[] = [
   },
   {
     name: 'a lost extra-hour answer shows the hour the server added, charged once',
+    streamDown: true,
     booking: paidOnExit,
     async play(page, request, b) {
       const path = `${readPath(b)}/deferred-extension`;
@@ -247,6 +251,7 @@ const interleavings: Interleaving[] = [
   },
   {
     name: 'a lost "Confirm departure" answer shows the completed booking',
+    streamDown: true,
     booking: paidUpFront,
     async play(page, request, b) {
       await onNext(request, 'POST', `${readPath(b)}/end`, 'drop-after');
@@ -262,6 +267,10 @@ test.describe('answers in any order, none lost', () => {
     test(row.name, async ({ page, request }) => {
       const b = await makeBooking(request, row.booking);
       await row.prepare?.(request, b);
+      if (row.streamDown === true) {
+        const events = { path: `${readPath(b)}/events`, status: 503, times: 1000 };
+        expect((await request.post('/__dev/fail-next', { data: events })).ok()).toBe(true);
+      }
       if (row.stoppedClock === true) {
         await page.clock.install();
         await page.clock.pauseAt(Date.now() + 1000);
