@@ -2,6 +2,7 @@
 // through the devserver's fault controls (each applied after the server did its work).
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { completeProfile, devBooking, freshPhone, loggedRequests } from './driver';
+import { shot } from './shots';
 import {
   bookingReads,
   control,
@@ -283,6 +284,34 @@ test.describe('answers in any order, none lost', () => {
   }
 });
 
+const texts = {
+  en: { extend: 'Extend 1 hour', cashier: 'Pay at cashier', noAnswer },
+  ar: {
+    extend: 'مدّد ساعة',
+    cashier: 'الدفع لدى الكاشير',
+    noAnswer: 'تعذر الوصول إلى الخادم. تحقق من اتصالك وحاول مرة أخرى.',
+  },
+} as const;
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`a lost extension answer: the failure, and the cashier card the server opened (${lang})`, async ({
+    page,
+    request,
+  }) => {
+    const t = texts[lang];
+    const b = await makeBooking(request, paidUpFront);
+    await onNext(request, 'POST', `${readPath(b)}/extend`, 'drop-after');
+    await openBooking(page, b, lang);
+    await expect(page.getByTestId('bill')).toBeVisible();
+    await page.getByRole('button', { name: t.extend }).click();
+    await page.getByRole('button', { name: new RegExp(t.cashier) }).click();
+    await expect(page.getByTestId('notice')).toHaveText(t.noAnswer);
+    await expect(page.getByTestId('cash-card')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, `session-lost-extension-${lang}`);
+  });
+}
+
 test.describe('a body that stalls after its head', () => {
   test('on the live booking: the reload fails within the limit and the next one works', async ({
     page,
@@ -342,6 +371,7 @@ test.describe('a body that stalls after its head', () => {
     await page.clock.runFor(15_000);
     await expect(page.getByTestId('payment-error')).toContainText('Cannot reach the server');
     await expect(payment).toHaveAttribute('data-busy', 'false');
+    await shot(page, 'payment-stalled-en');
     await payment.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('confirm-screen')).toBeVisible();
   });
