@@ -312,6 +312,35 @@ for (const lang of ['ar', 'en'] as const) {
   });
 }
 
+test('a lost pass-visit answer: the retry opens the visit the server made, and makes no other', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  const pass = {
+    id: 'pass-lost',
+    plan: 'vespin',
+    months: 3,
+    endsInDays: 45,
+    sites: [{ id: 'loc-misfalah' }],
+  };
+  expect((await request.post('/__dev/memberships', { data: { phone, passes: [pass] } })).ok()).toBe(true);
+  const path = '/v1/driver/memberships/pass-lost/visits';
+  await page.goto(`/__test/memberships?lang=en&phone=${phone}`);
+  await page.getByRole('button', { name: 'Open passes' }).click();
+  const use = page.getByRole('button', { name: 'Use my space · Misfalah Lot' });
+  await onNext(request, 'POST', path, 'drop-after');
+  await use.click();
+  await expect(page.getByTestId('pass-error')).toHaveText(noAnswer);
+  await use.click();
+  const session = page.getByTestId('session-screen');
+  await expect(session).toBeVisible();
+  expect(await loggedRequests(request, { path, method: 'POST' })).toHaveLength(1);
+  const id = (await session.getAttribute('data-session-id'))!;
+  const made = await devBooking<{ membershipVisit: boolean }>(request, id);
+  expect(made.membershipVisit).toBe(true);
+});
+
 test.describe('a body that stalls after its head', () => {
   test('on the live booking: the reload fails within the limit and the next one works', async ({
     page,
