@@ -64,6 +64,63 @@ describe('fail-next control', () => {
     await expect(get('/health', { signal: AbortSignal.timeout(300) })).rejects.toThrow();
   });
 
+  describe('after the route has applied the request', () => {
+    // The route's effect shows in the booking: ending it makes it "completed".
+    async function booking(): Promise<{ id: string; token: string }> {
+      const made = (await server.control('/__dev/sessions', { stage: 'active', payAtExit: null })) as {
+        session: { id: string };
+        guestToken: string;
+      };
+      return { id: made.session.id, token: made.guestToken };
+    }
+    const end = (b: { id: string; token: string }, init: RequestInit = {}) =>
+      get(`/v1/sessions/${b.id}/end`, { method: 'POST', headers: { 'x-guest-token': b.token }, ...init });
+    const status = async (b: { id: string }) =>
+      ((await (await get(`/__dev/sessions/${b.id}`)).json()) as { status: string }).status;
+
+    it('delays the answer by "ms"', async () => {
+      const b = await booking();
+      await server.control('/__dev/fail-next', { path: `/v1/sessions/${b.id}/end`, mode: 'delay', ms: 400 });
+      const sent = end(b);
+      let answered = false;
+      void sent.then(() => (answered = true));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(answered).toBe(false);
+      expect(await status(b)).toBe('completed');
+      expect((await sent).status).toBe(200);
+    });
+
+    it('loses the answer with the connection', async () => {
+      const b = await booking();
+      await server.control('/__dev/fail-next', { path: `/v1/sessions/${b.id}/end`, mode: 'drop-after' });
+      await expect(end(b)).rejects.toThrow();
+      expect(await status(b)).toBe('completed');
+    });
+
+    it('sends the head and part of the body, then stalls until the client gives up', async () => {
+      const b = await booking();
+      await server.control('/__dev/fail-next', { path: `/v1/sessions/${b.id}/end`, mode: 'stall' });
+      const controller = new AbortController();
+      const res = await end(b, { signal: controller.signal });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toContain('application/json');
+      const reader = res.body!.getReader();
+      expect((await reader.read()).value!.length).toBeGreaterThan(0);
+      const rest = reader.read();
+      setTimeout(() => controller.abort(), 300);
+      await expect(rest).rejects.toThrow();
+      expect(await status(b)).toBe('completed');
+    });
+
+    it('refuses a delay without its length', async () => {
+      const res = await get('/__dev/fail-next', {
+        method: 'POST',
+        body: JSON.stringify({ path: '/health', mode: 'delay' }),
+      });
+      expect(res.status).toBe(400);
+    });
+  });
+
   it('refuses a rule without a path or an action', async () => {
     const res = await get('/__dev/fail-next', { method: 'POST', body: JSON.stringify({ path: '/health' }) });
     expect(res.status).toBe(400);

@@ -66,11 +66,59 @@ export async function createDevApp(options: DevAppOptions = {}): Promise<{ app: 
       body: c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.raw.clone().text(),
     });
     const failure = state.takeFailure(c.req.method, path);
-    if (failure) return injected(c, failure);
-    return next();
+    if (!failure) return next();
+    if (failure.kind === 'delay' || failure.kind === 'stall' || failure.kind === 'drop-after') {
+      await next();
+      await afterApplied(c, failure);
+      return;
+    }
+    return injected(c, failure);
   });
 
-  function injected(c: DevContext, action: FailAction): Response | Promise<Response> {
+  /** What becomes of an answer the route has made (the request applied): late, stalled or lost. */
+  async function afterApplied(c: DevContext, action: FailAction): Promise<void> {
+    const incoming = (c.env as DevContext['env'] | undefined)?.incoming;
+    const socket = incoming?.socket;
+    if (action.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, action.ms));
+      return;
+    }
+    if (action.kind === 'drop-after') {
+      await new Promise<void>((resolve) => {
+        if (!socket || socket.destroyed) return resolve();
+        socket.once('close', () => resolve());
+        failConnection(socket);
+      });
+      return;
+    }
+    // Stall: the head (with the whole body's length) and the first half of the body, then
+    // nothing until the client gives up or a reset releases it by cutting the connection.
+    const made = c.res;
+    const bytes = new Uint8Array(await made.arrayBuffer());
+    const headers = new Headers(made.headers);
+    headers.set('content-length', String(bytes.length));
+    let release = () => {};
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.slice(0, Math.max(1, Math.floor(bytes.length / 2))));
+        release = () => {
+          state.hung.delete(release);
+          socket?.destroy();
+        };
+        state.hung.add(release);
+        socket?.once('close', release);
+      },
+      cancel() {
+        release();
+      },
+    });
+    c.res = new Response(body, { status: made.status, headers });
+  }
+
+  function injected(
+    c: DevContext,
+    action: Exclude<FailAction, { kind: 'delay' | 'stall' | 'drop-after' }>,
+  ): Response | Promise<Response> {
     const incoming = (c.env as DevContext['env'] | undefined)?.incoming;
     const socket = incoming?.socket;
     if (action.kind === 'drop') {
@@ -131,12 +179,24 @@ export async function createDevApp(options: DevAppOptions = {}): Promise<{ app: 
       return apiError(c, 400, 'INVALID_REQUEST', '"path" must be an absolute path');
     }
     let action: FailAction;
-    if (mode === 'drop' || mode === 'hang') action = { kind: mode };
-    else if (typeof status === 'number' && status >= 100 && status <= 599) {
+    if (mode === 'drop' || mode === 'hang' || mode === 'stall' || mode === 'drop-after')
+      action = { kind: mode };
+    else if (mode === 'delay') {
+      if (typeof body.ms !== 'number' || !(body.ms >= 0)) {
+        return apiError(c, 400, 'INVALID_REQUEST', '"delay" needs "ms", a number of milliseconds');
+      }
+      action = { kind: 'delay', ms: body.ms };
+    } else if (typeof status === 'number' && status >= 100 && status <= 599) {
       action = { kind: 'status', status, body: errorBody };
       if (typeof rawBody === 'string') action.rawBody = rawBody;
       if (typeof contentType === 'string') action.contentType = contentType;
-    } else return apiError(c, 400, 'INVALID_REQUEST', 'Give "mode" ("drop" or "hang") or a "status"');
+    } else
+      return apiError(
+        c,
+        400,
+        'INVALID_REQUEST',
+        'Give a "mode" ("drop", "hang", "delay", "stall", "drop-after") or a "status"',
+      );
     state.failRules.push({
       path,
       ...(typeof method === 'string' ? { method } : {}),

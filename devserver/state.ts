@@ -14,7 +14,13 @@ export interface LoggedRequest {
 export type FailAction =
   | { kind: 'status'; status: number; body?: unknown; rawBody?: string; contentType?: string }
   | { kind: 'drop' }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  /** The request is applied; its answer leaves `ms` later. */
+  | { kind: 'delay'; ms: number }
+  /** The request is applied; the answer's head and part of its body leave, the rest never does. */
+  | { kind: 'stall' }
+  /** The request is applied; its answer is lost with the connection, as `drop` loses it. */
+  | { kind: 'drop-after' };
 
 export interface FailRule {
   path: string;

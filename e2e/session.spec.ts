@@ -42,7 +42,8 @@ test.describe('loading, clock and event stream', () => {
     const reads = () => bookingReads(request, b.id);
     expect(await reads()).toBe(1);
 
-    for (const expected of [2, 3, 4]) {
+    // The first tick opens the stream, and its opening adds one load.
+    for (const expected of [3, 4, 5]) {
       await page.clock.runFor(5000);
       await expect.poll(reads).toBe(expected);
     }
@@ -50,19 +51,19 @@ test.describe('loading, clock and event stream', () => {
 
     // Any change of the booking reaches the stream: one load, and the slow period from now on.
     await control(request, `/__dev/sessions/${b.id}/refund`, { amountHalalas: 1 });
-    await expect.poll(reads).toBe(5);
+    await expect.poll(reads).toBe(6);
     await page.clock.runFor(10_000); // ticks 16 to 25: nothing
     await page.clock.runFor(5000); // tick 30
-    await expect.poll(reads).toBe(6);
-    await page.clock.runFor(30_000); // tick 60
     await expect.poll(reads).toBe(7);
+    await page.clock.runFor(30_000); // tick 60
+    await expect.poll(reads).toBe(8);
 
     // The stream's connection drops: every 5 s again, and no new stream before 5 s have passed.
     await control(request, `/__dev/sessions/${b.id}/drop-streams`);
     await page.clock.runFor(4000); // ticks 61 to 64
     expect(await streamOpens(request, b.id)).toBe(1);
-    await page.clock.runFor(1000); // tick 65
-    await expect.poll(reads).toBe(8);
+    await page.clock.runFor(1000); // tick 65: the poll, and the new stream's load
+    await expect.poll(reads).toBe(10);
     await expect.poll(() => streamOpens(request, b.id)).toBe(2);
   });
 

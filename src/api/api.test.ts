@@ -150,7 +150,25 @@ describe('request pipeline', () => {
     expect(http.last.signal?.aborted).toBe(true);
   });
 
-  it('does not time the body once the head has come', async () => {
+  it('times the body too: one that stalls after its head fails as a missing head does', async () => {
+    vi.useFakeTimers();
+    let push!: (bytes: Uint8Array) => void;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (bytes) => controller.enqueue(bytes);
+      },
+    });
+    http.answer({ status: 200, body });
+    const call = failure(api._call('GET', '/v1/x'));
+    push(new TextEncoder().encode('{"slow":'));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(http.last.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await call).toEqual(new ApiError(0, 'NETWORK', L.current.text001));
+    expect(http.last.signal?.aborted).toBe(true);
+  });
+
+  it('takes a slow body that ends within the limit', async () => {
     vi.useFakeTimers();
     let push!: (bytes: Uint8Array) => void;
     let end!: () => void;
@@ -163,7 +181,7 @@ describe('request pipeline', () => {
     http.answer({ status: 200, body });
     const call = api._call('GET', '/v1/x');
     push(new TextEncoder().encode('{"slow":'));
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(14_000);
     push(new TextEncoder().encode('true}'));
     end();
     expect(await call).toEqual({ slow: true });

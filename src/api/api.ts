@@ -1,7 +1,7 @@
 /**
  * The client of the operator back end. Every request of every screen goes through one pipeline,
- * `_call`: origin, token check, headers, one exchange with a 15-second limit on the answer's
- * head, strict decoding, and one error type. Only the health probe of a candidate origin and
+ * `_call`: origin, token check, headers, one exchange with a 15-second limit on the whole
+ * answer, strict decoding, and one error type. Only the health probe of a candidate origin and
  * the booking event stream talk to the HTTP client directly.
  */
 import { ExtendedSession, Quote, SettlementQuote, StartedSession } from '@/api/answers';
@@ -46,8 +46,8 @@ export interface CallOptions {
   idempotencyKey?: string | null;
 }
 
-/** The answer's head must arrive within this time; reading the body is not timed. */
-export const answerHeadTimeoutMs = 15_000;
+/** The whole answer, head and body, must arrive within this time. */
+export const answerTimeoutMs = 15_000;
 /** The whole health probe, body included. */
 export const healthTimeoutMs = 5_000;
 /** How long the push registration waits for the native side's token. */
@@ -176,12 +176,14 @@ export class Api {
       const controller = new AbortController();
       const init: RequestInit = { method, headers, redirect: 'manual', signal: controller.signal };
       if (body !== undefined) init.body = new TextEncoder().encode(JSON.stringify(body));
-      // The limit covers the status line and headers only; a late answer is dropped by the abort.
-      const response = await withDeadline(this.client(url, init), answerHeadTimeoutMs, () =>
-        controller.abort(),
-      );
-      status = response.type === 'opaqueredirect' ? hiddenRedirectStatus : response.status;
-      bytes = new Uint8Array(await response.arrayBuffer());
+      // The limit covers the whole answer: a body that stalls after its head fails as a missing
+      // head does, and the abort closes the exchange.
+      const exchange = (async () => {
+        const response = await this.client(url, init);
+        const read = new Uint8Array(await response.arrayBuffer());
+        return { status: response.type === 'opaqueredirect' ? hiddenRedirectStatus : response.status, read };
+      })();
+      ({ status, read: bytes } = await withDeadline(exchange, answerTimeoutMs, () => controller.abort()));
     } catch {
       throw networkError();
     }

@@ -50,3 +50,12 @@ export function errorText(error: unknown, fallback: string): string {
   if (key !== undefined) return L.current[key];
   return appLocale.code === 'ar' ? error.message : fallback;
 }
+
+/**
+ * A failure after which the server may hold the change all the same: no answer, a time-out, a
+ * 5xx or an answer that cannot be read. Only an `ApiError` with a 4xx status (a code from the
+ * server, or a refusal made on the phone before sending) says that nothing was done.
+ */
+export function uncertainFailure(error: unknown): boolean {
+  return !(error instanceof ApiError && error.status >= 400 && error.status < 500);
+}

@@ -95,6 +95,25 @@ describe('sessionChanges', () => {
     expect(heard).toEqual([...Array<string>(count).fill('event'), 'done']);
   });
 
+  it.each([
+    ['an event stream', eventStream, ['open', 'event', 'done']],
+    ['any other answer', { 'content-type': 'application/json' }, ['done']],
+  ])('tells the listener once it is open, before the first event: %s', async (_name, headers, expected) => {
+    http.answer({ status: 200, body: 'data: refresh\n', headers });
+    const heard: string[] = [];
+    await new Promise<void>((resolve) =>
+      api.sessionChanges('bk-1', 'gt-1', new AbortController().signal).listen({
+        onOpen: () => void heard.push('open'),
+        onEvent: () => void heard.push('event'),
+        onDone: () => {
+          heard.push('done');
+          resolve();
+        },
+      }),
+    );
+    expect(heard).toEqual(expected);
+  });
+
   it('cuts lines across chunks, also a "\\r\\n" split between two chunks', async () => {
     const body = pushedBody();
     http.answer({

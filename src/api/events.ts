@@ -9,6 +9,8 @@
 export type HttpClient = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface SessionChangesListener {
+  /** The server answered with an event stream: changes from now on are told. Called once at most. */
+  onOpen?(): void;
   /** One refresh request. A returned promise holds back the next line until it settles. */
   onEvent(): void | Promise<void>;
   /** The exchange failed (origin, connection, broken body, malformed UTF-8, the abort). */
@@ -116,6 +118,11 @@ export class SessionChanges {
         // Any other answer (an error, a redirect, JSON) ends the stream quietly once drained.
         while (!(await reader.read()).done) if (cancelled) return;
         return;
+      }
+      try {
+        listener.onOpen?.();
+      } catch (error) {
+        reportListenerFailure(error);
       }
       const decoder = new TextDecoder('utf-8', { fatal: true });
       const splitter = new LineSplitter();

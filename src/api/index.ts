@@ -17,7 +17,7 @@ export {
   type HttpClient,
   type HttpMethod,
 } from '@/api/api';
-export { ApiError, errorText } from '@/api/apiError';
+export { ApiError, errorText, uncertainFailure } from '@/api/apiError';
 export { newIdempotencyKey } from '@/api/idempotency';
 export { ExtendedSession, Quote, SettlementQuote, StartedSession } from '@/api/answers';
 export { SessionChanges, type SessionChangesListener, type SessionChangesSubscription } from '@/api/events';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Session, StoredSession } from '@/api';
-import { ApiError, JsonShapeError, type JsonObject } from '@/api';
+import { ApiError, JsonShapeError, ParkingRecord, Session as Booking, type JsonObject } from '@/api';
 import { bookingFixture } from '@/api/testing';
 import { appLocale } from '@/l10n';
 import {
@@ -80,6 +80,8 @@ describe('pass values', () => {
 function services(visit: () => Promise<JsonObject>) {
   const calls: Array<[string, string, unknown]> = [];
   const stored: string[] = [];
+  /** What the server records of the driver's bookings; each read is counted in `calls`. */
+  const history: ParkingRecord[] = [];
   const deps: MembershipDeps = {
     api: {
       accountRequest: async (method, path, options) => {
@@ -93,8 +95,12 @@ function services(visit: () => Promise<JsonObject>) {
         void stored.push(`remember ${session.id} ${token} ${options.method}`),
     },
     now: () => now,
+    serverHistory: async () => {
+      calls.push(['GET', 'history', undefined]);
+      return history;
+    },
   };
-  return { deps, calls, stored };
+  return { deps, calls, stored, history };
 }
 
 const started = {
@@ -160,6 +166,61 @@ describe('a visit', () => {
     expect(state.error).toBe('An unexpected error occurred');
     expect(state.busy).toBe(false);
     expect(stored).toEqual([]);
+  });
+
+  describe('tried again after a failure', () => {
+    const visitAt = (id: string, over: JsonObject) =>
+      new ParkingRecord(Booking.fromJson({ ...bookingFixture('bk-awaiting'), id, ...over }), 'gt_held', []);
+
+    it.each([
+      ['no answer', new ApiError(0, 'NETWORK', 'x')],
+      ['a server error', new ApiError(502, 'UNKNOWN', 'x')],
+      ['an answer that cannot be read', new JsonShapeError('"session" must be an object')],
+    ])('after %s, opens the visit the server recorded and sends nothing', async (_name, error) => {
+      const { deps, calls, stored, history } = services(() => Promise.reject(error));
+      const state = new MembershipState(deps);
+      await state.load();
+      const opened: string[] = [];
+      state.setHost(
+        () => true,
+        async (id) => void opened.push(id),
+      );
+      const [pass, site] = [state.passes[0]!, state.passes[0]!.sites[0]!];
+      await state.visit(pass, site);
+      expect(state.error).not.toBe('');
+      // The server did record it; an older visit elsewhere and a closed one here do not count.
+      history.push(
+        visitAt('bk-closed', { locationId: 'loc-a', status: 'completed', membershipVisit: true }),
+        visitAt('bk-other', { locationId: 'loc-b', membershipVisit: true }),
+        visitAt('bk-made', { locationId: 'loc-a', membershipVisit: true }),
+      );
+      await state.visit(pass, site);
+      expect(calls.filter(([method]) => method === 'POST')).toHaveLength(1);
+      expect(calls.filter(([, path]) => path === 'history')).toHaveLength(1);
+      expect(opened).toEqual(['bk-made']);
+      expect(stored).toEqual(['session bk-made gt_held']);
+      expect(state.error).toBe('');
+    });
+
+    it('sends again when the server recorded nothing, and at once after a refusal', async () => {
+      let failure: Error = new ApiError(0, 'NETWORK', 'x');
+      const { deps, calls } = services(() => Promise.reject(failure));
+      const state = new MembershipState(deps);
+      await state.load();
+      const [pass, site] = [state.passes[0]!, state.passes[0]!.sites[0]!];
+      await state.visit(pass, site);
+      failure = new ApiError(409, 'SITE_NOT_IN_PASS', 'x');
+      await state.visit(pass, site); // the history is empty: asked again
+      await state.visit(pass, site); // refused: nothing can have been recorded
+      expect(
+        calls.filter(([, path]) => path !== 'memberships').map(([method, path]) => `${method} ${path}`),
+      ).toEqual([
+        'POST memberships/p%2F1/visits',
+        'GET history',
+        'POST memberships/p%2F1/visits',
+        'POST memberships/p%2F1/visits',
+      ]);
+    });
   });
 
   it('stores a visit whose screen was left meanwhile, but opens nothing', async () => {

@@ -17,7 +17,9 @@ import {
   type Api,
   type Json,
   type JsonObject,
+  type ParkingRecord,
   type Session,
+  uncertainFailure,
 } from '@/api';
 import { L } from '@/l10n';
 import { useStillShown } from '@/navigation/navigator';
@@ -110,10 +112,20 @@ export interface MembershipDeps {
     remember(session: Session, guestToken: string, options: { method: string }): Promise<void>;
   };
   now: () => Date;
+  /** The driver's bookings as the server records them, brought into the local history. */
+  serverHistory: () => Promise<readonly ParkingRecord[]>;
 }
 
 export function defaultMembershipDeps(): MembershipDeps {
-  return { api: sharedApi, store: Store, now: () => new Date() };
+  return {
+    api: sharedApi,
+    store: Store,
+    now: () => new Date(),
+    serverHistory: async () => {
+      await sharedApi.syncAccount();
+      return Store.history();
+    },
+  };
 }
 
 /** Opens the live booking screen of a visit; settles when that screen closes. */
@@ -128,6 +140,11 @@ export class MembershipState extends LoadingScreenState {
   /** The site whose visit is starting (its button shows the spinner). */
   visiting: PassSite | null = null;
   readonly scrolled = new ScrolledFlag();
+  /**
+   * A visit whose answer never came (no answer, a time-out, a server error): the server may have
+   * recorded it, and the request carries no key that would make a second one harmless.
+   */
+  #unsure: { passId: string; siteId: string } | null = null;
 
   openSession: OpenSession = async () => {};
 
@@ -185,14 +202,34 @@ export class MembershipState extends LoadingScreenState {
     if (this.busy) return Promise.resolve();
     this.visiting = site;
     return this.run(async () => {
-      const answer = await this.deps.api.accountRequest(
-        'POST',
-        `memberships/${pathSegment(pass.id)}/visits`,
-        {
-          body: { locationId: site.id },
-        },
-      );
-      const started = StartedSession.fromJson(answer);
+      const attempt = { passId: pass.id, siteId: String(site.id) };
+      if (this.#unsure?.passId === attempt.passId && this.#unsure.siteId === attempt.siteId) {
+        // Before asking again, what the server recorded: a visit it made is opened, not repeated.
+        const held = (await this.deps.serverHistory()).find(
+          (r) => r.session.membershipVisit && r.session.open && r.session.locationId === attempt.siteId,
+        );
+        this.#unsure = null;
+        if (held !== undefined) {
+          await this.deps.store.setSession(new StoredSession(held.session.id, held.guestToken));
+          if (!this.stillShown()) return;
+          await this.openSession(held.session.id, held.session.status === 'awaiting_arrival');
+          return;
+        }
+      }
+      let started: StartedSession;
+      try {
+        const answer = await this.deps.api.accountRequest(
+          'POST',
+          `memberships/${pathSegment(pass.id)}/visits`,
+          {
+            body: { locationId: site.id },
+          },
+        );
+        started = StartedSession.fromJson(answer);
+      } catch (error) {
+        if (uncertainFailure(error)) this.#unsure = attempt;
+        throw error;
+      }
       const booking = started.session;
       await this.deps.store.setSession(new StoredSession(booking.id, started.guestToken));
       await this.deps.store.remember(booking, started.guestToken, { method: 'membership' });

@@ -30,13 +30,6 @@ export const StableBarcode = memo(function StableBarcode({
   );
 });
 
-/** The dash positions of the tear line over `width` pixels: 4 px dashes every 9 px. */
-export function dashStarts(width: number): number[] {
-  const out: number[] = [];
-  for (let x = 0; x < width; x += 9) out.push(x);
-  return out;
-}
-
 /** The ticket: space code or car-park name, plate, tear line and the rows two to a line. */
 export function Ticket({
   session,

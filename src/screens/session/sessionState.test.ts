@@ -34,8 +34,9 @@ function fakeStore(known = true): SessionStore & { records: Map<string, ParkingR
       const held = records.get(id);
       if (held && !held.payments.some((p) => p.id !== '' && p.id === payment.id)) held.payments.push(payment);
     }),
-    clearSession: vi.fn(async () => {
+    clearSessionIf: vi.fn(async () => {
       store.cleared += 1;
+      return true;
     }),
   };
   return store;
@@ -57,6 +58,8 @@ function fakeApi(answers: Array<Session | Error>) {
       return { listen: (l: SessionChangesListener) => (listeners.push(l), { cancel: vi.fn() }) };
     }),
     extend: vi.fn(),
+    end: vi.fn(),
+    renewExit: vi.fn(),
   };
   return { api: api as unknown as Api & typeof api, listeners, signals };
 }
@@ -147,10 +150,31 @@ describe('loading', () => {
     expect(state.session?.totalHalalas).toBe(2100);
   });
 
-  it('ignores a load while one runs', async () => {
-    const { state, api } = screen([booking()]);
-    await Promise.all([state.load(), state.load()]);
+  it('runs a reload asked for during a load once after it, however often it was asked', async () => {
+    const { state, api } = screen([booking(), booking({ status: 'completed' })]);
+    const first = state.load();
+    const asked = [state.load(), state.load(), state.load()];
+    expect(asked[1]).toBe(asked[0]);
+    await first;
     expect(api.session).toHaveBeenCalledTimes(1);
+    await Promise.all(asked);
+    expect(api.session).toHaveBeenCalledTimes(2);
+    expect(state.session?.status).toBe('completed');
+  });
+
+  it('drops an answer older than one already shown, on screen and in the history', async () => {
+    const { state, api, store } = screen([booking()]);
+    await state.load();
+    let answerLate!: (s: Session) => void;
+    api.session.mockImplementationOnce(() => new Promise<Session>((resolve) => (answerLate = resolve)));
+    const reload = state.load(); // started before the departure...
+    await vi.advanceTimersByTimeAsync(0);
+    api.end.mockResolvedValueOnce(booking({ status: 'completed' }));
+    await state.end();
+    answerLate(booking()); // ...and answered after it
+    await reload;
+    expect(state.session?.status).toBe('completed');
+    expect(store.records.get('bk-1')!.session.status).toBe('completed');
   });
 
   it.each([
@@ -258,6 +282,61 @@ describe('clock and stream', () => {
     await vi.advanceTimersByTimeAsync(1000); // under 15 minutes left: the pill turns amber
     expect([ticks.mock.calls.length, renders.mock.calls.length]).toEqual([3, 1]);
     state.dispose();
+  });
+});
+
+describe('reloads around the stream and the actions', () => {
+  it('reloads once the stream is open, for a change made before it was', async () => {
+    const { state, api, listeners } = screen([booking()]);
+    state.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.session).toHaveBeenCalledTimes(1);
+    listeners[0]!.onOpen!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.session).toHaveBeenCalledTimes(2);
+    state.dispose();
+  });
+
+  it('neither polls nor follows events while an action runs, and reloads once when it ends', async () => {
+    // A pending cash request is polled every 5 s while the stream has told nothing.
+    const { state, api, listeners } = screen([booking({ pendingCash: pending })]);
+    state.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    let answer!: (s: Session) => void;
+    api.renewExit.mockImplementationOnce(() => new Promise<Session>((resolve) => (answer = resolve)));
+    const renewing = state.renewExit();
+    const reads = api.session.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(6000); // past the 5 s poll
+    listeners[0]!.onOpen!();
+    await listeners[0]!.onEvent();
+    await listeners[0]!.onEvent();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.session).toHaveBeenCalledTimes(reads);
+    answer(booking({ pendingCash: pending }));
+    await renewing;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.session).toHaveBeenCalledTimes(reads + 1);
+    state.dispose();
+  });
+
+  it.each([
+    ['no answer', new ApiError(0, 'NETWORK', 'x'), true],
+    ['a server error', new ApiError(503, 'UNKNOWN', 'x'), true],
+    ['an answer that cannot be read', new TypeError('"status" must be a string'), true],
+    ['a refusal', new ApiError(409, 'SESSION_NOT_ACTIVE', 'x'), false],
+  ])('after %s, reloads before the controls come back: %s', async (_name, error, reloads) => {
+    const { state, api } = screen([booking(), booking({ status: 'completed' })]);
+    await state.load();
+    const busyWhenRead: string[] = [];
+    api.session.mockImplementation(async () => {
+      busyWhenRead.push(state.busyAction);
+      return booking({ status: 'completed' });
+    });
+    api.end.mockRejectedValueOnce(error);
+    await state.end();
+    expect(busyWhenRead).toEqual(reloads ? ['end'] : []);
+    expect(state.session?.status).toBe(reloads ? 'completed' : 'active');
+    expect(state.busyAction).toBe('');
   });
 });
 

@@ -19,6 +19,7 @@ import {
   type JsonObject,
   type Session,
   type SessionChangesSubscription,
+  uncertainFailure,
 } from '@/api';
 import { L } from '@/l10n';
 import { ScreenState } from '@/navigation/screenState';
@@ -47,7 +48,7 @@ export const streamRetryMs = 5_000;
 
 export type SessionStore = Pick<
   typeof Store,
-  'session' | 'record' | 'remember' | 'addPayment' | 'clearSession'
+  'session' | 'record' | 'remember' | 'addPayment' | 'clearSessionIf'
 >;
 
 /** What the state needs of its view. */
@@ -103,7 +104,14 @@ export class SessionScreenState extends ScreenState {
   #eventAbort: AbortController | null = null;
   streamDelivered = false;
   #streamRetryAt: number | null = null;
-  #loading = false;
+  /** The running load, and the one asked for meanwhile (at most one waits). */
+  #loading: Promise<void> | null = null;
+  #reloadAfter: Promise<void> | null = null;
+  /** Requests about the booking started so far, and the latest of them whose answer is shown. */
+  #started = 0;
+  #applied = 0;
+  /** A stream event (or a stream opening) came while an action ran: reload once it ends. */
+  #missedEvent = false;
   #announceBooking: boolean;
   #phase = '';
   /** The loaded content the last re-render drew (`contentKey`); empty while an error shows. */
@@ -203,9 +211,12 @@ export class SessionScreenState extends ScreenState {
     this.streamDelivered = false;
     const stream = this.api.sessionChanges(this.sessionId, guestToken, abort.signal);
     this.#eventSub = stream.listen({
+      // A change between the last load and the server's first look at the booking is told by
+      // no event: one reload once the stream is open covers it.
+      onOpen: () => this.#reloadForEvent(),
       onEvent: () => {
         this.streamDelivered = true;
-        if (this.#shown() && this.busyAction === '') void this.load();
+        this.#reloadForEvent();
       },
       onError: () => {},
       onDone: () => {
@@ -217,10 +228,55 @@ export class SessionScreenState extends ScreenState {
     });
   }
 
-  /** Loads the booking; never fails (a failure becomes the error view or the notice). */
-  async load(): Promise<void> {
-    if (this.#loading) return;
-    this.#loading = true;
+  /** No reload while an action runs; the action's end reloads once for what came meanwhile. */
+  #reloadForEvent(): void {
+    if (!this.#shown()) return;
+    if (this.busyAction !== '') this.#missedEvent = true;
+    else void this.load();
+  }
+
+  /** A request about the booking starts: its number in the order of starts. */
+  #begin(): number {
+    this.#started += 1;
+    return this.#started;
+  }
+
+  /**
+   * Whether the answer of request `n` may be shown and stored: only when no request started
+   * later has had its answer applied. Taking it makes it the latest applied.
+   */
+  #take(n: number): boolean {
+    if (n <= this.#applied) return false;
+    this.#applied = n;
+    return true;
+  }
+
+  /**
+   * Loads the booking; never fails (a failure becomes the error view or the notice). Asked for
+   * while a load runs, it runs once more after that one (however often it was asked), and the
+   * promise settles when that later load has.
+   */
+  load(): Promise<void> {
+    if (this.#reloadAfter !== null) return this.#reloadAfter;
+    if (this.#loading === null) return this.#startLoad();
+    const after = this.#loading.then(() => {
+      this.#reloadAfter = null;
+      return this.#ended ? undefined : this.#startLoad();
+    });
+    this.#reloadAfter = after;
+    return after;
+  }
+
+  #startLoad(): Promise<void> {
+    const run = this.#loadOnce().finally(() => {
+      if (this.#loading === run) this.#loading = null;
+    });
+    this.#loading = run;
+    return run;
+  }
+
+  async #loadOnce(): Promise<void> {
+    const n = this.#begin();
     try {
       const stored = await this.store.session();
       let token: string | null = null;
@@ -228,9 +284,11 @@ export class SessionScreenState extends ScreenState {
       else token = (await this.store.record(this.sessionId))?.guestToken ?? null;
       if (token === null) throw new ApiError(404, 'NO_TOKEN', L.current.text239);
       const s = await this.api.session(this.sessionId, token);
+      // An answer older than one already shown (an action's, or a later load's) is dropped.
+      if (!this.#take(n)) return;
       await this.store.remember(s, token);
       const payments = (await this.store.record(this.sessionId))?.payments ?? [];
-      if (!this.#shown()) return;
+      if (!this.#shown() || this.#applied !== n) return;
       const old = this.session;
       let newReceipt = false;
       if (old !== null) {
@@ -265,15 +323,14 @@ export class SessionScreenState extends ScreenState {
         this.#host?.celebrate();
       }
     } catch (error) {
-      if (this.#shown()) {
+      // A failed load that a later answer has overtaken has nothing left to say.
+      if (this.#shown() && n > this.#applied) {
         const text = errorText(error, L.current.text240);
         this.#change(() => {
           if (this.session === null) this.loadError = text;
           else this.notice = failure(text);
         });
       }
-    } finally {
-      this.#loading = false;
     }
   }
 
@@ -297,7 +354,20 @@ export class SessionScreenState extends ScreenState {
   }
 
   #idle(): void {
-    if (this.#shown()) this.#change(() => (this.busyAction = ''));
+    if (!this.#shown()) return;
+    this.#change(() => (this.busyAction = ''));
+    if (this.#missedEvent) {
+      this.#missedEvent = false;
+      void this.load();
+    }
+  }
+
+  /**
+   * After a failure that may hide a change the server made, the booking is reloaded before the
+   * controls come back, so a retry starts from what the server holds.
+   */
+  async #reloadIfUncertain(error: unknown): Promise<void> {
+    if (this.#shown() && uncertainFailure(error)) await this.load();
   }
 
   /** "Extend 1 hour" of a booking paid at the cashier: a cash request for one more hour. */
@@ -317,14 +387,16 @@ export class SessionScreenState extends ScreenState {
     try {
       const scope = `${s.billedMinutes}:${method}`;
       if (this.extendKey?.scope !== scope) this.extendKey = { key: newIdempotencyKey(), scope };
+      const n = this.#begin();
       const answer = await this.api.extend(s.id, token, this.extendKey.key, method);
+      const current = this.#take(n);
       if (this.#shown()) {
         this.#change(() => {
-          this.session = answer.session;
+          if (current) this.session = answer.session;
           this.notice = answer.paid ? ok(L.current.text241(formatSar(answer.amountHalalas))) : null;
         });
       }
-      await this.store.remember(answer.session, token);
+      if (current) await this.store.remember(answer.session, token);
       if (answer.paid) {
         await this.store.addPayment(
           s.id,
@@ -344,6 +416,7 @@ export class SessionScreenState extends ScreenState {
       }
     } catch (error) {
       if (this.#shown()) this.#change(() => (this.notice = failure(errorText(error, L.current.text242))));
+      await this.#reloadIfUncertain(error);
     }
     this.#idle();
   }
@@ -366,14 +439,17 @@ export class SessionScreenState extends ScreenState {
         this.#idle();
         return;
       }
+      const n = this.#begin();
       const next = await this.api.deferExtraHour(s.id, token, quote);
-      await this.store.remember(next, token);
+      const current = this.#take(n);
+      if (current) await this.store.remember(next, token);
       if (this.#shown()) {
-        this.#change(() => (this.session = next));
+        if (current) this.#change(() => (this.session = next));
         if (next.endsAt.getTime() > endsAt) this.#announceExtension(next);
       }
     } catch (error) {
       if (this.#shown()) this.#change(() => (this.notice = failure(errorText(error, L.current.text242))));
+      await this.#reloadIfUncertain(error);
     }
     this.#idle();
   }
@@ -399,17 +475,21 @@ export class SessionScreenState extends ScreenState {
     if (yes !== true || !this.#shown() || this.busyAction !== '') return;
     this.#setBusy('end');
     try {
+      const n = this.#begin();
       const next = await this.api.end(s.id, token);
+      const current = this.#take(n);
       if (this.#shown())
         this.#change(() => {
-          this.session = next;
+          if (current) this.session = next;
           this.notice = null;
         });
-      await this.store.remember(next, token);
-      if ((await this.store.session())?.id === next.id) await this.store.clearSession();
+      if (current) await this.store.remember(next, token);
+      // Only this booking stops being the current one: another started meanwhile stays.
+      await this.store.clearSessionIf(next.id);
     } catch (error) {
       if (this.#shown()) this.#change(() => (this.notice = failure(errorText(error, L.current.text247))));
       if (error instanceof ApiError && error.code === 'OVERSTAY_DUE') await this.load();
+      else await this.#reloadIfUncertain(error);
     }
     this.#idle();
   }
@@ -421,6 +501,7 @@ export class SessionScreenState extends ScreenState {
     if (s === null || token === null || !this.#host || this.#settling) return;
     this.#settling = true;
     let back: Session | undefined;
+    const n = this.#begin();
     try {
       back = await this.#host.openSettlement(s, token, this.api);
     } finally {
@@ -428,8 +509,9 @@ export class SessionScreenState extends ScreenState {
     }
     if (!this.#shown()) return;
     if (back !== undefined) {
+      const current = this.#take(n);
       this.#change(() => {
-        this.session = back;
+        if (current) this.session = back;
         this.notice = back.pendingCash === null ? ok(L.current.text248) : null;
       });
     }
@@ -442,10 +524,12 @@ export class SessionScreenState extends ScreenState {
     if (token === null || this.busyAction !== '') return;
     this.#setBusy('renew', true);
     try {
+      const n = this.#begin();
       const next = await this.api.renewExit(this.sessionId, token);
-      await this.store.remember(next, token);
+      const current = this.#take(n);
+      if (current) await this.store.remember(next, token);
       if (this.#shown()) {
-        this.#change(() => (this.session = next));
+        if (current) this.#change(() => (this.session = next));
         this.#host?.snack(L.current.renewedExit);
       }
     } catch (error) {
@@ -487,12 +571,14 @@ export class SessionScreenState extends ScreenState {
     if (s === null || token === null || !cash || this.busyAction !== '') return;
     this.#setBusy('cash');
     try {
+      const n = this.#begin();
       const next = await this.api.cancelCash(s.id, token, cash.id);
-      await this.store.remember(next, token);
-      if (!next.open && (await this.store.session())?.id === next.id) await this.store.clearSession();
+      const current = this.#take(n);
+      if (current) await this.store.remember(next, token);
+      if (!next.open) await this.store.clearSessionIf(next.id);
       if (this.#shown())
         this.#change(() => {
-          this.session = next;
+          if (current) this.session = next;
           this.notice = null;
           this.extendKey = null;
         });
