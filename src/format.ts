@@ -1,4 +1,5 @@
 import { L } from '@/l10n';
+import { textDirection, type LanguageCode } from '@/l10n/languages';
 import { _i, type JsonObject } from '@/api/json';
 import { _pad } from '@/clockText';
 
@@ -12,6 +13,11 @@ export { _pad, clock } from '@/clockText';
  *   an instant is moved by three hours and its UTC calendar fields are read as they are.
  * - Money and distances are computed with integers and written with Latin digits; never through
  *   `Intl.NumberFormat`, whose digits and separators vary by locale and engine.
+ * - Digits are Latin in every language, dates and clock times included (Bengali's own
+ *   `Intl` digits would stand beside the Latin ones of every amount and duration).
+ * - Inside a right-to-left UI language, what reads left to right (a clock time with Latin
+ *   letters, an amount, a code) comes wrapped in a left-to-right isolate (`ltrText`), so the
+ *   text around it cannot reorder it ("AM 8:30").
  * - Dates are assembled field by field in the order of our own patterns: `Intl` would reorder
  *   them by locale ("January 1" in English), so only the field texts are taken from it.
  */
@@ -21,6 +27,14 @@ const RIYADH_OFFSET_MS = 3 * 60 * 60 * 1000;
 /** The UI language code ("ar", "en", ...), the language the current catalogue speaks. */
 function uiLanguage(): string {
   return L.current.localeName;
+}
+
+/**
+ * Text that reads left to right, as a left-to-right isolate (U+2066 ... U+2069) when the UI
+ * language is written right to left, else unchanged.
+ */
+export function ltrText(text: string): string {
+  return textDirection(uiLanguage() as LanguageCode) === 'rtl' ? `\u2066${text}\u2069` : text;
 }
 
 function mod(n: number, m: number): number {
@@ -62,7 +76,11 @@ function buildFormatter(pattern: string, locale: string): DateFormatter {
   const parts = parsePattern(pattern);
   if (parts.length === 1 && 'time' in parts[0]!) {
     // The locale's own short time ("1:05 PM", "09:05"): here the locale's order is the point.
-    const time = new Intl.DateTimeFormat(locale, { timeStyle: 'short', timeZone: 'UTC' });
+    const time = new Intl.DateTimeFormat(locale, {
+      timeStyle: 'short',
+      timeZone: 'UTC',
+      numberingSystem: 'latn',
+    });
     return { format: (date) => time.format(date) };
   }
   // All fields from one formatter, so month names are in their in-date grammatical form.
@@ -73,6 +91,7 @@ function buildFormatter(pattern: string, locale: string): DateFormatter {
     year: 'numeric',
     timeZone: 'UTC',
     calendar: 'gregory',
+    numberingSystem: 'latn',
   });
   return {
     format(date) {
@@ -104,7 +123,8 @@ export function _dateFormat(pattern: string): DateFormatter {
 
 /**
  * A clock time in the UI language. Arabic is written by hand ("1:05 م", "9 ص"; minutes only
- * when not zero unless `full`), with Latin digits; other languages use the locale's short time.
+ * when not zero unless `full`), with Latin digits; other languages use the locale's short time,
+ * which in Urdu ("8:30 AM") is isolated left to right.
  */
 export function _hm(hour: number, minute: number, { full = false }: { full?: boolean } = {}): string {
   if (uiLanguage() === 'ar') {
@@ -116,7 +136,9 @@ export function _hm(hour: number, minute: number, { full = false }: { full?: boo
   // back into the previous) day, and only the time of day is shown. Reduced first, so that no
   // value, however large, makes an invalid date.
   const ofDay = mod(mod(hour, 24) * 60 + mod(minute, 1440), 1440);
-  return _dateFormat('jm').format(new Date(Date.UTC(2000, 0, 1, 0, Number.isFinite(ofDay) ? ofDay : 0)));
+  return ltrText(
+    _dateFormat('jm').format(new Date(Date.UTC(2000, 0, 1, 0, Number.isFinite(ofDay) ? ofDay : 0))),
+  );
 }
 
 /** The instant moved to Riyadh time: its UTC fields are Riyadh's calendar fields. */
@@ -209,9 +231,12 @@ export function sarAmount(halalas: number): string {
   return halalas % 100 === 0 ? String(Math.trunc(halalas / 100)) : fixed(halalas, 2);
 }
 
-/** An amount with two decimals and the riyal label of the UI language ("SAR 12.50"). */
+/**
+ * An amount with two decimals and the riyal label of the UI language ("SAR 12.50"); in a
+ * right-to-left language the figures are isolated left to right.
+ */
 export function formatSar(halalas: number): string {
-  return L.current.text095(fixed(halalas, 2));
+  return L.current.text095(ltrText(fixed(halalas, 2)));
 }
 
 /**

@@ -59,10 +59,26 @@ export function paidInFull(session: Session | null | undefined, totals: Totals):
   );
 }
 
-/** The name a document's PDF is offered under: "tolvan-" + its number + ".pdf", made safe. */
+/** Bytes of UTF-8 the name before ".pdf" may take: well inside the 255 of common file systems. */
+const maxNameBytes = 120;
+
+/**
+ * The name a document's PDF is offered under: "tolvan-" + its number + ".pdf", made safe; a
+ * name longer than `maxNameBytes` is cut (between characters), and ".pdf" always stays.
+ */
 export function pdfFileName(document: JsonObject): string {
-  return safeFileName(`tolvan-${String(document.number)}.pdf`);
+  const name = safeFileName(`tolvan-${String(document.number)}`);
+  let kept = '';
+  let bytes = 0;
+  for (const char of name) {
+    bytes += utf8.encode(char).length;
+    if (bytes > maxNameBytes) break;
+    kept += char;
+  }
+  return `${kept}.pdf`;
 }
+
+const utf8 = new TextEncoder();
 
 function isPng(b: Uint8Array): boolean {
   return b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
