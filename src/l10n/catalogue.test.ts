@@ -227,7 +227,7 @@ describe('texts tied to their language', () => {
 
   it.each<[LanguageCode, string]>([
     ['ar', '٣٠'],
-    ['bn', '৩০'],
+    ['bn', '30'],
     ['ur', '30'],
     ['fr', '30'],
     ['de', '30'],

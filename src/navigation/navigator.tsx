@@ -22,8 +22,10 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
+import { returnFocus } from '@/navigation/focusReturn';
 import { lifecycle } from '@/platform/lifecycle';
 import './navigator.css';
 
@@ -559,7 +561,7 @@ function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewPr
     const active = document.activeElement;
     if (active instanceof HTMLElement && el.contains(active)) return;
     const back = lastFocus.current;
-    if (back && el.contains(back)) back.focus({ preventScroll: true });
+    if (back && el.contains(back)) returnFocus(back);
     else el.focus({ preventScroll: true });
     return () => {
       const a = document.activeElement;
@@ -579,6 +581,18 @@ function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewPr
     .filter(Boolean)
     .join(' ');
 
+  // A dialog or sheet without a label of its own is named by its heading.
+  const box = useRef<HTMLDivElement>(null);
+  const unlabelled = route.kind !== 'page' && route.options.label === undefined;
+  useLayoutEffect(() => {
+    const dialog = box.current;
+    if (!unlabelled || !dialog) return;
+    const heading = dialog.querySelector<HTMLElement>('h1, h2, h3');
+    if (!heading) return;
+    if (heading.id === '') heading.id = `tv-route-${route.id}-title`;
+    dialog.setAttribute('aria-labelledby', heading.id);
+  });
+
   const inertNow = !current;
   const body =
     route.kind === 'page' ? (
@@ -593,6 +607,7 @@ function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewPr
           }}
         />
         <div
+          ref={box}
           className={route.kind === 'sheet' ? 'tv-sheet' : 'tv-dialog'}
           role="dialog"
           aria-modal="true"
@@ -611,13 +626,19 @@ function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewPr
         className={cls}
         data-route={route.name}
         data-current={current ? 'true' : 'false'}
+        // Each page is the main region of the screen (a covered one is hidden from assistive
+        // technology); a dialog or sheet is the dialog inside its route.
+        role={route.kind === 'page' ? 'main' : undefined}
         inert={inertNow}
         aria-hidden={inertNow ? true : undefined}
         tabIndex={-1}
         onKeyDown={(e) => {
-          if (e.key === 'Escape' && current && route.kind !== 'page') {
+          if (!current || route.kind === 'page') return;
+          if (e.key === 'Escape') {
             e.stopPropagation();
             void nav.maybePop();
+          } else if (e.key === 'Tab' && box.current) {
+            keepTabInside(e, box.current);
           }
         }}
       >
@@ -625,6 +646,31 @@ function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewPr
       </div>
     </RouteContext.Provider>
   );
+}
+
+const tabbableSelector =
+  'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]';
+
+/** Tab and Shift+Tab go round the controls of a dialog or sheet and never leave it. */
+function keepTabInside(e: ReactKeyboardEvent, box: HTMLElement): void {
+  const stops = [...box.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
+    (el) => el.tabIndex >= 0 && !el.matches(':disabled') && el.getClientRects().length > 0,
+  );
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && box.contains(active) && active !== box;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  if (e.shiftKey && (!inside || active === first)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || active === last)) {
+    e.preventDefault();
+    first.focus();
+  }
 }
 
 function OverlayHost({ nav }: { nav: NavigatorController }) {

@@ -220,11 +220,11 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text063(): string {
-    return "১ দিন";
+    return "1 দিন";
   }
 
   get text064(): string {
-    return "২ দিন";
+    return "2 দিন";
   }
 
   get text068(): string {
@@ -248,7 +248,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text075(): string {
-    return "২টির ১ম";
+    return "2টির 1ম";
   }
 
   get text076(): string {
@@ -272,7 +272,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text082(): string {
-    return "২টির ২য়";
+    return "2টির 2য়";
   }
 
   get text083(): string {
@@ -332,7 +332,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text103(): string {
-    return "২ ঘণ্টা";
+    return "2 ঘণ্টা";
   }
 
   get text104(): string {
@@ -344,7 +344,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text107(): string {
-    return "ভ্যাট ১৫%";
+    return "ভ্যাট 15%";
   }
 
   get text109(): string {
@@ -584,7 +584,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text175(): string {
-    return "২৪ ঘণ্টা খোলা";
+    return "24 ঘণ্টা খোলা";
   }
 
   get text176(): string {
@@ -704,7 +704,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text213(): string {
-    return "পেমেন্টের সময় ১৫% ভ্যাট যোগ হবে।";
+    return "পেমেন্টের সময় 15% ভ্যাট যোগ হবে।";
   }
 
   get text215(): string {
@@ -812,7 +812,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text250(): string {
-    return "১ ঘণ্টা বাড়ান";
+    return "1 ঘণ্টা বাড়ান";
   }
 
   get text251(): string {
@@ -832,7 +832,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text256(): string {
-    return "১৫ মিনিটের কম বাকি";
+    return "15 মিনিটের কম বাকি";
   }
 
   get text257(): string {
@@ -956,7 +956,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text297(): string {
-    return "পেমেন্ট + ১ ঘণ্টা";
+    return "পেমেন্ট + 1 ঘণ্টা";
   }
 
   get text298(): string {
@@ -996,7 +996,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get text309(): string {
-    return "মূল বুকিংয়ের ভাড়ার হারে চার্জ করা হয়; প্রতিটি শুরু হওয়া ঘণ্টা পুরো ঘণ্টা হিসেবে ধরা হয় এবং দৈনিক সর্বোচ্চ সীমা প্রযোজ্য। গ্রেস পিরিয়ড ১০ মিনিট; এর পরে পরিশোধিত সময় শেষ হওয়ার মুহূর্ত থেকে অতিরিক্ত সময় গণনা করা হয়।";
+    return "মূল বুকিংয়ের ভাড়ার হারে চার্জ করা হয়; প্রতিটি শুরু হওয়া ঘণ্টা পুরো ঘণ্টা হিসেবে ধরা হয় এবং দৈনিক সর্বোচ্চ সীমা প্রযোজ্য। গ্রেস পিরিয়ড 10 মিনিট; এর পরে পরিশোধিত সময় শেষ হওয়ার মুহূর্ত থেকে অতিরিক্ত সময় গণনা করা হয়।";
   }
 
   get text310(): string {
@@ -1044,7 +1044,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get arrivalPolicy(): string {
-    return "পেমেন্টের ৩০ মিনিটের মধ্যে পৌঁছান। প্রবেশের সময় থেকে পার্কিংয়ের সময় শুরু হবে। আপনি আসেননি নিশ্চিত হলে সম্পূর্ণ অর্থ ফেরত দেওয়া হবে।";
+    return "পেমেন্টের 30 মিনিটের মধ্যে পৌঁছান। প্রবেশের সময় থেকে পার্কিংয়ের সময় শুরু হবে। আপনি আসেননি নিশ্চিত হলে সম্পূর্ণ অর্থ ফেরত দেওয়া হবে।";
   }
 
   get arrivalRefund(): string {
@@ -1136,7 +1136,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get cashInstructions(): string {
-    return "আপনার জায়গা ১০ মিনিটের জন্য ধরে রাখা হয়েছে। ক্যাশিয়ারের কাছে যান; পেমেন্ট নিশ্চিত হওয়ার পর পার্কিং শুরু হবে।";
+    return "আপনার জায়গা 10 মিনিটের জন্য ধরে রাখা হয়েছে। ক্যাশিয়ারের কাছে যান; পেমেন্ট নিশ্চিত হওয়ার পর পার্কিং শুরু হবে।";
   }
 
   get cashMethod(): string {
@@ -1176,7 +1176,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get dayDiscount(): string {
-    return "শুরুতেই ২৪ ঘণ্টা বুক করলে ছাড়";
+    return "শুরুতেই 24 ঘণ্টা বুক করলে ছাড়";
   }
 
   get deviceReviewDone(): string {
@@ -1392,7 +1392,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get hourlyArrivalPolicy(): string {
-    return "বুকিংয়ের ৩০ মিনিটের মধ্যে পৌঁছান। প্রবেশের সময় থেকে পার্কিংয়ের সময় শুরু হবে। আপনি আসেননি নিশ্চিত হলে বুকিং বাতিল হবে।";
+    return "বুকিংয়ের 30 মিনিটের মধ্যে পৌঁছান। প্রবেশের সময় থেকে পার্কিংয়ের সময় শুরু হবে। আপনি আসেননি নিশ্চিত হলে বুকিং বাতিল হবে।";
   }
 
   get hourlyEntryPolicy(): string {
@@ -1516,7 +1516,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get payExitNote(): string {
-    return "এখন বুক করুন, বের হওয়ার সময় পরিশোধ করুন। পৌঁছানোর জন্য আপনার হাতে ৩০ মিনিট আছে, এবং প্রবেশের গেট আপনার জন্য খুলে যাবে। বের হওয়ার সময় ক্যাশিয়ার দেরির মূল্যসহ পুরো পরিমাণ নেবেন, এবং পেমেন্ট নিশ্চিত হওয়ার পরেই কেবল বের হওয়ার গেট খুলবে।";
+    return "এখন বুক করুন, বের হওয়ার সময় পরিশোধ করুন। পৌঁছানোর জন্য আপনার হাতে 30 মিনিট আছে, এবং প্রবেশের গেট আপনার জন্য খুলে যাবে। বের হওয়ার সময় ক্যাশিয়ার দেরির মূল্যসহ পুরো পরিমাণ নেবেন, এবং পেমেন্ট নিশ্চিত হওয়ার পরেই কেবল বের হওয়ার গেট খুলবে।";
   }
 
   get paymentPending(): string {
@@ -1908,7 +1908,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   text241(p0: string): string {
-    return "১ ঘণ্টা বাড়ানো হয়েছে · " + p0;
+    return "1 ঘণ্টা বাড়ানো হয়েছে · " + p0;
   }
 
   text255(p0: string): string {
@@ -1960,7 +1960,7 @@ export class AppLocalizationsBn implements AppLocalizations {
   }
 
   get termsBody(): string {
-    return "ঘণ্টাভিত্তিক বুকিং\nনিশ্চিত করার আগে স্থান, সময়কাল ও মোট মূল্য যাচাই করুন। পৌঁছানোর জন্য আপনার হাতে ৩০ মিনিট সময় থাকবে। পরিশোধিত সময় শুরু হয় রেকর্ডকৃত প্রবেশের মুহূর্ত থেকে। গেটের রেকর্ডে যদি নিশ্চিত হয় যে আপনি নির্ধারিত সময়ের মধ্যে পৌঁছাননি, তবে বুকিং বাতিল করা হবে এবং বুকিংয়ের জন্য গৃহীত যেকোনো অর্থ তার রেকর্ডকৃত অবস্থা অনুযায়ী ফেরত দেওয়া হবে।\n\nপ্রস্থান ও সময় বৃদ্ধি\nপ্রতিটি ঘণ্টাভিত্তিক বুকিংয়ে একবার প্রবেশের অনুমতি রয়েছে। বের হয়ে গেলে ভিজিট এবং অবশিষ্ট সময় শেষ হয়ে যায়। ফিরে আসতে হলে অর্থ পরিশোধ করে নতুন বুকিং করতে হবে। সময় বৃদ্ধির মূল্য নিশ্চিত করার আগে যাচাই করুন। অতিরিক্ত সময়ের চার্জ প্রদর্শিত ভাড়ার হার ও গ্রেস পিরিয়ড অনুযায়ী প্রযোজ্য হবে। বের হওয়ার সময় পরিশোধযোগ্য অর্থ প্রস্থানের সময় সংগ্রহ করা হবে।\n\nপাস\nআপনার পাসে অন্তর্ভুক্ত স্থান, মেয়াদ এবং বারবার প্রবেশের অধিকার উল্লেখ থাকে। কেনার আগে তা যাচাই করুন। সৌদি আইনের অধীনে আপনার বিধিবদ্ধ অধিকারসমূহ প্রযোজ্য থাকবে।";
+    return "ঘণ্টাভিত্তিক বুকিং\nনিশ্চিত করার আগে স্থান, সময়কাল ও মোট মূল্য যাচাই করুন। পৌঁছানোর জন্য আপনার হাতে 30 মিনিট সময় থাকবে। পরিশোধিত সময় শুরু হয় রেকর্ডকৃত প্রবেশের মুহূর্ত থেকে। গেটের রেকর্ডে যদি নিশ্চিত হয় যে আপনি নির্ধারিত সময়ের মধ্যে পৌঁছাননি, তবে বুকিং বাতিল করা হবে এবং বুকিংয়ের জন্য গৃহীত যেকোনো অর্থ তার রেকর্ডকৃত অবস্থা অনুযায়ী ফেরত দেওয়া হবে।\n\nপ্রস্থান ও সময় বৃদ্ধি\nপ্রতিটি ঘণ্টাভিত্তিক বুকিংয়ে একবার প্রবেশের অনুমতি রয়েছে। বের হয়ে গেলে ভিজিট এবং অবশিষ্ট সময় শেষ হয়ে যায়। ফিরে আসতে হলে অর্থ পরিশোধ করে নতুন বুকিং করতে হবে। সময় বৃদ্ধির মূল্য নিশ্চিত করার আগে যাচাই করুন। অতিরিক্ত সময়ের চার্জ প্রদর্শিত ভাড়ার হার ও গ্রেস পিরিয়ড অনুযায়ী প্রযোজ্য হবে। বের হওয়ার সময় পরিশোধযোগ্য অর্থ প্রস্থানের সময় সংগ্রহ করা হবে।\n\nপাস\nআপনার পাসে অন্তর্ভুক্ত স্থান, মেয়াদ এবং বারবার প্রবেশের অধিকার উল্লেখ থাকে। কেনার আগে তা যাচাই করুন। সৌদি আইনের অধীনে আপনার বিধিবদ্ধ অধিকারসমূহ প্রযোজ্য থাকবে।";
   }
 
   get privacyBody(): string {

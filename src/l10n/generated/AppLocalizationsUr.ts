@@ -288,7 +288,7 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   get text086(): string {
-    return "دوبارہ بھیجیں بعد ";
+    return "دوبارہ بھیجنے میں باقی وقت ";
   }
 
   get text087(): string {
@@ -1392,7 +1392,7 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   get hourlyArrivalPolicy(): string {
-    return "بکنگ کے ۳۰ منٹ کے اندر پہنچیں۔ پارکنگ کا وقت داخلے پر شروع ہوگا۔ آپ کی غیر حاضری کی تصدیق ہونے پر بکنگ منسوخ ہو جائے گی۔";
+    return "بکنگ کے 30 منٹ کے اندر پہنچیں۔ پارکنگ کا وقت داخلے پر شروع ہوگا۔ آپ کی غیر حاضری کی تصدیق ہونے پر بکنگ منسوخ ہو جائے گی۔";
   }
 
   get hourlyEntryPolicy(): string {
