@@ -61,6 +61,7 @@ export function paidInFull(session: Session | null | undefined, totals: Totals):
 
 /** Bytes of UTF-8 the name before ".pdf" may take: well inside the 255 of common file systems. */
 const maxNameBytes = 120;
+const utf8 = new TextEncoder();
 
 /**
  * The name a document's PDF is offered under: "tolvan-" + its number + ".pdf", made safe; a
@@ -78,7 +79,6 @@ export function pdfFileName(document: JsonObject): string {
   return `${kept}.pdf`;
 }
 
-const utf8 = new TextEncoder();
 
 function isPng(b: Uint8Array): boolean {
   return b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;

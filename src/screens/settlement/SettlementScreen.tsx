@@ -71,7 +71,9 @@ export function SettlementScreen(props: SettlementScreenProps) {
 
   const list: ReactNode[] = [
     <h2 className="tv-settle__heading">{s.locationName}</h2>,
-    <p className="tv-settle__plate">{s.spotCode !== null ? t.text295(ltrText(s.spotCode), ltrText(s.plate)) : s.plate}</p>,
+    <p className="tv-settle__plate">
+      {s.spotCode !== null ? t.text295(ltrText(s.spotCode), ltrText(s.plate)) : s.plate}
+    </p>,
     <div className="tv-settle__options">
       {option(0, t.text296)}
       {option(60, t.text297)}
