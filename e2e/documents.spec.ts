@@ -71,7 +71,7 @@ test.describe('documents list', () => {
     const payments = [{ amountHalalas: 123456789012345, number: 'R-2002' }, { amountHalalas: 100 }];
     await openList(page, await seed(request, { payments }), 'ar');
     const net = page.getByTestId('header-net');
-    await expect(net).toHaveText('1234567890124.45 ر.س');
+    await expect(net).toHaveText('\u20661234567890124.45\u2069 ر.س');
     const [figure, header] = await Promise.all([
       net.boundingBox(),
       page.getByTestId('header-total').boundingBox(),

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { shot } from './shots';
 import { makeBooking, openBooking } from './sessionHelpers';
 
@@ -199,14 +199,38 @@ test('Urdu payments list keeps each time whole beside the method', async ({ page
   for (const time of times) expect(time.inOrder, time.text).toBe(true);
 });
 
-/** What axe finds on the route on top, beyond the muted colours the design chose. */
+/** What axe finds that is serious, beyond the muted colours the design chose, or about landmarks. */
 async function axeFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .filter((v) => v.id !== 'color-contrast')
+    .filter(
+      (v) =>
+        ((v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast') ||
+        v.id.startsWith('landmark') ||
+        v.id === 'region',
+    )
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
+
+const screens: Array<[string, (page: Page, request: APIRequestContext) => Promise<unknown>]> = [
+  ['sign-in', (page) => page.goto('/__test/signin?lang=ar')],
+  ['car-park details', (page) => page.goto('/__test/details?lang=ar&open=loc-ajyad')],
+  ['booking confirmation', (page) => page.goto('/__test/booking?lang=ar&location=loc-misfalah')],
+  ['bookings', (page) => page.goto('/__test/account?lang=ar&mode=bookings&seed=guest&count=12')],
+  ['account', (page) => page.goto('/__test/account?lang=ar&seed=signed&phone=512000078')],
+  ['settings', (page) => page.goto('/__test/settings?lang=ar')],
+  ['legal texts', (page) => page.goto('/__test/legal?lang=ar')],
+  ['passes', (page) => page.goto('/__test/memberships?lang=ar&phone=599999999')],
+  ['driver profile', (page) => page.goto('/__test/profile?lang=ar&phone=512000079')],
+  ['directions', (page) => page.goto('/__test/directions?lang=ar&spot=B2-14')],
+  [
+    'live booking',
+    async (page, request) => {
+      const b = await makeBooking(request, { stage: 'active', payAtExit: 'cash', startedMinutesAgo: 30 });
+      await openBooking(page, b, 'ar');
+    },
+  ],
+];
 
 test.describe('accessibility', () => {
   test.use({ permissions: ['geolocation'], geolocation: makkah });
@@ -219,6 +243,16 @@ test.describe('accessibility', () => {
     await page.waitForTimeout(400);
     expect(await axeFindings(page)).toEqual([]);
   });
+
+  for (const [name, open] of screens) {
+    test(`${name}: no serious finding`, async ({ page, request }) => {
+      await open(page, request);
+      await expect(page.locator('.tv-route[data-current="true"]')).toBeVisible();
+      await page.waitForTimeout(1500);
+      await expect(page.getByRole('main')).toHaveCount(1);
+      expect(await axeFindings(page)).toEqual([]);
+    });
+  }
 
   test('the sign-out dialog is named and keeps focus inside', async ({ page }) => {
     await page.goto('/__test/account?lang=en&seed=signed&phone=512000077');

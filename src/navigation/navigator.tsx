@@ -24,6 +24,7 @@ import {
   useSyncExternalStore,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { returnFocus } from '@/navigation/focusReturn';
 import { lifecycle } from '@/platform/lifecycle';
@@ -551,7 +552,7 @@ interface RouteViewProps {
 }
 
 function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewProps) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
 
   // Focus follows the top route: into a newly shown one, back to where it was on return.
@@ -619,16 +620,16 @@ function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewPr
       </>
     );
 
+  // Each page is the main region of the screen (a covered one is hidden from assistive
+  // technology); a dialog or sheet is the dialog inside its route.
+  const Box = route.kind === 'page' ? 'main' : 'div';
   return (
     <RouteContext.Provider value={route}>
-      <div
-        ref={ref}
+      <Box
+        ref={ref as RefObject<HTMLDivElement>}
         className={cls}
         data-route={route.name}
         data-current={current ? 'true' : 'false'}
-        // Each page is the main region of the screen (a covered one is hidden from assistive
-        // technology); a dialog or sheet is the dialog inside its route.
-        role={route.kind === 'page' ? 'main' : undefined}
         inert={inertNow}
         aria-hidden={inertNow ? true : undefined}
         tabIndex={-1}
@@ -643,7 +644,7 @@ function RouteView({ route, nav, current, visible, leaving, swept }: RouteViewPr
         }}
       >
         {body}
-      </div>
+      </Box>
     </RouteContext.Provider>
   );
 }
