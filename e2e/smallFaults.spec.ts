@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { shot } from './shots';
 import { makeBooking, openBooking } from './sessionHelpers';
 
@@ -46,18 +46,29 @@ async function changeNearby(page: Page, change: (park: Record<string, unknown>, 
 }
 
 /** The texts of the home screen's cards that are cut (wider than the room they get). */
-async function cutTexts(page: Page): Promise<string[]> {
-  return page.locator('.hm-lot').evaluateAll((cards) => {
+async function cutTexts(cards: Locator): Promise<string[]> {
+  return cards.evaluateAll((all) => {
     const cut: string[] = [];
-    for (const card of cards) {
+    for (const card of all) {
       for (const el of card.querySelectorAll<HTMLElement>(
         '.hm-chip, .hm-chip .hm-line, .hm-price, .hm-price__unit',
       )) {
         if (el.scrollWidth > el.clientWidth + 0.5) cut.push(el.textContent ?? '');
       }
+      // Nothing reaches out of the card's padding, nor the price into the arrow's place.
+      const box = card.getBoundingClientRect();
+      const inside = (el: Element, left: number, right: number) => {
+        const r = el.getBoundingClientRect();
+        return r.left >= left - 0.5 && r.right <= right + 0.5;
+      };
+      const chip = card.querySelector('.hm-chip')!;
+      if (!inside(chip, box.left + 14, box.right - 14)) cut.push(chip.textContent ?? '');
       const foot = card.querySelector('.hm-lot__foot')!.getBoundingClientRect();
-      const price = card.querySelector('.hm-price')!.getBoundingClientRect();
-      if (price.left < foot.left - 0.5 || price.right > foot.right + 0.5) cut.push(card.textContent ?? '');
+      const price = card.querySelector('.hm-price')!;
+      const arrow = card.querySelector('.hm-lot__go')!.getBoundingClientRect();
+      const rtl = getComputedStyle(card).direction === 'rtl';
+      if (!inside(price, rtl ? arrow.right : foot.left, rtl ? foot.right : arrow.left))
+        cut.push(price.textContent ?? '');
     }
     return cut;
   });
@@ -76,7 +87,7 @@ test.describe('home cards', () => {
       await page.goto(`/__test/home?lang=${lang}`);
       await expect(page.getByTestId('lot-card').first()).toBeVisible();
       await expect(page.locator('.hm-price__value').first()).toHaveText(/15/);
-      expect(await cutTexts(page)).toEqual([]);
+      expect(await cutTexts(page.locator('.hm-lot'))).toEqual([]);
       await page.getByTestId('lot-card').nth(3).scrollIntoViewIfNeeded();
       await shot(page, `cards-long-prices-${lang}`);
     });
@@ -96,11 +107,28 @@ test.describe('home cards', () => {
       });
       await page.goto(`/__test/home?lang=${lang}`);
       await expect(page.getByTestId('lot-card').first()).toBeVisible();
-      expect(await cutTexts(page)).toEqual([]);
+      expect(await cutTexts(page.locator('.hm-lot'))).toEqual([]);
       await page.getByTestId('lot-card').nth(3).scrollIntoViewIfNeeded();
       await shot(page, `cards-price-12-${lang}`);
     });
   }
+
+  test('cards far down a long list fit once they come into view', async ({ page }) => {
+    await changeNearby(page, (park) => {
+      park.hourlyHalalas = 1550;
+      park.flatBands = false;
+      park.hotelRates = null;
+      (park.availability as Record<string, unknown>).status = 'uncertain';
+      (park.availability as Record<string, unknown>).canEnter = false;
+    });
+    await page.goto('/__test/home?lang=de&lots=80');
+    await expect(page.getByTestId('lot-card')).toHaveCount(80);
+    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByTestId('lot-card').last()).toBeInViewport();
+    await page.waitForTimeout(300);
+    expect(await cutTexts(page.locator('.hm-lot').last())).toEqual([]);
+    await shot(page, 'cards-far-down-de');
+  });
 
   test('the sort tooltip shows on keyboard focus, not when the closed sheet hands focus back', async ({
     page,

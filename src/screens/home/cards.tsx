@@ -176,7 +176,10 @@ export function RecentParking({
 // ---------------------------------------------------------------------------------------------
 // Car parks
 
-/** One car park of the grid; drawn again only when its car park or the language changes. */
+/**
+ * One car park of the grid; drawn again only when its car park or the language changes. Its
+ * status chip and price row are fitted by the grid (`fitCardLines`).
+ */
 export const LotCard = memo(function LotCard({
   park,
   onOpen,
@@ -197,10 +200,10 @@ export const LotCard = memo(function LotCard({
       data-enterable={enterable ? 'true' : 'false'}
       onClick={() => onOpen(park.id)}
     >
-      <FitText className="hm-chip" style={{ color: cssColor(style.fg), background: cssColor(style.bg) }}>
+      <span className="hm-chip" style={{ color: cssColor(style.fg), background: cssColor(style.bg) }}>
         <span className="hm-chip__dot" aria-hidden="true" />
         <span>{chipText(park, style.label)}</span>
-      </FitText>
+      </span>
       <span className="hm-lot__name" data-muted={enterable ? 'false' : 'true'}>
         {park.name}
       </span>
@@ -210,12 +213,12 @@ export const LotCard = memo(function LotCard({
       </span>
       <span className="hm-lot__foot">
         <span className="hm-lot__pricebox">
-          <FitText
+          <span
             className={`hm-price hm-price--lot${park.hotelRates !== null ? ' hm-price--range' : ''}${enterable ? '' : ' hm-price--muted'}`}
           >
             <bdi className="hm-price__value">{priceText(park)}</bdi>
             <span className="hm-price__unit">{priceUnit(park)}</span>
-          </FitText>
+          </span>
         </span>
         <span className="hm-lot__go" data-muted={enterable ? 'false' : 'true'} aria-hidden="true">
           <Icon icon={arrowForwardIcon} size={16} color="currentColor" />
