@@ -79,7 +79,6 @@ export function pdfFileName(document: JsonObject): string {
   return `${kept}.pdf`;
 }
 
-
 function isPng(b: Uint8Array): boolean {
   return b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
 }
