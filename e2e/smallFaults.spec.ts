@@ -161,18 +161,27 @@ test.describe('home cards', () => {
 });
 
 test.describe('the bill of a booking paid on exit', () => {
-  test('reads "Amount due" until the driver has left and paid', async ({ page, request }) => {
-    const b = await makeBooking(request, { stage: 'active', payAtExit: 'cash', startedMinutesAgo: 30 });
-    await openBooking(page, b, 'en');
-    const bill = page.getByTestId('bill');
-    await expect(bill).toContainText('Amount due');
-    await expect(bill).not.toContainText('Total paid');
-    await shot(bill, 'bill-pay-on-exit-en');
+  const texts = {
+    en: { due: 'Amount due', paid: 'Total paid' },
+    ar: { due: 'المبلغ المستحق', paid: 'إجمالي المدفوع' },
+  };
+  for (const lang of ['en', 'ar'] as const) {
+    test(`reads the amount as due until the driver has left and paid (${lang})`, async ({
+      page,
+      request,
+    }) => {
+      const b = await makeBooking(request, { stage: 'active', payAtExit: 'cash', startedMinutesAgo: 30 });
+      await openBooking(page, b, lang);
+      const bill = page.getByTestId('bill');
+      await expect(bill).toContainText(texts[lang].due);
+      await expect(bill).not.toContainText(texts[lang].paid);
+      await shot(bill, `bill-pay-on-exit-${lang}`);
 
-    await request.post(`/__dev/sessions/${b.id}/exit`);
-    await page.reload();
-    await expect(page.getByTestId('bill')).toContainText('Total paid');
-  });
+      await request.post(`/__dev/sessions/${b.id}/exit`);
+      await page.reload();
+      await expect(page.getByTestId('bill')).toContainText(texts[lang].paid);
+    });
+  }
 });
 
 /** The clock times with Latin AM/PM drawn in `scope`: their text, and whether the figures stand left of the "M". */
