@@ -72,7 +72,7 @@ test.describe('documents list', () => {
     const payments = [{ amountHalalas: 900_000_000, number: 'R-2002' }, { amountHalalas: 99_999_999 }];
     await openList(page, await seed(request, { payments }), 'ar');
     const net = page.getByTestId('header-net');
-    await expect(net).toHaveText('9999999.99 ر.س');
+    await expect(net).toHaveText('\u20669999999.99\u2069 ر.س');
     const [figure, header] = await Promise.all([
       net.boundingBox(),
       page.getByTestId('header-total').boundingBox(),

@@ -133,6 +133,18 @@ describe('the Android project', () => {
     expect(colours.every((c) => /^#(FF)?FFFFFF$/i.test(c!))).toBe(true);
   });
 
+  it('keeps the driver data out of every backup and phone-to-phone transfer', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read(`${main}/res/xml/data_extraction_rules.xml`);
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const block = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...block.matchAll(/<exclude domain="([a-z_]+)"/g)].map((m) => m[1]).sort();
+      expect(excluded, kind).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+      expect(block, kind).not.toContain('<include');
+    }
+  });
+
   it('has the launcher icon, the splash and the app name', () => {
     expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
     expect(manifest).toContain('android:roundIcon="@mipmap/ic_launcher_round"');

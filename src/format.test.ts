@@ -18,7 +18,7 @@ import {
   sarAmount,
 } from '@/format';
 
-type Lang = 'en' | 'ar' | 'fr';
+type Lang = 'en' | 'ar' | 'fr' | 'ur' | 'bn';
 
 // Some catalogues may still carry English stand-ins for texts that are being translated; the
 // exact texts of those languages are checked once their own wording is in.
@@ -27,6 +27,8 @@ const catalogues: Record<Lang, AppLocalizations> = {
   en: english,
   ar: await lookupAppLocalizations('ar'),
   fr: await lookupAppLocalizations('fr'),
+  ur: await lookupAppLocalizations('ur'),
+  bn: await lookupAppLocalizations('bn'),
 };
 const translated = (lang: Lang, probe: (texts: AppLocalizations) => string) =>
   lang === 'en' || probe(catalogues[lang]) !== probe(english);
@@ -65,8 +67,9 @@ describe('money', () => {
     ['en', -250, 'SAR -2.50'],
     ['en', 1234567, 'SAR 12345.67'],
     ['fr', 1250, '12.50 SAR'],
-    ['ar', 1250, '12.50 ر.س'],
-    ['ar', 7, '0.07 ر.س'],
+    // Right to left, the figures are isolated left to right.
+    ['ar', 1250, '\u206612.50\u2069 ر.س'],
+    ['ar', 7, '\u20660.07\u2069 ر.س'],
   ])('formatSar in %s of %s is %j', async ([lang, halalas, text], { skip }) => {
     skip(!translated(lang, (t) => t.text095('1')), 'waits for the translation of the riyal label');
     await speak(lang);
@@ -78,7 +81,7 @@ describe('money', () => {
     ['fr', '12.50'],
   ])('formatSar in %s hands the amount with Latin digits and a point to the label', async (lang, amount) => {
     await speak(lang);
-    expect(formatSar(1250)).toBe(catalogues[lang].text095(amount));
+    expect(formatSar(1250).replace(/[\u2066\u2069]/g, '')).toBe(catalogues[lang].text095(amount));
   });
 
   it.each<[string, Record<string, number> | null, string]>([
@@ -215,6 +218,12 @@ describe('Riyadh time', () => {
     ['fr', riyadhMonth, noon, 'janvier 2026'],
     ['ar', riyadhDateTime, noon, '1 يناير · 1:05 م'],
     ['ar', riyadhDay, lateNight, 'الجمعة 2 يناير'],
+    // Latin AM/PM inside right-to-left text: isolated left to right.
+    ['ur', riyadhTime, noon, '\u20661:05 PM\u2069'],
+    ['ur', riyadhDateTime, noon, '1 جنوری · \u20661:05 PM\u2069'],
+    // Bengali dates and times keep the locale's own digits.
+    ['bn', riyadhDateTime, noon, '১ জানুয়ারি · ১:০৫ PM'],
+    ['bn', riyadhMonth, noon, 'জানুয়ারি ২০২৬'],
   ])('%s: %o of %s', async (lang, format, instant, text) => {
     await speak(lang);
     expect(plain(format(instant))).toBe(text);

@@ -1,4 +1,5 @@
 import { L } from '@/l10n';
+import { textDirection, type LanguageCode } from '@/l10n/languages';
 import { _halalas, type JsonObject } from '@/api/json';
 import { _pad } from '@/clockText';
 
@@ -12,6 +13,9 @@ export { _pad, clock } from '@/clockText';
  *   an instant is moved by three hours and its UTC calendar fields are read as they are.
  * - Money and distances are computed with integers and written with Latin digits; never through
  *   `Intl.NumberFormat`, whose digits and separators vary by locale and engine.
+ * - Inside a right-to-left UI language, what reads left to right (a clock time with Latin
+ *   letters, an amount, a code) comes wrapped in a left-to-right isolate (`ltrText`), so the
+ *   text around it cannot reorder it ("AM 8:30").
  * - Dates are assembled field by field in the order of our own patterns: `Intl` would reorder
  *   them by locale ("January 1" in English), so only the field texts are taken from it.
  */
@@ -21,6 +25,14 @@ const RIYADH_OFFSET_MS = 3 * 60 * 60 * 1000;
 /** The UI language code ("ar", "en", ...), the language the current catalogue speaks. */
 function uiLanguage(): string {
   return L.current.localeName;
+}
+
+/**
+ * Text that reads left to right, as a left-to-right isolate (U+2066 ... U+2069) when the UI
+ * language is written right to left, else unchanged.
+ */
+export function ltrText(text: string): string {
+  return textDirection(uiLanguage() as LanguageCode) === 'rtl' ? `\u2066${text}\u2069` : text;
 }
 
 function mod(n: number, m: number): number {
@@ -104,7 +116,8 @@ export function _dateFormat(pattern: string): DateFormatter {
 
 /**
  * A clock time in the UI language. Arabic is written by hand ("1:05 م", "9 ص"; minutes only
- * when not zero unless `full`), with Latin digits; other languages use the locale's short time.
+ * when not zero unless `full`), with Latin digits; other languages use the locale's short time,
+ * which in Urdu ("8:30 AM") is isolated left to right.
  */
 export function _hm(hour: number, minute: number, { full = false }: { full?: boolean } = {}): string {
   if (uiLanguage() === 'ar') {
@@ -116,7 +129,9 @@ export function _hm(hour: number, minute: number, { full = false }: { full?: boo
   // back into the previous) day, and only the time of day is shown. Reduced first, so that no
   // value, however large, makes an invalid date.
   const ofDay = mod(mod(hour, 24) * 60 + mod(minute, 1440), 1440);
-  return _dateFormat('jm').format(new Date(Date.UTC(2000, 0, 1, 0, Number.isFinite(ofDay) ? ofDay : 0)));
+  return ltrText(
+    _dateFormat('jm').format(new Date(Date.UTC(2000, 0, 1, 0, Number.isFinite(ofDay) ? ofDay : 0))),
+  );
 }
 
 /** The instant moved to Riyadh time: its UTC fields are Riyadh's calendar fields. */
@@ -209,9 +224,12 @@ export function sarAmount(halalas: number): string {
   return halalas % 100 === 0 ? String(Math.trunc(halalas / 100)) : fixed(halalas, 2);
 }
 
-/** An amount with two decimals and the riyal label of the UI language ("SAR 12.50"). */
+/**
+ * An amount with two decimals and the riyal label of the UI language ("SAR 12.50"); in a
+ * right-to-left language the figures are isolated left to right.
+ */
 export function formatSar(halalas: number): string {
-  return L.current.text095(fixed(halalas, 2));
+  return L.current.text095(ltrText(fixed(halalas, 2)));
 }
 
 /**

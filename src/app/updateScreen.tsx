@@ -44,7 +44,7 @@ export function UpdateScreen({ state, showLink }: { state: ReleaseGateState; sho
   const lang = useLocale() === 'ar' ? 'ar' : 'en';
   const text = updateTexts[lang];
   return (
-    <div className="tv-update" lang={lang} dir={lang === 'ar' ? 'rtl' : 'ltr'} data-testid="update-screen">
+    <main className="tv-update" lang={lang} dir={lang === 'ar' ? 'rtl' : 'ltr'} data-testid="update-screen">
       <div className="tv-update__column">
         <Icon icon={updateIcon} size={48} color="var(--brand)" />
         <h1 className="tv-update__title">{text.title}</h1>
@@ -58,6 +58,6 @@ export function UpdateScreen({ state, showLink }: { state: ReleaseGateState; sho
           </p>
         ) : null}
       </div>
-    </div>
+    </main>
   );
 }

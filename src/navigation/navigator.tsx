@@ -28,8 +28,11 @@ import {
   useState,
   useSyncExternalStore,
   type ComponentType,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
+import { returnFocus } from '@/navigation/focusReturn';
 import { lifecycle } from '@/platform/lifecycle';
 import './navigator.css';
 
@@ -635,7 +638,7 @@ interface RouteViewProps {
 }
 
 function RouteView({ route, nav, current, visible, leaving, swept, failure }: RouteViewProps) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
 
   useLayoutEffect(() => nav._drawn(route), [nav, route]);
@@ -647,7 +650,7 @@ function RouteView({ route, nav, current, visible, leaving, swept, failure }: Ro
     const active = document.activeElement;
     if (active instanceof HTMLElement && el.contains(active)) return;
     const back = lastFocus.current;
-    if (back && el.contains(back)) back.focus({ preventScroll: true });
+    if (back && el.contains(back)) returnFocus(back);
     else el.focus({ preventScroll: true });
     return () => {
       const a = document.activeElement;
@@ -667,6 +670,18 @@ function RouteView({ route, nav, current, visible, leaving, swept, failure }: Ro
     .filter(Boolean)
     .join(' ');
 
+  // A dialog or sheet without a label of its own is named by its heading.
+  const box = useRef<HTMLDivElement>(null);
+  const unlabelled = route.kind !== 'page' && route.options.label === undefined;
+  useLayoutEffect(() => {
+    const dialog = box.current;
+    if (!unlabelled || !dialog) return;
+    const heading = dialog.querySelector<HTMLElement>('h1, h2, h3');
+    if (!heading) return;
+    if (heading.id === '') heading.id = `tv-route-${route.id}-title`;
+    dialog.setAttribute('aria-labelledby', heading.id);
+  });
+
   const inertNow = !current;
   const content = <RouteBoundary failure={failure}>{route.content}</RouteBoundary>;
   const body =
@@ -682,6 +697,7 @@ function RouteView({ route, nav, current, visible, leaving, swept, failure }: Ro
           }}
         />
         <div
+          ref={box}
           className={route.kind === 'sheet' ? 'tv-sheet' : 'tv-dialog'}
           role="dialog"
           aria-modal="true"
@@ -693,10 +709,13 @@ function RouteView({ route, nav, current, visible, leaving, swept, failure }: Ro
       </>
     );
 
+  // Each page is the main region of the screen (a covered one is hidden from assistive
+  // technology); a dialog or sheet is the dialog inside its route.
+  const Box = route.kind === 'page' ? 'main' : 'div';
   return (
     <RouteContext.Provider value={route}>
-      <div
-        ref={ref}
+      <Box
+        ref={ref as RefObject<HTMLDivElement>}
         className={cls}
         data-route={route.name}
         data-current={current ? 'true' : 'false'}
@@ -704,14 +723,17 @@ function RouteView({ route, nav, current, visible, leaving, swept, failure }: Ro
         aria-hidden={inertNow ? true : undefined}
         tabIndex={-1}
         onKeyDown={(e) => {
-          if (e.key === 'Escape' && current && route.kind !== 'page') {
+          if (!current || route.kind === 'page') return;
+          if (e.key === 'Escape') {
             e.stopPropagation();
             void nav.maybePop();
+          } else if (e.key === 'Tab' && box.current) {
+            keepTabInside(e, box.current);
           }
         }}
       >
         {body}
-      </div>
+      </Box>
     </RouteContext.Provider>
   );
 }
@@ -740,6 +762,31 @@ class RouteBoundary extends Component<RouteBoundaryProps, { failed: { error: unk
     if (failed === null) return this.props.children;
     const Failure = this.props.failure;
     return Failure ? <Failure error={failed.error} retry={this.#retry} /> : null;
+  }
+}
+
+const tabbableSelector =
+  'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]';
+
+/** Tab and Shift+Tab go round the controls of a dialog or sheet and never leave it. */
+function keepTabInside(e: ReactKeyboardEvent, box: HTMLElement): void {
+  const stops = [...box.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
+    (el) => el.tabIndex >= 0 && !el.matches(':disabled') && el.getClientRects().length > 0,
+  );
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && box.contains(active) && active !== box;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  if (e.shiftKey && (!inside || active === first)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || active === last)) {
+    e.preventDefault();
+    first.focus();
   }
 }
 

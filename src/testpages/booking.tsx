@@ -30,11 +30,11 @@ function FirstPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page starts
   }, []);
   return (
-    <main data-testid="first-route" style={{ padding: 20 }}>
+    <div data-testid="first-route" style={{ padding: 20 }}>
       <button type="button" onClick={open}>
         Book {locationId}
       </button>
-    </main>
+    </div>
   );
 }
 

@@ -34,7 +34,7 @@ function FirstPage() {
     if (open !== null) void nav.push(<LocationScreen locationId={open} />, { name: 'location' });
   }, [nav]);
   return (
-    <main style={{ padding: 20, display: 'grid', gap: 8 }} data-testid="first-page">
+    <div style={{ padding: 20, display: 'grid', gap: 8 }} data-testid="first-page">
       <h1 style={{ fontSize: 14, color: 'var(--muted)' }}>Car parks</h1>
       {ids.map((id) => (
         <button
@@ -45,7 +45,7 @@ function FirstPage() {
           Open {id}
         </button>
       ))}
-    </main>
+    </div>
   );
 }
 

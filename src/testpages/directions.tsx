@@ -65,7 +65,7 @@ function FirstPage() {
   useEffect(() => {
     void nav.push(<LiveBooking />, { name: 'session', transition: 'none' });
   }, [nav]);
-  return <main data-testid="first-page">Bookings</main>;
+  return <div data-testid="first-page">Bookings</div>;
 }
 
 export default function DirectionsPage() {

@@ -22,7 +22,7 @@ export async function prepare(): Promise<void> {
 function Opener() {
   const nav = useNavigator();
   return (
-    <main style={{ padding: 20 }}>
+    <div style={{ padding: 20 }}>
       <button
         type="button"
         onClick={() => {
@@ -33,7 +33,7 @@ function Opener() {
       >
         Open documents
       </button>
-    </main>
+    </div>
   );
 }
 

@@ -103,11 +103,11 @@ export async function prepare(): Promise<void> {
 function Below() {
   const nav = useNavigator();
   return (
-    <main style={{ padding: 20 }}>
+    <div style={{ padding: 20 }}>
       <button type="button" onClick={() => void nav.push(<Home />, { name: 'home' })}>
         Open home
       </button>
-    </main>
+    </div>
   );
 }
 

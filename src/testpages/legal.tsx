@@ -13,11 +13,11 @@ export async function prepare(): Promise<void> {
 
 function Links() {
   return (
-    <main style={{ padding: 20, display: 'grid', gap: 16 }}>
+    <div style={{ padding: 20, display: 'grid', gap: 16 }}>
       <h1 style={{ fontSize: 14, color: 'var(--muted)' }}>Legal</h1>
       <LegalLinks />
       <DeleteAccountButton />
-    </main>
+    </div>
   );
 }
 

@@ -5,11 +5,11 @@ import { currentPosition } from '@/services/location';
 export default function LocationPage() {
   const [answer, setAnswer] = useState('');
   return (
-    <main>
+    <div>
       <button type="button" onClick={() => void currentPosition().then((p) => setAnswer(JSON.stringify(p)))}>
         Locate
       </button>
       <output data-testid="position">{answer}</output>
-    </main>
+    </div>
   );
 }

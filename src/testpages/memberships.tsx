@@ -18,11 +18,11 @@ export async function prepare(): Promise<void> {
 function Opener() {
   const nav = useNavigator();
   return (
-    <main style={{ padding: 20 }}>
+    <div style={{ padding: 20 }}>
       <button type="button" onClick={() => void nav.push(<MembershipScreen />, { name: 'memberships' })}>
         Open passes
       </button>
-    </main>
+    </div>
   );
 }
 

@@ -23,7 +23,7 @@ function Opener() {
   const nav = useNavigator();
   const [result, setResult] = useState('none');
   return (
-    <main style={{ padding: 20, display: 'grid', gap: 12 }}>
+    <div style={{ padding: 20, display: 'grid', gap: 12 }}>
       <button
         type="button"
         onClick={() => {
@@ -33,7 +33,7 @@ function Opener() {
         Open profile
       </button>
       <output data-testid="result">Result: {result}</output>
-    </main>
+    </div>
   );
 }
 

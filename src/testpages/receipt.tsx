@@ -41,12 +41,12 @@ export default function ReceiptPage() {
     }
   };
   return (
-    <main>
+    <div>
       <button type="button" onClick={() => void build()}>
         Build receipt
       </button>
       <output data-testid="state">{state}</output>
       <textarea data-testid="pdf" readOnly value={base64} aria-label="PDF bytes" />
-    </main>
+    </div>
   );
 }

@@ -79,13 +79,13 @@ function Home() {
     open();
   });
   return (
-    <main style={{ padding: 20, display: 'grid', gap: 12 }} data-testid="first-page">
+    <div style={{ padding: 20, display: 'grid', gap: 12 }} data-testid="first-page">
       <h1>Home</h1>
       <button type="button" onClick={open}>
         Open booking
       </button>
       <output data-testid="opened">{shown}</output>
-    </main>
+    </div>
   );
 }
 

@@ -30,7 +30,7 @@ function Opener() {
   const [stored, setStored] = useState(initial);
   const read = async () => setStored(await storedText());
   return (
-    <main style={{ padding: 20, display: 'grid', gap: 12 }}>
+    <div style={{ padding: 20, display: 'grid', gap: 12 }}>
       <button
         type="button"
         onClick={() => void nav.push(<SettingsScreen />, { name: 'settings' }).then(read)}
@@ -38,7 +38,7 @@ function Opener() {
         Open settings
       </button>
       <output data-testid="stored">{stored}</output>
-    </main>
+    </div>
   );
 }
 

@@ -21,6 +21,7 @@ export const firstScreenKeys = [
   "text323",
   "accessible",
   "booking",
+  "ended",
   "language",
   "floor",
   "hours",
@@ -106,6 +107,10 @@ export class AppLocalizationsArFirst implements FirstScreenTexts {
 
   get booking(): string {
     return "حجز";
+  }
+
+  get ended(): string {
+    return "انتهى";
   }
 
   get language(): string {

@@ -20,6 +20,7 @@ import {
   type Session,
 } from '@/api';
 import { textDirection, useL, useLocale } from '@/l10n';
+import { ltrText } from '@/format';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { FitText } from '@/widgets/fitText';
 import { TolvanMark } from '@/widgets/tolvanMark';
@@ -274,7 +275,7 @@ function CurrentCard({ state, session }: { state: AccountScreenState; session: S
         <div className="ac-current__foot">
           <div className="ac-current__facts">
             {session.spotCode !== null ? (
-              <span className="ac-current__spot">{t.text049(session.spotCode)}</span>
+              <span className="ac-current__spot">{t.text049(ltrText(session.spotCode))}</span>
             ) : null}
             <span className="ac-current__ends">{t.labelTime(card.bottomLabel, card.bottomTime)}</span>
           </div>

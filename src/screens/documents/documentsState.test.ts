@@ -90,6 +90,9 @@ describe('totals and labels', () => {
     ['../../etc/passwd', 'tolvan-....etcpasswd.pdf'],
     ['A/B\\C:D', 'tolvan-ABCD.pdf'],
     [1234, 'tolvan-1234.pdf'],
+    // A very long number is cut, between characters, and keeps its extension.
+    ['7'.repeat(600), `tolvan-${'7'.repeat(113)}.pdf`],
+    ['ع'.repeat(600), `tolvan-${'ع'.repeat(56)}.pdf`],
   ])('the file name of number %j is %s', (number, name) => {
     expect(pdfFileName({ number })).toBe(name);
   });

@@ -59,9 +59,24 @@ export function paidInFull(session: Session | null | undefined, totals: Totals):
   );
 }
 
-/** The name a document's PDF is offered under: "tolvan-" + its number + ".pdf", made safe. */
+/** Bytes of UTF-8 the name before ".pdf" may take: well inside the 255 of common file systems. */
+const maxNameBytes = 120;
+const utf8 = new TextEncoder();
+
+/**
+ * The name a document's PDF is offered under: "tolvan-" + its number + ".pdf", made safe; a
+ * name longer than `maxNameBytes` is cut (between characters), and ".pdf" always stays.
+ */
 export function pdfFileName(document: JsonObject): string {
-  return safeFileName(`tolvan-${String(document.number)}.pdf`);
+  const name = safeFileName(`tolvan-${String(document.number)}`);
+  let kept = '';
+  let bytes = 0;
+  for (const char of name) {
+    bytes += utf8.encode(char).length;
+    if (bytes > maxNameBytes) break;
+    kept += char;
+  }
+  return `${kept}.pdf`;
 }
 
 function isPng(b: Uint8Array): boolean {

@@ -18,6 +18,7 @@ import { measureTextScale } from '@/widgets/textScale';
 import { useControllerText } from '@/widgets/textController';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { ErrorState, Icon, iconFromSvg, Loading, PageBackdrop, Spinner, Tooltip } from '@/widgets/ui';
+import { fitCardLines, watchCardLines } from './cardFit';
 import { ActiveCard, EmptyPanel, LotCard, RecentParking, SuggestionCard } from './cards';
 import {
   filters,
@@ -328,6 +329,15 @@ function LotGrid({ others, onOpen }: { others: readonly LocationSummary[]; onOpe
     update();
     return () => observer.disconnect();
   }, []);
+  useEffect(() => {
+    const grid = ref.current;
+    return grid ? watchCardLines(grid) : undefined;
+  }, []);
+  // Every list, card size or language: the chips and price rows that would not fit shrink.
+  const lang = useL().localeName;
+  useLayoutEffect(() => {
+    if (ref.current) fitCardLines(ref.current.children);
+  }, [others, layout, lang]);
   const style: CSSProperties = layout
     ? {
         gridTemplateColumns: `repeat(${layout.columns}, ${layout.cardWidth}px)`,

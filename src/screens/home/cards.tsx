@@ -176,17 +176,10 @@ export function RecentParking({
 // ---------------------------------------------------------------------------------------------
 // Car parks
 
-/** "12 SAR / hour": the price in figures, then its unit. */
-function PriceRow({ park, className }: { park: LocationSummary; className: string }) {
-  return (
-    <span className={className}>
-      <bdi className="hm-price__value">{priceText(park)}</bdi>
-      <span className="hm-price__unit">{priceUnit(park)}</span>
-    </span>
-  );
-}
-
-/** One car park of the grid; drawn again only when its car park or the language changes. */
+/**
+ * One car park of the grid; drawn again only when its car park or the language changes. Its
+ * status chip and price row are fitted by the grid (`fitCardLines`).
+ */
 export const LotCard = memo(function LotCard({
   park,
   onOpen,
@@ -209,7 +202,7 @@ export const LotCard = memo(function LotCard({
     >
       <span className="hm-chip" style={{ color: cssColor(style.fg), background: cssColor(style.bg) }}>
         <span className="hm-chip__dot" aria-hidden="true" />
-        <span className="hm-line">{chipText(park, style.label)}</span>
+        <span>{chipText(park, style.label)}</span>
       </span>
       <span className="hm-lot__name" data-muted={enterable ? 'false' : 'true'}>
         {park.name}
@@ -219,10 +212,14 @@ export const LotCard = memo(function LotCard({
         <span className="hm-line">{t.text146(String(park.driveMinutes))}</span>
       </span>
       <span className="hm-lot__foot">
-        <PriceRow
-          park={park}
-          className={`hm-price hm-price--lot${park.hotelRates !== null ? ' hm-price--range' : ''}${enterable ? '' : ' hm-price--muted'}`}
-        />
+        <span className="hm-lot__pricebox">
+          <span
+            className={`hm-price hm-price--lot${park.hotelRates !== null ? ' hm-price--range' : ''}${enterable ? '' : ' hm-price--muted'}`}
+          >
+            <bdi className="hm-price__value">{priceText(park)}</bdi>
+            <span className="hm-price__unit">{priceUnit(park)}</span>
+          </span>
+        </span>
         <span className="hm-lot__go" data-muted={enterable ? 'false' : 'true'} aria-hidden="true">
           <Icon icon={arrowForwardIcon} size={16} color="currentColor" />
         </span>

@@ -10,6 +10,7 @@ import {
   type Session,
 } from '@/api';
 import { L, useL } from '@/l10n';
+import { ltrText } from '@/format';
 import { useNavigator, useRoute, useStillShown } from '@/navigation/navigator';
 import { showSuccessConfetti } from '@/widgets/confetti';
 import { PlateView } from '@/widgets/plate';
@@ -245,7 +246,7 @@ function CashierView({ state, session: s }: { state: SessionScreenState; session
       <PlateView plate={s.plate} height={44} />
     </div>,
   );
-  if (s.spotCode !== null) items.push(<p className="tv-cashier__space">{t.text272(s.spotCode)}</p>);
+  if (s.spotCode !== null) items.push(<p className="tv-cashier__space">{t.text272(ltrText(s.spotCode))}</p>);
   items.push(<p className="tv-cashier__note">{t.cashInstructions}</p>);
   items.push(
     <div className="tv-cashier__ref">

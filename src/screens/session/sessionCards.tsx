@@ -192,14 +192,18 @@ export function Bill({ session, payments }: { session: Session; payments: readon
         <Sum label={t.text279} value={formatSar(session.subtotalHalalas)} />
         <Sum label={t.text280} value={formatSar(session.taxHalalas)} />
         <div className="tv-bill__total">
-          <span>
-            {session.hotelGuest !== null && session.payAtExit !== null ? t.hotelEstimate : t.text281}
-          </span>
+          <span>{billTotalLabel(session, t)}</span>
           <span className="tv-bill__totalValue">{formatSar(session.totalHalalas)}</span>
         </div>
       </div>
     </Panel>
   );
+}
+
+/** A booking paid on exit owes its total until it is over: it reads as due, not as paid. */
+function billTotalLabel(session: Session, t: ReturnType<typeof useL>): string {
+  if (session.hotelGuest !== null && session.payAtExit !== null) return t.hotelEstimate;
+  return session.payAtExit !== null && session.open ? t.text298 : t.text281;
 }
 
 function Sum({ label, value }: { label: string; value: string }) {

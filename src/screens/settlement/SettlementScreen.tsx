@@ -2,6 +2,7 @@ import '@/screens/settlement/settlement.css';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { formatDurationAr, formatSar, riyadhTime, sarAmount, type Api, type Session } from '@/api';
 import { useL } from '@/l10n';
+import { ltrText } from '@/format';
 import { useNavigator, usePopGuard, useRoute, useStillShown } from '@/navigation/navigator';
 import { showSuccessConfetti } from '@/widgets/confetti';
 import { AppBanner, AppScreen, Btn, gapped, Icon, Panel, Skeleton } from '@/widgets/ui';
@@ -70,7 +71,9 @@ export function SettlementScreen(props: SettlementScreenProps) {
 
   const list: ReactNode[] = [
     <h2 className="tv-settle__heading">{s.locationName}</h2>,
-    <p className="tv-settle__plate">{s.spotCode !== null ? t.text295(s.spotCode, s.plate) : s.plate}</p>,
+    <p className="tv-settle__plate">
+      {s.spotCode !== null ? t.text295(ltrText(s.spotCode), ltrText(s.plate)) : s.plate}
+    </p>,
     <div className="tv-settle__options">
       {option(0, t.text296)}
       {option(60, t.text297)}

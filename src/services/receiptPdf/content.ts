@@ -130,16 +130,21 @@ export function receiptContent(doc: ReceiptDocument, t: AppLocalizations): Recei
   // Documents shown without QR data must still export; the block is then left out.
   const qrDataUrl = optional(doc, 'qrDataUrl');
 
+  const rtl = language === 'ar' || language === 'ur';
+  // A code (a number, a plate, a space) keeps its left-to-right order inside right-to-left text.
+  const code = <T extends string | null>(value: T): T =>
+    (value === null || !rtl ? value : `\u2066${value}\u2069`) as T;
+
   const rows: Array<[string, string]> = [];
   const add = (label: string, value: string | null) => {
     if (value !== null) rows.push([label, value]);
   };
-  add(t.documentOriginal, optional(doc, 'originalReceiptNumber'));
+  add(t.documentOriginal, code(optional(doc, 'originalReceiptNumber')));
   add(t.documentReason, optional(doc, 'reason'));
   add(t.documentDate, riyadhDateTime(issuedAt));
-  add(t.documentVatNumber, optional(doc, 'vatNumber'));
-  add(t.text019, plate);
-  add(t.documentSpace, optional(doc, 'spotCode'));
+  add(t.documentVatNumber, code(optional(doc, 'vatNumber')));
+  add(t.text019, code(plate));
+  add(t.documentSpace, code(optional(doc, 'spotCode')));
   add(t.documentService, serviceLabel(t, doc.kind));
   add(t.documentMethod, methodLabel(t, doc.method));
   add(t.documentCashier, optional(doc, 'collector'));
@@ -151,14 +156,14 @@ export function receiptContent(doc: ReceiptDocument, t: AppLocalizations): Recei
 
   return {
     language,
-    rtl: language === 'ar' || language === 'ur',
+    rtl,
     pdfTitle: `Tolvan ${number}`,
     author: sellerName,
     sellerName,
     locationName,
     address,
     heading: refund ? t.documentRefund : t.documentReceipt,
-    number,
+    number: code(number),
     demoNote: doc.demo === true ? t.documentDemo : null,
     rows,
     amounts,

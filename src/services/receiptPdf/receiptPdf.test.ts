@@ -221,6 +221,16 @@ describe('buildReceiptPdf in other languages', () => {
     expect(text).toContain('25.00');
   });
 
+  it('keeps the Urdu time, plate and space in left-to-right order', async () => {
+    const pdf = await build({ ...receipt, spotCode: '12-A' }, 'ur');
+    const lines = plain(pdf.layout()).split('\n');
+    const time = lines.find((l) => l.includes('1:05')) ?? '';
+    expect(time).toContain('1:05 PM');
+    expect(time).not.toContain('PM 1:05');
+    const space = lines.find((l) => /12-A|A-12/.test(l)) ?? '';
+    expect(space.trimStart().startsWith('12-A ')).toBe(true);
+  });
+
   it.each<[LanguageCode, string]>([
     ['bn', 'NotoSansBengali'],
     ['hi', 'NotoSansDevanagari'],

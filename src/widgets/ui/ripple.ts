@@ -16,10 +16,14 @@ export function startRipple(e: ReactPointerEvent<HTMLElement>): void {
   dot.style.left = `${e.clientX - rect.left - size / 2}px`;
   dot.style.top = `${e.clientY - rect.top - size / 2}px`;
   host.appendChild(dot);
+  // Whichever of the two ends the press removes both listeners, so neither outlives the tap
+  // (nor keeps the dot alive after it has left the page).
+  const ended = new AbortController();
   const end = () => {
+    ended.abort();
     dot.dataset.fading = 'true';
     setTimeout(() => dot.remove(), 300);
   };
-  window.addEventListener('pointerup', end, { once: true });
-  window.addEventListener('pointercancel', end, { once: true });
+  window.addEventListener('pointerup', end, { signal: ended.signal });
+  window.addEventListener('pointercancel', end, { signal: ended.signal });
 }

@@ -1,11 +1,21 @@
 import '@/widgets/ui/ui.css';
 import '@/widgets/ui/kit.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { focusIsReturning } from '@/navigation/focusReturn';
 
 /** Hold time of a press that shows the tooltip, and how long it stays after the finger lifts. */
 const longPressMs = 500;
 const touchLingerMs = 1500;
 const hoverDelayMs = 500;
+
+/** Focus the browser shows as keyboard focus (`:focus-visible`). */
+function keyboardFocus(el: Element): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
 
 /**
  * Shows `text` above its child on hover, keyboard focus and a long press (phones have no hover,
@@ -71,7 +81,11 @@ export function Tooltip({ text, children }: { text: string; children: ReactNode 
       onContextMenu={(e) => {
         if (longPressed.current || shown) e.preventDefault();
       }}
-      onFocus={() => later(hoverDelayMs, true)}
+      // Keyboard focus only: not the focus a tap leaves behind, nor the focus handed back to
+      // the control when a sheet it opened closes.
+      onFocus={(e) => {
+        if (!focusIsReturning() && keyboardFocus(e.target)) later(hoverDelayMs, true);
+      }}
       onBlur={() => {
         clear();
         setShown(false);
