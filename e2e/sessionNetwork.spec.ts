@@ -389,7 +389,7 @@ test.describe('a body that stalls after its head', () => {
     await page.clock.install();
     await page.goto(`/__test/booking?lang=en&location=loc-misfalah&phone=${phone}`);
     await page.getByRole('textbox').fill('PAY 321');
-    await expect(page.getByTestId('total')).toHaveText('14');
+    await expect(page.getByTestId('total')).toHaveText('16.10');
     await page.getByTestId('confirm-action').getByRole('button').click();
     const payment = page.getByTestId('payment-screen');
     await expect(payment).toBeVisible();
