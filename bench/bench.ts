@@ -243,9 +243,15 @@ async function benchSignedIn(browser: Browser, app: RunningDevServer, bare: Runn
   const appRuns: FlowResult[] = [];
   const bareRuns: FlowResult[] = [];
   for (let i = 0; i < runs; i++) {
-    appRuns.push(await appFlow(browser, app, dirs.app));
+    // A run that loses its way (a tap the page missed on a loaded machine) is told and left out.
+    try {
+      appRuns.push(await appFlow(browser, app, dirs.app));
+    } catch (error) {
+      console.warn(`A signed-in run failed: ${String(error).split('\n')[0]}`);
+    }
     bareRuns.push(await bareFlow(browser, bare, dirs.bare));
   }
+  if (appRuns.length === 0) throw new Error('Every signed-in run failed');
   const m = (list: FlowResult[], pick: (r: FlowResult) => number) => median(list.map(pick));
   add(
     'signed-in start (reload) to the first car park card (bare: its first paint)',

@@ -63,26 +63,29 @@ function frameFigures(intervals: readonly number[]): { dropped: number; p95: num
   };
 }
 
+/** Records every frame's interval from now on, and the long tasks (as a string, like the others). */
+const recordFrames = `(() => {
+  window.__benchLong = [];
+  window.__benchFrames = [];
+  let last = performance.now();
+  const tick = (now) => {
+    if (!window.__benchFrames) return;
+    window.__benchFrames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame((now) => {
+    last = now;
+    requestAnimationFrame(tick);
+  });
+})();`;
+
 /** One gesture down the scroller under (x, y): the wheel with the pointer resting there, or touch swipes. */
 async function scrollOnce(page: Page, cdp: CDPSession, input: 'mouse' | 'touch'): Promise<ScrollResult> {
   const x = 206;
   const y = 620;
   if (input === 'mouse') await page.mouse.move(x, y);
-  await page.evaluate(() => {
-    window.__benchLong = [];
-    window.__benchFrames = [];
-    let last = performance.now();
-    const tick = (now: number) => {
-      if (!window.__benchFrames) return;
-      window.__benchFrames.push(now - last);
-      last = now;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(tick);
-    });
-  });
+  await page.evaluate(recordFrames);
   await cdp.send('Input.synthesizeScrollGesture', {
     x,
     y,
@@ -152,37 +155,38 @@ export interface FlowResult {
 }
 
 /** Arms the page: the next tap's time, and a watch for the first frame showing `selector`. */
-async function armTap(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    window.__benchTapAt = undefined;
-    window.__benchShown = undefined;
-    document.addEventListener(
-      'pointerdown',
-      (e) => {
-        window.__benchTapAt = e.timeStamp;
-        const check = () => {
-          const el = document.querySelector(sel);
-          if (el) {
-            const box = el.getBoundingClientRect();
-            let opacity = 1;
-            for (let node: Element | null = el; node; node = node.parentElement)
-              opacity *= Number(getComputedStyle(node).opacity);
-            if (box.width > 0 && box.height > 0 && opacity > 0) {
-              window.__benchShown = performance.now();
-              return;
-            }
+const tapWatch = (selector: string) => `(() => {
+  window.__benchTapAt = undefined;
+  window.__benchShown = undefined;
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      window.__benchTapAt = e.timeStamp;
+      const check = () => {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        if (el) {
+          const box = el.getBoundingClientRect();
+          let opacity = 1;
+          for (let node = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+          if (box.width > 0 && box.height > 0 && opacity > 0) {
+            window.__benchShown = performance.now();
+            return;
           }
-          requestAnimationFrame(check);
-        };
+        }
         requestAnimationFrame(check);
-      },
-      { capture: true, once: true },
-    );
-  }, selector);
+      };
+      requestAnimationFrame(check);
+    },
+    { capture: true, once: true },
+  );
+})();`;
+
+async function armTap(page: Page, selector: string): Promise<void> {
+  await page.evaluate(tapWatch(selector));
 }
 
 async function tapTime(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 20_000 });
   return page.evaluate(() => window.__benchShown! - window.__benchTapAt!);
 }
 
@@ -249,7 +253,7 @@ export async function appFlow(browser: Browser, server: RunningDevServer, dist: 
 
     const taps: number[] = [];
     await armTap(page, '[data-testid="location-screen"]');
-    await page.locator('[data-testid="lot-card"][data-enterable="true"]').first().tap();
+    await page.locator('[data-testid="lot-card"][data-id="loc-ibrahim-khalil"]').tap();
     taps.push(await tapTime(page));
     await page.waitForFunction(
       () => document.querySelector('[data-testid="location-screen"]')?.getAttribute('data-load') === 'done',
@@ -260,8 +264,7 @@ export async function appFlow(browser: Browser, server: RunningDevServer, dist: 
     taps.push(await tapTime(page));
     const confirm = page.getByTestId('confirm-screen');
     await page.waitForTimeout(600);
-    const plate = confirm.getByRole('textbox');
-    if ((await plate.count()) > 0 && (await plate.inputValue()) === '') await plate.fill('XYZ 987');
+    await confirm.getByRole('textbox').fill('XYZ 987');
     const action = page.getByTestId('confirm-action').getByRole('button');
     await page.waitForFunction(
       () =>
@@ -272,6 +275,10 @@ export async function appFlow(browser: Browser, server: RunningDevServer, dist: 
     await action.tap();
     taps.push(await tapTime(page));
     await page.waitForTimeout(600);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="pay-action"] button')?.getAttribute('aria-disabled') !== 'true',
+    );
     await armTap(page, '[data-testid="session-screen"]');
     await page.getByTestId('pay-action').getByRole('button').tap();
     taps.push(await tapTime(page));

@@ -42,8 +42,12 @@ export function appGateDeps(): GateDeps {
       // A phone that keeps no protected value holds no account: the driver is signed out, and
       // the store need not be opened (nor its code loaded) for the first screen.
       if (!(await obtainKeyValueStore()).keys().some(isProtectedKey)) return '';
-      // The rest of the decision follows: its code loads alongside the store's.
+      // The rest of the decision follows: its code loads alongside the store's, and so do the
+      // API client it asks with and the home screen, where a signed-in start nearly always
+      // ends, so that all of it arrives in one step instead of one after the other.
       void import('@/app/gateDecision').catch(() => undefined);
+      void client().catch(() => undefined);
+      void home.preload().catch(() => undefined);
       return (await store()).phone();
     },
     profileComplete: async (version) => (await store()).profileComplete(version),

@@ -16,10 +16,11 @@ import {
 } from '@/api';
 import { useL } from '@/l10n';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
-import { PhoneScreen } from '@/screens/auth';
-import { PaymentScreen } from '@/screens/payment';
-import { SessionScreen } from '@/screens/session';
+import { LazyPhoneScreen } from '@/screens/auth/lazyPhone';
+import { PaymentScreen, preloadPaymentScreen } from '@/screens/payment';
+import { preloadSessionScreen, SessionScreen } from '@/screens/session';
 import { radioIcon, Stage, StagePage, StageTitleRow } from '@/widgets/pageFrame';
+import { usePreloadNextScreens } from '@/widgets/lazyScreen';
 import { PlateField } from '@/widgets/plate';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import {
@@ -69,7 +70,7 @@ function useConfirmState(locationId: string, deps: ConfirmDeps | undefined): Con
       shown,
       pay: (request) =>
         nav.push<StartedSession>(<PaymentScreen {...request} api={sharedApi} />, { name: 'payment' }),
-      signIn: () => nav.push<boolean>(<PhoneScreen returnOnSuccess />, { name: 'phone' }),
+      signIn: () => nav.push<boolean>(<LazyPhoneScreen returnOnSuccess />, { name: 'phone' }),
       showBooking: (started) => {
         nav.popUntilFirst();
         void nav.push(
@@ -97,6 +98,8 @@ function useConfirmState(locationId: string, deps: ConfirmDeps | undefined): Con
 export function ConfirmScreen({ locationId, deps }: ConfirmScreenProps) {
   const t = useL();
   const state = useConfirmState(locationId, deps);
+  // The payment comes next, then the live booking it opens.
+  usePreloadNextScreens(preloadPaymentScreen, preloadSessionScreen);
   const quote = state.currentQuote;
   const rates = state.details?.pricing.hotelRates ?? null;
 
