@@ -198,6 +198,8 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 
 async function signIn(context: BrowserContext, page: Page, origin: string): Promise<void> {
   const phone = `5${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  // Every run books the same car park: the server starts from its seed, with spaces free.
+  await context.request.post(`${origin}/__dev/reset`);
   await context.request.post(`${origin}/__dev/profile`, { data: { phone, complete: true } });
   await page.goto(`${origin}/`);
   await page.locator('[data-testid="welcome-screen"] .tv-welcome__text button').tap();
