@@ -176,7 +176,8 @@ describe('Gate', () => {
     };
     render(<Navigator initial={<Gate deps={deps} />} />);
     const failed = await screen.findByTestId('gate-failed');
-    expect(failed).toHaveTextContent('حدث خطأ غير متوقع');
+    // The failure views load on demand: until they are in, the plain network failure shows.
+    await waitFor(() => expect(failed).toHaveTextContent('حدث خطأ غير متوقع'));
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'حاول مرة أخرى' }));
     await screen.findByTestId('profile-screen');
