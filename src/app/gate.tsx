@@ -49,7 +49,10 @@ export function appGateDeps(): GateDeps {
       void client().catch(() => undefined);
       void home.preload().catch(() => undefined);
       // Home asks for the phone's position first thing: the plugin's code comes in the same step.
-      void import('@/platform/geolocation').then((module) => module.preloadGeolocation(), () => undefined);
+      void import('@/platform/geolocation').then(
+        (module) => module.preloadGeolocation(),
+        () => undefined,
+      );
       return (await store()).phone();
     },
     profileComplete: async (version) => (await store()).profileComplete(version),

@@ -174,7 +174,8 @@ function loadPlugin(): Promise<{ Geolocation: GeolocationPlugin }> {
  */
 export function preloadGeolocation(): void {
   void loadPlugin().catch(() => undefined);
-  if (!Capacitor.isNativePlatform()) void import('@capacitor/geolocation/dist/esm/web').catch(() => undefined);
+  if (!Capacitor.isNativePlatform())
+    void import('@capacitor/geolocation/dist/esm/web').catch(() => undefined);
 }
 
 /** The app's native plugin that opens the phone's settings pages. */
