@@ -6,70 +6,19 @@
  * figures only: nothing is asserted. README.md ("Benchmarks") says what each figure means.
  *
  * BENCH_RUNS sets the number of runs per figure (default 5); BENCH_ONLY (a comma-separated list
- * of "load", "rest", "store", "receipt") measures only those groups.
+ * of "load", "local", "scroll", "signedin", "rest", "store", "receipt") measures only those groups.
  */
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
 import { buildAll, dirs } from './builds';
+import { appFlow, bareFlow, scrollList, watchLongTasks, type FlowResult, type ScrollResult } from './flows';
+import { launch, median, phoneContext, throttle, watchFor } from './harness';
 import { restScenarios, welcomeButton, type BenchBuild, type RestScenario } from './scenarios';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-
-const cpuSlowdown = 4;
-const network = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1.6e6 / 8,
-  uploadThroughput: 750e3 / 8,
-};
-
-// ---- Builds and servers ----------------------------------------------------------------------
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
-
-const launch = () => chromium.launch({ executablePath: chromiumPath() });
-
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-  });
-}
-
-async function throttle(page: Page, { slowNetwork = false, cpu = cpuSlowdown } = {}): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  if (slowNetwork) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', network);
-  }
-  return cdp;
-}
-
-// ---- Figures ---------------------------------------------------------------------------------
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 interface Row {
   figure: string;
@@ -90,6 +39,8 @@ function add(figure: string, app: number, baseline: number | null, unit: (n: num
 
 const ms = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${n.toFixed(1)} ms`);
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+const ratio = (app: number, baseline: number) => (baseline === 0 ? '' : (app / baseline).toFixed(2));
 
 // ---- Page loads ------------------------------------------------------------------------------
 
@@ -108,47 +59,30 @@ interface LoadResult {
   /** Fonts and images the first screen loads in all (as transferred). */
   assetBytes: number;
   assetFiles: number;
+  /** Long tasks that began before then: their number and time. */
+  longTasks: number;
+  longTaskMs: number;
 }
 
-declare global {
-  interface Window {
-    __benchShown?: number;
-  }
-}
-
-/**
- * Marks the first frame in which `selector` is laid out and drawn at an opacity above zero. A
- * string, so that the page gets it as written (the TypeScript runner would add helpers).
- */
-const watchFor = (selector: string) => `(() => {
-  const check = () => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (el) {
-      const box = el.getBoundingClientRect();
-      let opacity = 1;
-      for (let node = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
-      if (box.width > 0 && box.height > 0 && opacity > 0) {
-        window.__benchShown = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
-
-async function loadOnce(server: RunningDevServer, dist: string, selector: string): Promise<LoadResult> {
+async function loadOnce(
+  server: RunningDevServer,
+  dist: string,
+  selector: string,
+  slowNetwork = true,
+): Promise<LoadResult> {
   const browser = await launch();
   try {
     const context = await phoneContext(browser);
     await context.addInitScript(watchFor(selector));
+    await context.addInitScript(watchLongTasks);
     const page = await context.newPage();
-    await throttle(page, { slowNetwork: true });
+    await throttle(page, { slowNetwork });
     await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 60_000 });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     const seen = await page.evaluate(() => ({
       shown: window.__benchShown!,
+      long: (window.__benchLong ?? []).filter((t) => t.start < window.__benchShown!),
       firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       resources: performance
         .getEntriesByType('resource')
@@ -179,6 +113,8 @@ async function loadOnce(server: RunningDevServer, dist: string, selector: string
       otherFiles: other.length,
       assetBytes: assets.reduce((sum, n) => sum + n, 0),
       assetFiles: assets.length,
+      longTasks: seen.long.length,
+      longTaskMs: seen.long.reduce((sum, t) => sum + t.duration, 0),
     };
   } finally {
     await browser.close();
@@ -229,6 +165,123 @@ async function benchLoads(app: RunningDevServer, bare: RunningDevServer): Promis
     m(appRuns, (r) => r.firstPaint),
     m(bareRuns, (r) => r.firstPaint),
     ms,
+  );
+}
+
+/** A cold start with the assets on the phone (as in the app package): no network throttling. */
+async function benchLocalStart(app: RunningDevServer, bare: RunningDevServer): Promise<void> {
+  const appRuns: LoadResult[] = [];
+  const bareRuns: LoadResult[] = [];
+  for (let i = 0; i < runs; i++) {
+    appRuns.push(await loadOnce(app, dirs.app, welcomeButton, false));
+    bareRuns.push(await loadOnce(bare, dirs.bare, '[data-testid="bare-button"]', false));
+  }
+  const m = (list: LoadResult[], pick: (r: LoadResult) => number) => median(list.map(pick));
+  add(
+    'cold start, assets local: first contentful paint',
+    m(appRuns, (r) => r.firstPaint),
+    m(bareRuns, (r) => r.firstPaint),
+    ms,
+  );
+  add(
+    'cold start, assets local: time to the sign-in button',
+    m(appRuns, (r) => r.shown),
+    m(bareRuns, (r) => r.shown),
+    ms,
+  );
+  rows.push({
+    figure: 'cold start, assets local: long tasks before the sign-in button',
+    app: `${ms(m(appRuns, (r) => r.longTaskMs))} in ${m(appRuns, (r) => r.longTasks)}`,
+    baseline: `${ms(m(bareRuns, (r) => r.longTaskMs))} in ${m(bareRuns, (r) => r.longTasks)}`,
+    ratio: ratio(
+      m(appRuns, (r) => r.longTaskMs),
+      m(bareRuns, (r) => r.longTaskMs),
+    ),
+  });
+}
+
+// ---- Scrolling the home list -----------------------------------------------------------------
+
+async function benchScroll(browser: Browser, pages: RunningDevServer, bare: RunningDevServer): Promise<void> {
+  for (const count of [100, 500]) {
+    const app: Array<Awaited<ReturnType<typeof scrollList>>> = [];
+    const base: Array<Awaited<ReturnType<typeof scrollList>>> = [];
+    for (let i = 0; i < Math.min(runs, 3); i++) {
+      app.push(await scrollList(browser, pages.origin, false, count));
+      base.push(await scrollList(browser, bare.origin, true, count));
+    }
+    for (const input of ['wheel', 'touch'] as const) {
+      const m = (list: typeof app, pick: (r: ScrollResult) => number) =>
+        median(list.map((r) => pick(r[input])));
+      const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
+      const how = input === 'wheel' ? 'the wheel' : 'touch swipes';
+      add(
+        `scroll ${count} car parks with ${how}: frames dropped`,
+        m(app, (r) => r.dropped),
+        m(base, (r) => r.dropped),
+        pct,
+      );
+      add(
+        `  p95 frame`,
+        m(app, (r) => r.p95),
+        m(base, (r) => r.p95),
+        ms,
+      );
+      rows.push({
+        figure: '  long tasks',
+        app: `${ms(m(app, (r) => r.longTaskMs))} in ${m(app, (r) => r.longTasks)}`,
+        baseline: `${ms(m(base, (r) => r.longTaskMs))} in ${m(base, (r) => r.longTasks)}`,
+        ratio: '',
+      });
+    }
+  }
+}
+
+// ---- Signed in: start, heap, taps ------------------------------------------------------------
+
+async function benchSignedIn(browser: Browser, app: RunningDevServer, bare: RunningDevServer): Promise<void> {
+  const appRuns: FlowResult[] = [];
+  const bareRuns: FlowResult[] = [];
+  for (let i = 0; i < runs; i++) {
+    // A run that loses its way (a tap the page missed on a loaded machine) is told and left out.
+    try {
+      appRuns.push(await appFlow(browser, app, dirs.app));
+    } catch (error) {
+      console.warn(`A signed-in run failed: ${String(error).split('\n')[0]}`);
+    }
+    bareRuns.push(await bareFlow(browser, bare, dirs.bare));
+  }
+  if (appRuns.length === 0) throw new Error('Every signed-in run failed');
+  const m = (list: FlowResult[], pick: (r: FlowResult) => number) => median(list.map(pick));
+  add(
+    'signed-in start (reload) to the first car park card (bare: its first paint)',
+    m(appRuns, (r) => r.start),
+    m(bareRuns, (r) => r.start),
+    ms,
+  );
+  rows.push({
+    figure: '  JS+CSS of that start (gzip -9)',
+    app: `${kib(m(appRuns, (r) => r.startCode))} in ${m(appRuns, (r) => r.startFiles)} files`,
+    baseline: `${kib(m(bareRuns, (r) => r.startCode))} in ${m(bareRuns, (r) => r.startFiles)} files`,
+    ratio: ratio(
+      m(appRuns, (r) => r.startCode),
+      m(bareRuns, (r) => r.startCode),
+    ),
+  });
+  add(
+    'JS heap used, signed in on home (bare: the bare page)',
+    m(appRuns, (r) => r.heap),
+    m(bareRuns, (r) => r.heap),
+    mib,
+  );
+  const steps = ['details', 'confirmation', 'payment', 'live booking'];
+  steps.forEach((step, i) =>
+    add(
+      `tap to the next screen drawn: ${step} (bare: a state change)`,
+      m(appRuns, (r) => r.taps[i]!),
+      m(bareRuns, (r) => r.taps[i]!),
+      ms,
+    ),
   );
 }
 
@@ -353,18 +406,21 @@ async function benchReceipt(browser: Browser, pages: RunningDevServer): Promise<
 // ---- Main ------------------------------------------------------------------------------------
 
 const started = Date.now();
-await buildAll();
+if (process.env.BENCH_BUILD !== '0') await buildAll();
 const servers = {
   app: await startDevServer({ distDir: dirs.app }),
   pages: await startDevServer({ distDir: dirs.pages }),
   bare: await startDevServer({ distDir: dirs.bare }),
 };
-const only = new Set((process.env.BENCH_ONLY ?? 'load,rest,store,receipt').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'load,local,scroll,signedin,rest,store,receipt').split(','));
 try {
   console.log(`Measuring (${runs} runs per figure)...`);
   if (only.has('load')) await benchLoads(servers.app, servers.bare);
+  if (only.has('local')) await benchLocalStart(servers.app, servers.bare);
   const browser = await launch();
   try {
+    if (only.has('scroll')) await benchScroll(browser, servers.pages, servers.bare);
+    if (only.has('signedin')) await benchSignedIn(browser, servers.app, servers.bare);
     if (only.has('rest')) await benchRest(browser, servers);
     if (only.has('store')) await benchStore(browser, servers.pages);
     if (only.has('receipt')) await benchReceipt(browser, servers.pages);
@@ -390,5 +446,5 @@ console.log(line(cols.map(([title]) => title)));
 console.log(line(widths.map((w) => '-'.repeat(w))));
 for (const row of rows) console.log(line(cols.map(([, pick]) => pick(row))));
 console.log(
-  `\n${((Date.now() - started) / 1000).toFixed(0)} s; medians of ${runs} runs (rest and receipt: ${Math.min(runs, 3)}).`,
+  `\n${((Date.now() - started) / 1000).toFixed(0)} s; medians of ${runs} runs (scroll, rest and receipt: ${Math.min(runs, 3)}).`,
 );

@@ -4,10 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '@/api/api';
 import type { JsonObject } from '@/api/json';
 import { DunmirApp } from '@/app/DunmirApp';
-import { Gate, type GateDeps } from '@/app/gate';
+import { Gate, storedFirstScreen, type GateDeps } from '@/app/gate';
 import { Navigator, rootNavigator } from '@/navigation/navigator';
 import { ReleaseGate } from '@/app/ReleaseGate';
 import { appLocale } from '@/l10n';
+import { obtainKeyValueStore } from '@/platform/keyValue';
+import { DRIVER_KEY } from '@/services/driverKeys';
 import { lifecycle, type FakeLifecycle } from '@/platform/lifecycle';
 import type { ReleaseGateDeps } from '@/services/releaseGate';
 import { buildTheme } from '@/theme';
@@ -127,6 +129,23 @@ describe('Gate', () => {
     expect(screen.queryByTestId('gate-pending')).toBeNull();
   });
 
+  it('a signed-out phone told before the first render shows welcome in the first render, deciding nothing', async () => {
+    const deps = incompleteProfile();
+    render(<Navigator initial={<Gate deps={deps} initial={await storedFirstScreen()} />} />);
+    expect(screen.getByTestId('welcome-screen')).toBeInTheDocument();
+    expect(screen.queryByTestId('gate-pending')).toBeNull();
+    await act(async () => new Promise((done) => setTimeout(done, 20)));
+    expect(deps.decisions).toBe(0);
+    expect(mounts.welcome).toBe(1);
+  });
+
+  it('a phone holding an account is not told before the first render: the gate decides', async () => {
+    const store = await obtainKeyValueStore();
+    await store.setString(DRIVER_KEY, 'sealed');
+    expect(await storedFirstScreen()).toBeNull();
+    await store.remove(DRIVER_KEY);
+  });
+
   it('completing the profile shows home in the same route, with nothing to go back to', async () => {
     render(<Navigator initial={<Gate deps={incompleteProfile()} />} />);
     fireEvent.click(await screen.findByText('save'));
@@ -157,7 +176,7 @@ describe('Gate', () => {
     };
     render(<Navigator initial={<Gate deps={deps} />} />);
     const failed = await screen.findByTestId('gate-failed');
-    // The error view's code loads on demand: until it is in, the plain network failure shows.
+    // The failure views load on demand: until they are in, the plain network failure shows.
     await waitFor(() => expect(failed).toHaveTextContent('حدث خطأ غير متوقع'));
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'حاول مرة أخرى' }));

@@ -6,7 +6,7 @@
  * outside it.
  */
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Gate } from '@/app/gate';
+import { Gate, type GateOutcome } from '@/app/gate';
 import { Navigator } from '@/navigation/navigator';
 import { ReleaseGate } from '@/app/ReleaseGate';
 import { applyBars } from '@/navigation/systemBars';
@@ -17,7 +17,8 @@ import '@/app/app.css';
 
 export { applyAppLanguage };
 
-export function DunmirApp() {
+/** `firstScreen`: the first screen when start-up already knows it (see `storedFirstScreen`). */
+export function DunmirApp({ firstScreen = null }: { firstScreen?: GateOutcome | null } = {}) {
   const code = useLocale();
   // Before paint, so a language change never shows a frame in the old direction or font.
   useLayoutEffect(() => applyAppLanguage(code), [code]);
@@ -25,7 +26,9 @@ export function DunmirApp() {
   // screens that want others ask for them.
   useEffect(() => applyBars(), []);
   // Made once: later renders must not hand the release gate a different navigator.
-  const [navigator] = useState(() => <Navigator initial={<Gate />} failure={RouteFailure} />);
+  const [navigator] = useState(() => (
+    <Navigator initial={<Gate initial={firstScreen} />} failure={RouteFailure} />
+  ));
   return (
     <div className="tv-app" data-testid="app-root">
       <ReleaseGate child={navigator} />

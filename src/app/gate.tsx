@@ -42,8 +42,17 @@ export function appGateDeps(): GateDeps {
       // A phone that keeps no protected value holds no account: the driver is signed out, and
       // the store need not be opened (nor its code loaded) for the first screen.
       if (!(await obtainKeyValueStore()).keys().some(isProtectedKey)) return '';
-      // The rest of the decision follows: its code loads alongside the store's.
+      // The rest of the decision follows: its code loads alongside the store's, and so do the
+      // API client it asks with and the home screen, where a signed-in start nearly always
+      // ends, so that all of it arrives in one step instead of one after the other.
       void import('@/app/gateDecision').catch(() => undefined);
+      void client().catch(() => undefined);
+      void home.preload().catch(() => undefined);
+      // Home asks for the phone's position first thing: the plugin's code comes in the same step.
+      void import('@/platform/geolocation').then(
+        (module) => module.preloadGeolocation(),
+        () => undefined,
+      );
       return (await store()).phone();
     },
     profileComplete: async (version) => (await store()).profileComplete(version),
@@ -63,6 +72,19 @@ export async function decideFirstScreen(deps: GateDeps = appGateDeps()): Promise
   return (await import('@/app/gateDecision')).decideSignedIn(deps);
 }
 
+/**
+ * The first screen as the phone alone tells it before anything is drawn: the welcome screen
+ * when the key-value store (already open for the language) holds no account; null when the
+ * rest of the decision must run (or the store cannot be read, which the decision reports).
+ */
+export async function storedFirstScreen(): Promise<GateOutcome | null> {
+  try {
+    return (await obtainKeyValueStore()).keys().some(isProtectedKey) ? null : GateOutcome.welcome;
+  } catch {
+    return null;
+  }
+}
+
 type Decision =
   | { readonly kind: 'pending' }
   | { readonly kind: 'decided'; readonly outcome: GateOutcome }
@@ -72,13 +94,16 @@ type Decision =
  * The gate's state: the decision (started once, at the first render), whether the profile was
  * completed on the gate's own profile screen, and the two profile callbacks.
  */
-export function useGateState(deps?: GateDeps) {
+export function useGateState(deps?: GateDeps, initial: GateOutcome | null = null) {
   const nav = useNavigator();
   const stillShown = useStillShown();
-  const [decision, setDecision] = useState<Decision>({ kind: 'pending' });
+  const [decision, setDecision] = useState<Decision>(
+    initial === null ? { kind: 'pending' } : { kind: 'decided', outcome: initial },
+  );
   const [profileDone, setProfileDone] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const started = useRef(-1);
+  // A decision made before the first render is the first attempt's.
+  const started = useRef(initial === null ? -1 : 0);
   const depsRef = useRef(deps);
 
   useEffect(() => {
@@ -150,9 +175,13 @@ function GateFailed({ error, fallback, onRetry }: { error: unknown; fallback: st
   );
 }
 
-/** The first route of the app's navigator. */
-export function Gate({ deps }: { deps?: GateDeps } = {}) {
-  const { decision, profileDone, onDone, onSignOut, retry } = useGateState(deps);
+/**
+ * The first route of the app's navigator. `initial` is the outcome already known before the
+ * first render (`storedFirstScreen()`): then the first frame is that screen, with no pending
+ * surface drawn and no second pass before it.
+ */
+export function Gate({ deps, initial = null }: { deps?: GateDeps; initial?: GateOutcome | null } = {}) {
+  const { decision, profileDone, onDone, onSignOut, retry } = useGateState(deps, initial);
   const t = useL();
   const pending = <GatePending />;
   switch (decision.kind) {

@@ -2,12 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { applyAppLanguage, DunmirApp } from '@/app/DunmirApp';
+import { storedFirstScreen } from '@/app/gate';
 import { appLocale } from '@/l10n';
 import { afterEntrance, afterNextFrame } from '@/widgets/afterFrame';
 import { preloadScreenFallbacks } from '@/widgets/lazyScreen';
 
 /**
- * Start-up: the saved language (so the first frame is in it), then the root view; once its
+ * Start-up: the saved language (so the first frame is in it), what the phone alone tells of
+ * the first screen, then the root view; once its
  * first frame is drawn, the booking reminders (which turn a launch from a tapped reminder into a
  * request to open that booking) and the listener for photo picks Android hands back after
  * restarting the app. Neither is needed for the first frame, so their code loads after it:
@@ -23,9 +25,12 @@ export async function startApp(): Promise<void> {
     console.warn('Saved app language unavailable: ', error);
   }
   applyAppLanguage(appLocale.code);
+  // A signed-out phone is told by the store the language came from: the first render is then
+  // the welcome screen itself, not the gate's surface and a second pass after it.
+  const firstScreen = await storedFirstScreen();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <DunmirApp />
+      <DunmirApp firstScreen={firstScreen} />
     </StrictMode>,
   );
   // The rest of the texts and the views of screens still loading or failed, once the first

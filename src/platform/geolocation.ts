@@ -167,6 +167,17 @@ function loadPlugin(): Promise<{ Geolocation: GeolocationPlugin }> {
   return plugin;
 }
 
+/**
+ * Loads the plugin's code (and on the web its browser implementation, which it would otherwise
+ * fetch on its first call) ahead of a use that is coming: a signed-in start asks for the
+ * position as soon as home is up. A failed load is left to that use, which loads again.
+ */
+export function preloadGeolocation(): void {
+  void loadPlugin().catch(() => undefined);
+  if (!Capacitor.isNativePlatform())
+    void import('@capacitor/geolocation/dist/esm/web').catch(() => undefined);
+}
+
 /** The app's native plugin that opens the phone's settings pages. */
 interface SettingsPagesPlugin {
   openLocationSettings(): Promise<{ opened?: unknown }>;

@@ -10,6 +10,7 @@
  */
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { appLocale, L } from '@/l10n';
+import { whenIdle } from '@/widgets/afterFrame';
 import type * as Fallbacks from '@/widgets/screenFallbacks';
 
 type ScreenFallbacks = typeof Fallbacks;
@@ -155,4 +156,28 @@ export function lazyScreen<P extends object>(
   }
 
   return { Screen, preload };
+}
+
+/** How long a screen waits before loading what it may open next: past its slide-in. */
+const nextScreensDelayMs = 350;
+
+/**
+ * Loads the code of the screens this one may open next, once it has come in and the page is
+ * idle, so that a tap on it finds the next screen's code in instead of waiting for it. A failed
+ * load is forgotten (the tap loads again and shows its own failure).
+ */
+export function usePreloadNextScreens(...preloads: Array<() => Promise<unknown>>): void {
+  const [pending] = useState(() => preloads);
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    const id = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        for (const preload of pending) void preload().catch(() => undefined);
+      }, 1000);
+    }, nextScreensDelayMs);
+    return () => {
+      clearTimeout(id);
+      cancelIdle?.();
+    };
+  }, [pending]);
 }

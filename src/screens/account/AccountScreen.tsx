@@ -39,7 +39,8 @@ import { startRipple } from '@/widgets/ui/ripple';
 import { SessionScreen } from '@/screens/session';
 import { MembershipScreen } from '@/screens/memberships';
 import { SettingsScreen } from '@/screens/settings';
-import { PhoneScreen, WelcomeScreen } from '@/screens/auth';
+import { LazyPhoneScreen } from '@/screens/auth/lazyPhone';
+import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
 import { LazyDriverProfileScreen } from '@/screens/driver-profile/lazyDriverProfile';
 import {
   ago,
@@ -300,7 +301,7 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
                   label={t.text028}
                   variant={BtnV.primary}
                   height={56}
-                  onTap={() => void state.open(<PhoneScreen returnOnSuccess={false} />, 'phone')}
+                  onTap={() => void state.open(<LazyPhoneScreen returnOnSuccess={false} />, 'phone')}
                 />
               ) : (
                 <Btn

@@ -14,7 +14,14 @@ import { cssColor, statusStyle, textStyle } from '@/theme';
 import { Icon, type IconData } from '@/widgets/ui/Icon';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { welcomeIcons as authIcons } from '@/screens/auth/welcomeIcons';
-import { pixelSteps, useLoop, useLoopAnimations, type LoopPart, type LoopState } from '@/screens/auth/motion';
+import {
+  pixelSteps,
+  useAfterFirstFrame,
+  useLoop,
+  useLoopAnimations,
+  type LoopPart,
+  type LoopState,
+} from '@/screens/auth/motion';
 import './auth.css';
 
 const white = (alpha: number) => `rgba(255,255,255,${alpha})`;
@@ -176,7 +183,7 @@ const codeParts: readonly LoopPart[] = [
 export function Rings() {
   const loop = useLoop();
   const root = useRef<HTMLDivElement>(null);
-  useLoopAnimations(root, ringParts, loop.running);
+  useLoopAnimations(root, ringParts, loop.running, { afterFirstFrame: true });
   return (
     <div ref={root} className="tv-rings tv-art-layer" {...loopAttributes('rings', loop)}>
       {ring(520, 0.05, 1)}
@@ -256,10 +263,12 @@ function SampleClock({ running }: { running: boolean }) {
   const text = useRef<HTMLSpanElement>(null);
   const bar = useRef<HTMLSpanElement>(null);
   const parts = useRef<ClockPart[] | null>(null);
+  // The digits' text and the bar's place stand right in the first frame; the strips start after it.
+  const drawn = useAfterFirstFrame();
   useLayoutEffect(() => {
     const root = text.current;
     const fill = bar.current;
-    if (!root || !fill || typeof root.animate !== 'function') return;
+    if (!drawn || !root || !fill || typeof root.animate !== 'function') return;
     const cells = [...root.querySelectorAll<HTMLElement>('.tv-ticket__digit')];
     const list: ClockPart[] = cells.map((cell, i) => {
       const [seconds, values] = digitPlaces[i] ?? [1, 10];
@@ -296,7 +305,7 @@ function SampleClock({ running }: { running: boolean }) {
       }
       parts.current = null;
     };
-  }, []);
+  }, [drawn]);
   useLayoutEffect(() => {
     const root = text.current;
     const list = parts.current;
@@ -320,7 +329,7 @@ function SampleClock({ running }: { running: boolean }) {
     sync();
     root.dataset.turning = 'true';
     return () => clearTimeout(timer);
-  }, [running, startedAt]);
+  }, [running, startedAt, drawn]);
   let digit = 0;
   return (
     <>
@@ -350,7 +359,7 @@ export function TicketPreview() {
   useL();
   const loop = useLoop();
   const root = useRef<HTMLDivElement>(null);
-  useLoopAnimations(root, ticketParts, loop.running);
+  useLoopAnimations(root, ticketParts, loop.running, { afterFirstFrame: true });
   const status = statusStyle('available');
   return (
     <div ref={root} className="tv-ticket tv-art-layer" {...loopAttributes('ticket', loop)}>

@@ -241,6 +241,9 @@ describe('looping drawings', () => {
     const running = () =>
       [...document.querySelectorAll<HTMLElement>('[data-art]')].map((el) => el.dataset.running);
     expect(running()).toEqual(['true', 'true']);
+    // The welcome drawings' parts start once the first frame is drawn; the code art's at once.
+    expect(made.map((a) => a.id).sort()).toEqual(['code-bubble', 'code-dots-lit', 'code-dots-window']);
+    await act(async () => new Promise((done) => setTimeout(done, 50)));
     const live = made.filter((a) => !a.cancelled);
     expect(live.map((a) => a.id).sort()).toEqual(
       [
@@ -307,8 +310,10 @@ describe('looping drawings', () => {
       return `${digits[0]}${digits[1]}:${digits[2]}${digits[3]}:${digits[4]}${digits[5]}`;
     };
     expect(text()).toBe('01:24:10');
+    // The strips start after the first frame.
+    act(() => vi.advanceTimersByTime(40));
     expect(turned()).toBe('01:24:10');
-    act(() => vi.advanceTimersByTime(2100));
+    act(() => vi.advanceTimersByTime(2060));
     expect(turned()).toBe('01:24:08');
     act(() => void nav.push(<p>above</p>));
     // Stopped: the strips stand, and the text shows the same time.

@@ -1,5 +1,25 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { useIsShown } from '@/navigation/navigator';
+import { afterNextFrame } from '@/widgets/afterFrame';
+
+/**
+ * False until the first frame with the calling view has been drawn: decorative motion starts
+ * then, so that making its animations is no part of the first frame's work. Every moving part
+ * stands at its first keyframe's place before it starts, so nothing jumps.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return drawn;
+}
 
 const query = '(prefers-reduced-motion: reduce)';
 
@@ -86,11 +106,16 @@ export function useLoopAnimations(
   root: RefObject<HTMLElement | null>,
   parts: readonly LoopPart[],
   running: boolean,
+  { afterFirstFrame = false }: { afterFirstFrame?: boolean } = {},
 ): void {
   const playing = useRef<Animation[]>([]);
+  // With `afterFirstFrame` (drawings of a first screen whose parts stand at their first
+  // keyframe's place without animations) the parts start once the first frame is drawn.
+  const firstFrameDrawn = useAfterFirstFrame();
+  const drawn = !afterFirstFrame || firstFrameDrawn;
   useLayoutEffect(() => {
     const el = root.current;
-    if (!el || typeof el.animate !== 'function') return;
+    if (!drawn || !el || typeof el.animate !== 'function') return;
     const list = parts.flatMap((part) =>
       (part.selector === null ? [el] : [...el.querySelectorAll(part.selector)]).map((target) =>
         target.animate(part.keyframes, { ...part.timing, iterations: Infinity, fill: 'both', id: part.id }),
@@ -105,13 +130,13 @@ export function useLoopAnimations(
       }
       playing.current = [];
     };
-  }, [root, parts]);
+  }, [root, parts, drawn]);
   useLayoutEffect(() => {
     for (const animation of playing.current) {
       if (running) animation.play();
       else animation.pause();
     }
-  }, [running]);
+  }, [running, drawn]);
 }
 
 /**

@@ -8,10 +8,11 @@ import sparkleSvg from '@material-symbols/svg-400/rounded/star_shine-fill.svg?ra
 import { api as sharedApi, formatDurationAr, formatSar, sarAmount, Store, type Quote } from '@/api';
 import { useL } from '@/l10n';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
-import { PhoneScreen } from '@/screens/auth';
-import { PaymentScreen, type PaymentOutcome } from '@/screens/payment';
-import { SessionScreen } from '@/screens/session';
+import { LazyPhoneScreen } from '@/screens/auth/lazyPhone';
+import { PaymentScreen, preloadPaymentScreen, type PaymentOutcome } from '@/screens/payment';
+import { preloadSessionScreen, SessionScreen } from '@/screens/session';
 import { radioIcon, Stage, StagePage, StageTitleRow } from '@/widgets/pageFrame';
+import { usePreloadNextScreens } from '@/widgets/lazyScreen';
 import { PlateField } from '@/widgets/plate';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import {
@@ -62,7 +63,7 @@ function useConfirmState(locationId: string, deps: ConfirmDeps | undefined): Con
       pay: (request) =>
         nav.push<PaymentOutcome>(<PaymentScreen {...request} api={sharedApi} />, { name: 'payment' }),
       notify: (message) => void nav.showSnackBar(message),
-      signIn: () => nav.push<boolean>(<PhoneScreen returnOnSuccess />, { name: 'phone' }),
+      signIn: () => nav.push<boolean>(<LazyPhoneScreen returnOnSuccess />, { name: 'phone' }),
       showBooking: (started) => {
         nav.popUntilFirst();
         void nav.push(
@@ -90,6 +91,8 @@ function useConfirmState(locationId: string, deps: ConfirmDeps | undefined): Con
 export function ConfirmScreen({ locationId, deps }: ConfirmScreenProps) {
   const t = useL();
   const state = useConfirmState(locationId, deps);
+  // The payment comes next, then the live booking it opens.
+  usePreloadNextScreens(preloadPaymentScreen, preloadSessionScreen);
   const quote = state.currentQuote;
   const rates = state.details?.pricing.hotelRates ?? null;
 

@@ -13,9 +13,10 @@ import {
 import { appBars, useSystemBars } from '@/navigation/systemBars';
 import type { BarStyle } from '@/platform/systemBars';
 import { AccountScreen } from '@/screens/account';
-import { LocationScreen } from '@/screens/location';
+import { LocationScreen, preloadLocationScreen } from '@/screens/location';
 import { SessionScreen } from '@/screens/session';
 import { SettingsScreen } from '@/screens/settings';
+import { usePreloadNextScreens } from '@/widgets/lazyScreen';
 import { Icon, iconFromSvg } from '@/widgets/ui';
 import { BottomBar } from './BottomBar';
 import { HomeTab } from './HomeTab';
@@ -40,6 +41,8 @@ export interface HomeScreenProps {
 export function HomeScreen({ deps }: HomeScreenProps) {
   useL();
   const state = useHomeScreenState(deps);
+  // A car park's details are what the driver opens from here.
+  usePreloadNextScreens(preloadLocationScreen);
   const tab = state.tab;
   // On the account tabs the embedded page asks for its own bars (light over its blue header).
   useSystemBars(tab === 0 ? homeBars : null);

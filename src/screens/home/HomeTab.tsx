@@ -342,7 +342,6 @@ function LotGrid({ others, onOpen }: { others: readonly LocationSummary[]; onOpe
     ? {
         gridTemplateColumns: `repeat(${layout.columns}, ${layout.cardWidth}px)`,
         gridAutoRows: `${layout.cardHeight}px`,
-        ['--hm-card-h' as string]: `${layout.cardHeight}px`,
       }
     : { gridTemplateColumns: 'repeat(2, 1fr)', gridAutoRows: '176px' };
   return (

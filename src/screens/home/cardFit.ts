@@ -4,8 +4,7 @@
  * so one font size scales each of them.
  *
  * The whole grid is fitted in one pass (writes, then reads, then writes), so a long list costs
- * two layouts rather than two per card; cards whose content the browser skips while they are
- * off screen (`content-visibility: auto`) are fitted when they come into view.
+ * two layouts rather than two per card.
  */
 const fittedLines = '.hm-chip, .hm-price--lot';
 
@@ -15,17 +14,12 @@ function room(el: HTMLElement): number {
   return el.clientWidth - (parseFloat(box.paddingInlineStart) || 0) - (parseFloat(box.paddingInlineEnd) || 0);
 }
 
-/** Content the browser is skipping: it has no layout, and asking for one would force it. */
-function skipped(el: HTMLElement): boolean {
-  return typeof el.checkVisibility === 'function' && !el.checkVisibility({ contentVisibilityAuto: true });
-}
-
 /** Fits the lines of `cards` (elements holding them). */
 export function fitCardLines(cards: Iterable<Element>): void {
   const lines: HTMLElement[] = [];
   for (const card of cards) {
     for (const line of card.querySelectorAll<HTMLElement>(fittedLines)) {
-      if (!skipped(line)) lines.push(line);
+      lines.push(line);
     }
   }
   for (const line of lines) if (line.style.fontSize !== '') line.style.fontSize = '';
@@ -42,22 +36,10 @@ export function fitCardLines(cards: Iterable<Element>): void {
   });
 }
 
-/**
- * Fits the cards of `grid` now, again when a card comes into view or the fonts arrive; answers
- * the clean-up.
- */
+/** Fits the cards of `grid` again whenever fonts arrive; answers the clean-up. */
 export function watchCardLines(grid: HTMLElement): () => void {
-  const shown = (e: Event) => {
-    const detail = e as Event & { skipped?: boolean };
-    if (detail.skipped === false && e.target instanceof HTMLElement) fitCardLines([e.target]);
-  };
   const all = () => fitCardLines(grid.children);
-  // The state change does not bubble: it is caught on its way down.
-  grid.addEventListener('contentvisibilityautostatechange', shown, true);
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   fonts?.addEventListener?.('loadingdone', all);
-  return () => {
-    grid.removeEventListener('contentvisibilityautostatechange', shown, true);
-    fonts?.removeEventListener?.('loadingdone', all);
-  };
+  return () => fonts?.removeEventListener?.('loadingdone', all);
 }

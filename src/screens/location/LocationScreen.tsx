@@ -19,10 +19,11 @@ import {
 import { useL, useLocale, type AppLocalizations } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { useSystemBars } from '@/navigation/systemBars';
-import { ConfirmScreen } from '@/screens/confirm';
+import { ConfirmScreen, preloadConfirmScreen } from '@/screens/confirm';
 import { cssColor, cssVar, statusStyle } from '@/theme';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { FitText } from '@/widgets/fitText';
+import { usePreloadNextScreens } from '@/widgets/lazyScreen';
 import { PlateField } from '@/widgets/plate';
 import {
   AppBanner,
@@ -89,6 +90,8 @@ export interface LocationScreenProps {
 /** One car park as the server describes it now, with its booking button or waiting list. */
 export function LocationScreen({ locationId }: LocationScreenProps) {
   const state = useLocationState(locationId);
+  // "Book your space" opens the confirmation.
+  usePreloadNextScreens(preloadConfirmScreen);
   const l = useL();
   useLocale();
   const nav = useNavigator();

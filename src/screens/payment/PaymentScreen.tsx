@@ -13,6 +13,8 @@ import {
 } from '@/api';
 import { useL } from '@/l10n';
 import { useNavigator, usePopGuard, useStillShown } from '@/navigation/navigator';
+import { preloadBookingDirections } from '@/screens/directions';
+import { usePreloadNextScreens } from '@/widgets/lazyScreen';
 import { radioIcon, Stage, StagePage, StageTitleRow } from '@/widgets/pageFrame';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import {
@@ -79,6 +81,8 @@ function usePaymentState(props: PaymentScreenProps): PaymentScreenState {
 export function PaymentScreen(props: PaymentScreenProps) {
   const t = useL();
   const state = usePaymentState(props);
+  // A booking made here opens the live booking on the directions to the entrance.
+  usePreloadNextScreens(preloadBookingDirections);
   const { quote, hotelGuest } = state.choice;
   const enabled = state.cashEnabled;
   const methods = [
