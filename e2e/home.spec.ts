@@ -382,8 +382,10 @@ test.describe('with the position granted', () => {
     await expect.poll(seconds).toBe(first - 5);
     await page.clock.runFor(1000);
     expect(await seconds()).toBe(first - 6);
-    // The page that left is gone before home is hidden (its removal renders home once more).
+    // The page that left is gone, and the reloads of the return have answered, before home is
+    // hidden: each renders home once more, with the time of the moment.
     await expect(page.getByTestId('location-screen')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
     // Likewise while the page is hidden (the app sent to the background).
     const visibility = (state: 'hidden' | 'visible') =>
       page.evaluate((value) => {
