@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { RunningDevServer } from '../devserver/server';
-import { phoneContext, throttle, watchFor } from './harness';
+import { phoneContext, shownMarker, throttle, watchFor } from './harness';
 
 declare global {
   interface Window {
@@ -162,20 +162,7 @@ const tapWatch = (selector: string) => `(() => {
     'pointerdown',
     (e) => {
       window.__benchTapAt = e.timeStamp;
-      const check = () => {
-        const el = document.querySelector(${JSON.stringify(selector)});
-        if (el) {
-          const box = el.getBoundingClientRect();
-          let opacity = 1;
-          for (let node = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
-          if (box.width > 0 && box.height > 0 && opacity > 0) {
-            window.__benchShown = performance.now();
-            return;
-          }
-        }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
+      ${shownMarker(selector)}();
     },
     { capture: true, once: true },
   );

@@ -60,10 +60,11 @@ declare global {
 }
 
 /**
- * Marks the first frame in which `selector` is laid out and drawn at an opacity above zero. A
- * string, so that the page gets it as written (the TypeScript runner would add helpers).
+ * Page code (a string, so that the page gets it as written: the TypeScript runner would add
+ * helpers) that marks the first frame in which `selector` is laid out and drawn at an opacity
+ * above zero, in `window.__benchShown`.
  */
-export const watchFor = (selector: string) => `(() => {
+export const shownMarker = (selector: string) => `(() => {
   const check = () => {
     const el = document.querySelector(${JSON.stringify(selector)});
     if (el) {
@@ -78,4 +79,7 @@ export const watchFor = (selector: string) => `(() => {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-})();`;
+})`;
+
+/** Marks the first frame in which `selector` shows, from the page's start. */
+export const watchFor = (selector: string) => `${shownMarker(selector)}();`;
