@@ -47,7 +47,7 @@ export async function prepareLanguage(fallback: LanguageCode | null = 'ar'): Pro
 
 /** For a page's `prepare()`: signs the driver of `phone` in through the code the devserver logs. */
 export async function signInForTest(phone: string): Promise<void> {
-  const [{ api }, { Store }] = await Promise.all([import('@/api'), import('@/services/store')]);
+  const [{ api }, { Store }] = await Promise.all([import('@/data'), import('@/services/store')]);
   if ((await Store.phone()) === phone) return;
   const { challenge } = await api.requestCode(phone);
   const otp = (await (await fetch(`/__dev/otp?phone=${phone}`)).json()) as { code: string };

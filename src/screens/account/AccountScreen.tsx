@@ -13,7 +13,7 @@ import paymentsSvg from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
 import ticketSvg from '@material-symbols/svg-400/rounded/confirmation_number.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
-import { formatPhone, riyadhDateTime, sarAmount, type Session } from '@/api';
+import { formatPhone, riyadhDateTime, sarAmount, type Session } from '@/data';
 import { useL } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';

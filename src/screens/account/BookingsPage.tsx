@@ -18,7 +18,7 @@ import {
   riyadhTime,
   type ParkingRecord,
   type Session,
-} from '@/api';
+} from '@/data';
 import { textDirection, useL, useLocale } from '@/l10n';
 import { ltrText } from '@/format';
 import { ContourBackdrop } from '@/widgets/backdrops';

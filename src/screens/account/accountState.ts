@@ -7,7 +7,7 @@
  */
 import { ScrolledFlag } from '@/widgets/pageFrame';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { api as sharedApi, Store, type Api, type ParkingRecord } from '@/api';
+import { api as sharedApi, Store, type Api, type ParkingRecord } from '@/data';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { ScreenState } from '@/navigation/screenState';
 import { accountFigures, type AccountFigures, type BookingSection } from '@/screens/account/accountRules';

@@ -16,7 +16,7 @@ import {
   useStillShown,
   type NavigatorController,
 } from '@/navigation/navigator';
-import { api, ApiError, errorText, formatPhone } from '@/api';
+import { api, ApiError, errorText, formatPhone } from '@/data';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';
 import { writeText } from '@/widgets/clockDraw';

@@ -1,6 +1,6 @@
 import { useCallback, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useNavigator, useRoute, useStillShown } from '@/navigation/navigator';
-import { api, errorText } from '@/api';
+import { api, errorText } from '@/data';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';
 import { Btn, BtnV } from '@/widgets/ui';

@@ -5,7 +5,7 @@ import infoSvg from '@material-symbols/svg-400/rounded/info.svg?raw';
 import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import sparkleSvg from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
-import { api as sharedApi, formatDurationAr, formatSar, sarAmount, Store, type Quote } from '@/api';
+import { api as sharedApi, formatDurationAr, formatSar, sarAmount, Store, type Quote } from '@/data';
 import { useL } from '@/l10n';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { PhoneScreen } from '@/screens/auth';

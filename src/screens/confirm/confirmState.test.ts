@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiError, formatDurationAr, LocationDetails, Quote, StartedSession } from '@/api';
+import { ApiError, formatDurationAr, LocationDetails, Quote, StartedSession } from '@/data';
 import { appLocale, L } from '@/l10n';
 import {
   ConfirmScreenState,

@@ -17,7 +17,7 @@ import {
   type ParkingRecord,
   type Position,
   type Session,
-} from '@/api';
+} from '@/data';
 import { L } from '@/l10n';
 import { lifecycle, type AppLifecycle } from '@/platform/lifecycle';
 import { ScreenState } from '@/navigation/screenState';

@@ -1,6 +1,6 @@
 import '@/screens/legal/legal.css';
 import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import { api } from '@/api';
+import { api } from '@/data';
 import { useNavigator } from '@/navigation/navigator';
 import { useL } from '@/l10n';
 import { AppScreen, Icon, iconFromSvg } from '@/widgets/ui';

@@ -1,5 +1,5 @@
 import '@/screens/legal/legal.css';
-import type { JsonObject } from '@/api';
+import type { JsonObject } from '@/data';
 import { useNavigator } from '@/navigation/navigator';
 import { useL } from '@/l10n';
 import { LegalScreen } from '@/screens/legal/LegalScreen';

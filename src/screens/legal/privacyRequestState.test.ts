@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError, type JsonObject } from '@/api';
+import { ApiError, type JsonObject } from '@/data';
 import { L } from '@/l10n';
 import { deleteAccountLabel } from '@/screens/legal/deleteAccountLabels';
 import { PrivacyRequestFormState, requestTexts } from '@/screens/legal/privacyRequestState';

@@ -15,7 +15,7 @@ import {
   type LocationDetails,
   type LocationSummary,
   type Pricing,
-} from '@/api';
+} from '@/data';
 import { useL, useLocale, type AppLocalizations } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { useSystemBars } from '@/navigation/systemBars';

@@ -1,6 +1,6 @@
 import '@/screens/memberships/memberships.css';
 import loginSvg from '@material-symbols/svg-400/rounded/login.svg?raw';
-import { riyadhDateTime } from '@/api';
+import { riyadhDateTime } from '@/data';
 import { useL } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { SessionScreen } from '@/screens/session';

@@ -10,7 +10,7 @@ import {
   type Api,
   type LocationDetails,
   type Quote,
-} from '@/api';
+} from '@/data';
 import { useL } from '@/l10n';
 import { useNavigator, usePopGuard, useStillShown } from '@/navigation/navigator';
 import { radioIcon, Stage, StagePage, StageTitleRow } from '@/widgets/pageFrame';

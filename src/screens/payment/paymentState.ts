@@ -17,7 +17,7 @@ import {
   type Quote,
   type Session,
   type StartedSession,
-} from '@/api';
+} from '@/data';
 import { L } from '@/l10n';
 import { ScreenState } from '@/navigation/screenState';
 import { ScrolledFlag } from '@/widgets/pageFrame';

@@ -8,7 +8,7 @@ import {
   type Api,
   type CashRequest,
   type Session,
-} from '@/api';
+} from '@/data';
 import { L, useL } from '@/l10n';
 import { ltrText } from '@/format';
 import { useNavigator, useRoute, useStillShown } from '@/navigation/navigator';

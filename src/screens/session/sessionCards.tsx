@@ -4,7 +4,7 @@
  * given; only the cash card starts actions.
  */
 import { memo, type ReactNode } from 'react';
-import { clock, formatSar, riyadhTime, type CashRequest, type PaymentRecord, type Session } from '@/api';
+import { clock, formatSar, riyadhTime, type CashRequest, type PaymentRecord, type Session } from '@/data';
 import { useL } from '@/l10n';
 import { PlateView } from '@/widgets/plate';
 import { BookingWarning, Btn, Icon, InfoRow, Panel, SectionTitle } from '@/widgets/ui';

@@ -1,6 +1,6 @@
 import '@/screens/settlement/settlement.css';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { formatDurationAr, formatSar, riyadhTime, sarAmount, type Api, type Session } from '@/api';
+import { formatDurationAr, formatSar, riyadhTime, sarAmount, type Api, type Session } from '@/data';
 import { useL } from '@/l10n';
 import { ltrText } from '@/format';
 import { useNavigator, usePopGuard, useRoute, useStillShown } from '@/navigation/navigator';
