@@ -19,7 +19,7 @@ import {
   type JsonObject,
   type Session,
 } from '@/data';
-import { L, useL } from '@/l10n';
+import { useL } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { anchorOf } from '@/platform/share';
 import { FitText } from '@/widgets/fitText';
