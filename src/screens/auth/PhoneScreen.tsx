@@ -4,7 +4,7 @@ import { api, errorText } from '@/data';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';
 import { Btn, BtnV } from '@/widgets/ui';
-import { LegalLinks } from '@/screens/legal';
+import { LegalLinks } from '@/widgets/legalLinks';
 import { AuthScaffold } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
 import { Latest, PhoneFormatter, phoneDigits, validPhone, wrongPhoneStart } from '@/screens/auth/formatters';

@@ -14,7 +14,7 @@ import { cssColor, statusStyle, textStyle } from '@/theme';
 import { Icon, type IconData } from '@/widgets/ui/Icon';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { welcomeIcons as authIcons } from '@/screens/auth/welcomeIcons';
-import { pixelSteps, useLoop, useLoopAnimations, type LoopPart, type LoopState } from '@/screens/auth/motion';
+import { pixelSteps, useLoop, useLoopAnimations, type LoopPart, type LoopState } from '@/widgets/motion';
 import './auth.css';
 
 const white = (alpha: number) => `rgba(255,255,255,${alpha})`;

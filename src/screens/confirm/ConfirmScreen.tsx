@@ -8,9 +8,7 @@ import sparkleSvg from '@material-symbols/svg-400/rounded/star_shine-fill.svg?ra
 import { api as sharedApi, formatDurationAr, formatSar, sarAmount, Store, type Quote } from '@/data';
 import { useL } from '@/l10n';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
-import { PhoneScreen } from '@/screens/auth';
-import { PaymentScreen, type PaymentOutcome } from '@/screens/payment';
-import { SessionScreen } from '@/screens/session';
+import { route } from '@/navigation/routes';
 import { radioIcon, Stage, StagePage, StageTitleRow } from '@/widgets/pageFrame';
 import { PlateField } from '@/widgets/plate';
 import { TolvanMark } from '@/widgets/tolvanMark';
@@ -59,20 +57,18 @@ function useConfirmState(locationId: string, deps: ConfirmDeps | undefined): Con
   useLayoutEffect(() => {
     state.setHost({
       shown,
-      pay: (request) =>
-        nav.push<PaymentOutcome>(<PaymentScreen {...request} api={sharedApi} />, { name: 'payment' }),
+      pay: (request) => nav.open(route('payment', { ...request, api: sharedApi })),
       notify: (message) => void nav.showSnackBar(message),
-      signIn: () => nav.push<boolean>(<PhoneScreen returnOnSuccess />, { name: 'phone' }),
+      signIn: () => nav.open(route('phone', { returnOnSuccess: true })),
       showBooking: (started) => {
         nav.popUntilFirst();
-        void nav.push(
-          <SessionScreen
-            sessionId={started.session.id}
-            celebrate={started.session.status !== 'pending_payment'}
-            paid={started.paid}
-            api={sharedApi}
-          />,
-          { name: 'session' },
+        void nav.open(
+          route('session', {
+            sessionId: started.session.id,
+            celebrate: started.session.status !== 'pending_payment',
+            paid: started.paid,
+            api: sharedApi,
+          }),
         );
       },
       blur: () => {

@@ -9,7 +9,7 @@ import {
   type ConfirmHost,
   type PaymentRequest,
 } from '@/screens/confirm/confirmState';
-import type { PaymentOutcome } from '@/screens/payment';
+import type { PaymentOutcome } from '@/navigation/routes';
 
 afterEach(async () => {
   await appLocale.select('ar');

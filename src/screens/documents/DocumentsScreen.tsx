@@ -36,7 +36,7 @@ import {
   Spinner,
   Tone,
 } from '@/widgets/ui';
-import { DocumentScreen } from '@/screens/documents';
+import { route } from '@/navigation/routes';
 import { documentKind, documentMethod } from '@/screens/documents/documentTexts';
 import {
   paidInFull,
@@ -80,12 +80,7 @@ export function DocumentsScreen({ sessionId, guestToken, api, session, deps }: D
   const nav = useNavigator();
   const state = useDocumentsState(sessionId, guestToken, api, deps);
   const view = async (item: JsonObject) => {
-    await nav.push(
-      <DocumentScreen sessionId={sessionId} guestToken={guestToken} item={item} api={api ?? null} />,
-      {
-        name: 'document',
-      },
-    );
+    await nav.open(route('document', { sessionId, guestToken, item, api: api ?? null }));
   };
   const { documents, error } = state;
   const totals = state.totals;

@@ -12,7 +12,7 @@ import { CashierBarcode } from '@/widgets/cashierBarcode';
 import { FitText } from '@/widgets/fitText';
 import { ClockText } from '@/screens/session/sessionFrame';
 import { useClockDraw, useRedraw } from '@/widgets/clockDraw';
-import { sessionIcons } from '@/screens/session/sessionIcons';
+import { sessionIcons } from '@/widgets/sessionIcons';
 import type { SessionClock } from '@/screens/session/sessionState';
 
 /** The barcode draws once per code: the clock and other state changes never rebuild it. */

@@ -6,7 +6,7 @@ import { ltrText } from '@/format';
 import { useNavigator, usePopGuard, useRoute, useStillShown } from '@/navigation/navigator';
 import { showSuccessConfetti } from '@/widgets/confetti';
 import { AppBanner, AppScreen, Btn, gapped, Icon, Panel, Skeleton } from '@/widgets/ui';
-import { sessionIcons } from '@/screens/session/sessionIcons';
+import { sessionIcons } from '@/widgets/sessionIcons';
 import { SettlementScreenState } from '@/screens/settlement/settlementState';
 
 export interface SettlementScreenProps {
