@@ -150,6 +150,11 @@ export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScre
     return () => countdown.cancel();
   }, [countdown]);
 
+  // Most drivers go home from here: its code comes while the code is typed.
+  useEffect(() => {
+    if (!returnOnSuccess) void preloadRoute('home').catch(() => {});
+  }, [returnOnSuccess]);
+
   const verify = useCallback(async () => {
     setBusyBoth(true);
     // A new driver goes on to the profile screen: its code loads during the verification. A
