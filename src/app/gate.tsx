@@ -24,7 +24,7 @@ import { lazyScreen, PlainFailure, useScreenFallbacks } from '@/widgets/lazyScre
 import '@/app/app.css';
 
 /** The home screen's code loads only for a driver who is signed in, while the navy surface shows. */
-export const home = lazyScreen(() => import('@/screens/home').then((module) => module.HomeScreen));
+const home = lazyScreen(() => import('@/screens/home').then((module) => module.HomeScreen));
 
 export { GateOutcome, type GateDeps } from '@/app/gateOutcome';
 

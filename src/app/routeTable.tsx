@@ -1,12 +1,13 @@
 /**
  * The route table: the screen each of the app's routes (`src/navigation/routes.ts`) shows. Every
  * screen behind the first one comes from its group's lazy wrapper (`lazyScreen`), so its code
- * arrives as a chunk of its own on first use; the welcome screen is part of the first screen.
+ * arrives as a chunk of its own on first use; the welcome screen is part of the first screen, and
+ * the home screen's code comes with the table.
  * Start-up hands the table to the navigator's routes on demand (`provideRouteTable`), so its
  * loaders do not weigh on the first screen.
  */
 import type { RouteTable } from '@/navigation/routes';
-import { home } from '@/app/gate';
+import { HomeScreen } from '@/screens/home/HomeScreen';
 import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
 import {
   LazyDriverProfileScreen,
@@ -35,6 +36,13 @@ import { SettingsScreen, preloadSettingsScreen } from '@/screens/settings';
 import { SettlementScreen, preloadSettlementScreen } from '@/screens/settlement';
 import { lazyScreen } from '@/widgets/lazyScreen';
 import type { PhoneScreenProps } from '@/screens/auth/PhoneScreen';
+
+/**
+ * Home comes with the table (as it came with the sign-in steps): every other screen opens from it
+ * or after it, so the code they share with it stays in its chunk. The wrapper still waits for the
+ * whole catalogue.
+ */
+const home = lazyScreen(() => Promise.resolve(HomeScreen));
 
 /** The sign-in steps, for a driver who starts them from a screen behind the welcome screen. */
 const phone = lazyScreen<PhoneScreenProps>(() =>
