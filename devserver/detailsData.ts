@@ -1,4 +1,4 @@
-import type { SeedCarPark } from './seed';
+import type { SeedCarPark } from './seedCarPark';
 
 /**
  * More car parks for the details page, next to those of fixtures/carParks.json: a status the app

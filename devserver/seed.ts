@@ -2,9 +2,9 @@ import carParks from '../fixtures/carParks.json' with { type: 'json' };
 import bookingFixtures from '../fixtures/bookings.json' with { type: 'json' };
 import bookingCarParks from '../fixtures/bookingCarParks.json' with { type: 'json' };
 import { detailsSeedCarParks } from './detailsData';
+import type { SeedCarPark } from './seedCarPark';
 
-/** Car parks around Makkah, one per pricing mode and availability status (see fixtures/). */
-export type SeedCarPark = (typeof carParks)[number];
+export type { SeedCarPark };
 
 export function seedCarParks(): SeedCarPark[] {
   return [

@@ -1,4 +1,4 @@
-import type { Booking, Refund, SettlementOffer } from './bookingData';
+import type { Booking, Refund, SettlementOffer } from './bookingTypes';
 
 /**
  * The parts of a booking's life that follow the server clock or the cashier, beyond the running

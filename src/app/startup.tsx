@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { applyAppLanguage, DunmirApp } from '@/app/DunmirApp';
 import { storedFirstScreen } from '@/app/gate';
 import { appLocale } from '@/l10n';
+import { loadRouteTable, provideRouteTable } from '@/navigation/routeSource';
 import { afterEntrance, afterNextFrame } from '@/widgets/afterFrame';
 import { preloadScreenFallbacks } from '@/widgets/lazyScreen';
 
@@ -25,6 +26,7 @@ export async function startApp(): Promise<void> {
     console.warn('Saved app language unavailable: ', error);
   }
   applyAppLanguage(appLocale.code);
+  provideRouteTable(() => import('@/app/routeTable').then((module) => module.appRoutes));
   // A signed-out phone is told by the store the language came from: the first render is then
   // the welcome screen itself, not the gate's surface and a second pass after it.
   const firstScreen = await storedFirstScreen();
@@ -33,11 +35,12 @@ export async function startApp(): Promise<void> {
       <DunmirApp firstScreen={firstScreen} />
     </StrictMode>,
   );
-  // The rest of the texts and the views of screens still loading or failed, once the first
-  // screen has come in (whatever needs them sooner asks itself).
+  // The rest of the texts, the views of screens still loading or failed and the route table, once
+  // the first screen has come in (whatever needs them sooner asks itself).
   afterEntrance(() => {
     void appLocale.allTexts().catch(() => undefined);
     void preloadScreenFallbacks().catch(() => undefined);
+    void loadRouteTable().catch(() => undefined);
   });
   // On the web neither has anything to do: their code is not loaded for the first screen.
   if (Capacitor.isNativePlatform()) afterNextFrame(() => void startBackgroundServices());

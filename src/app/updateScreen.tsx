@@ -3,7 +3,7 @@
  * this module once the first screen is up, so the first screen does not carry it.
  */
 import updateSvg from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
-import { firstScreenSettled } from '@/app/ReleaseGate';
+import { firstScreenSettled } from '@/app/firstScreenSettled';
 import { appLocale, useLocale } from '@/l10n';
 import { appDownloadLink, pushChannel } from '@/platform/pushChannel';
 import type { ReleaseGateDeps, ReleaseGateState } from '@/services/releaseGate';

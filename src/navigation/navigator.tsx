@@ -2,7 +2,8 @@
  * The app's stack navigator: pages, modal bottom sheets and dialogs are routes on one stack.
  *
  * - `push(page)` resolves with the value the route is popped with, or `undefined` when it is
- *   popped without one, replaced, or swept away by `popUntilFirst`/`resetTo`.
+ *   popped without one, replaced, or swept away by `popUntilFirst`/`resetTo`. `open(route(...))`
+ *   does the same for one of the app's routes (`routes.ts`); `replace` and `resetTo` take either.
  * - Covered routes stay mounted (their timers keep running) but are hidden and inert; a page
  *   under a sheet or dialog stays visible behind the barrier.
  * - `maybePop()` asks the top route first: a route that refuses (`usePopGuard`) stays. The
@@ -33,6 +34,8 @@ import {
   type RefObject,
 } from 'react';
 import { returnFocus } from '@/navigation/focusReturn';
+import { RouteRequest } from '@/navigation/routeRequest';
+import type { RouteName, RouteResult, ScreenRoute } from '@/navigation/routes';
 import { lifecycle } from '@/platform/lifecycle';
 import './navigator.css';
 
@@ -209,9 +212,20 @@ export class NavigatorController {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Pushes a page; resolves with the value it is popped with. */
-  push<T = unknown>(page: ReactNode, options?: RouteOptions): Promise<T | undefined> {
-    return this.#pushRoute<T>(new Route('page', page, options));
+  /**
+   * Opens one of the app's routes as a page, named after the route unless `options` name it;
+   * resolves with the value it is closed with (as `push`).
+   */
+  open<N extends RouteName>(to: ScreenRoute<N>, options?: RouteOptions): Promise<RouteResult<N> | undefined> {
+    return this.push(to, options);
+  }
+
+  /** Pushes a page (or a route, as `open`); resolves with the value it is popped with. */
+  push<N extends RouteName>(to: ScreenRoute<N>, options?: RouteOptions): Promise<RouteResult<N> | undefined>;
+  push<T = unknown>(page: ReactNode, options?: RouteOptions): Promise<T | undefined>;
+  push(page: ReactNode | ScreenRoute, options?: RouteOptions): Promise<unknown>;
+  push(page: ReactNode | ScreenRoute, options?: RouteOptions): Promise<unknown> {
+    return this.#pushRoute(new Route('page', ...routed(page, options)));
   }
 
   /** Opens a modal bottom sheet as a route. */
@@ -262,23 +276,36 @@ export class NavigatorController {
    * Replaces the top route by a new page; the old one's result is `result`. Resolves with the
    * new route's result.
    */
-  replace<T = unknown>(page: ReactNode, options?: RouteOptions, result?: unknown): Promise<T | undefined> {
-    const route = this.#adopt(new Route('page', page, options));
+  replace<N extends RouteName>(
+    to: ScreenRoute<N>,
+    options?: RouteOptions,
+    result?: unknown,
+  ): Promise<RouteResult<N> | undefined>;
+  replace<T = unknown>(page: ReactNode, options?: RouteOptions, result?: unknown): Promise<T | undefined>;
+  replace(page: ReactNode | ScreenRoute, options?: RouteOptions, result?: unknown): Promise<unknown>;
+  replace(page: ReactNode | ScreenRoute, options?: RouteOptions, result?: unknown): Promise<unknown> {
+    const route = this.#adopt(new Route('page', ...routed(page, options)));
     const old = this.#routes.at(-1);
     if (old) this.#leave([old]);
     this.#set([...this.#routes.slice(0, -1), route]);
     old?._settle(result);
-    return route.result as Promise<T | undefined>;
+    return route.result;
   }
 
   /** Makes `page` the only route, fading in over 350 ms over what was shown. */
-  resetTo<T = unknown>(page: ReactNode, options?: RouteOptions): Promise<T | undefined> {
-    const route = this.#adopt(new Route('page', page, { transition: 'fade', ...options }));
+  resetTo<N extends RouteName>(
+    to: ScreenRoute<N>,
+    options?: RouteOptions,
+  ): Promise<RouteResult<N> | undefined>;
+  resetTo<T = unknown>(page: ReactNode, options?: RouteOptions): Promise<T | undefined>;
+  resetTo(page: ReactNode | ScreenRoute, options?: RouteOptions): Promise<unknown>;
+  resetTo(page: ReactNode | ScreenRoute, options?: RouteOptions): Promise<unknown> {
+    const route = this.#adopt(new Route('page', ...routed(page, { transition: 'fade', ...options })));
     const gone = [...this.#routes];
     this.#leave(gone, route.options.transition === 'fade' ? fadeMs : exitMs);
     this.#set([route]);
     for (const r of gone.reverse()) r._settle(undefined);
-    return route.result as Promise<T | undefined>;
+    return route.result;
   }
 
   /** Takes `route` off the stack wherever it stands (its result becomes `result`). */
@@ -402,6 +429,15 @@ export class NavigatorController {
   #emit(): void {
     for (const l of [...this.#listeners]) l();
   }
+}
+
+/** A page's content and options: a route's screen, named after the route unless `options` name it. */
+function routed(
+  page: ReactNode | RouteRequest,
+  options?: RouteOptions,
+): [ReactNode, RouteOptions | undefined] {
+  if (!(page instanceof RouteRequest)) return [page, options];
+  return [page.content(), { name: page.name, ...options }];
 }
 
 export const NavigatorContext = createContext<NavigatorController | null>(null);

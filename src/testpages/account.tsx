@@ -13,7 +13,7 @@
  * `&find=1` passes a "Find parking" callback, which shows "Find parking tapped" below.
  */
 import { useState } from 'react';
-import { api, ParkingRecord, PaymentRecord, Session, Store } from '@/api';
+import { api, ParkingRecord, PaymentRecord, Session, Store } from '@/data';
 import { Navigator } from '@/navigation/navigator';
 import { AccountScreen } from '@/screens/account';
 import { prepareLanguage } from '@/testpages/host';

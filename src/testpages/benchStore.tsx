@@ -3,7 +3,7 @@
  * through the app's own store. "/__test/benchStore" exposes `window.__benchStore`; the bench
  * seeds once, reloads the page (so the store opens and decrypts afresh) and times the steps.
  */
-import { ParkingRecord, Session, Store } from '@/api';
+import { ParkingRecord, Session, Store } from '@/data';
 import { DriverPreferences } from '@/services/driverPreferences';
 
 declare global {

@@ -5,7 +5,7 @@
  * the close actions. Texts outside the view are test labels, not app texts.
  */
 import { useEffect, useState } from 'react';
-import { api, Session } from '@/api';
+import { api, Session } from '@/data';
 import { Navigator, useNavigator } from '@/navigation/navigator';
 import { BookingDirections } from '@/screens/directions';
 import { Observable } from '@/services/observable';

@@ -4,7 +4,7 @@
  * documents list from a first page (so the list has a back button). The English label of the
  * test control is not an app text.
  */
-import { api, type Session } from '@/api';
+import { api, type Session } from '@/data';
 import { Navigator, useNavigator } from '@/navigation/navigator';
 import { DocumentsScreen } from '@/screens/documents';
 import { prepareLanguage } from '@/testpages/host';

@@ -11,7 +11,7 @@
  * The booking's id is shown in `data-booking` of the page's root once prepared.
  */
 import { useState } from 'react';
-import { api, LocationSummary, NearbyResponse, newIdempotencyKey, Store, StoredSession } from '@/api';
+import { api, LocationSummary, NearbyResponse, newIdempotencyKey, Store, StoredSession } from '@/data';
 import { Navigator, useNavigator } from '@/navigation/navigator';
 import { HomeScreen } from '@/screens/home';
 import { defaultHomeDeps, type HomeDeps } from '@/screens/home/homeState';

@@ -2,6 +2,7 @@ import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyAppLanguage } from '@/theme/appLanguage';
 import { appLocale, isLanguageCode, type LanguageCode } from '@/l10n';
+import { provideRouteTable } from '@/navigation/routeSource';
 
 /**
  * Pages that exercise parts of the UI in browser tests (test builds only). Each file in this
@@ -22,6 +23,8 @@ export async function startTestPage(name: string): Promise<void> {
     root.render(<p>No test page named “{name}”.</p>);
     return;
   }
+  // Screens open each other through the app's routes, as in the app.
+  provideRouteTable(() => import('@/app/routeTable').then((module) => module.appRoutes));
   const page = await load();
   await page.prepare?.();
   const Page = page.default;
@@ -47,7 +50,7 @@ export async function prepareLanguage(fallback: LanguageCode | null = 'ar'): Pro
 
 /** For a page's `prepare()`: signs the driver of `phone` in through the code the devserver logs. */
 export async function signInForTest(phone: string): Promise<void> {
-  const [{ api }, { Store }] = await Promise.all([import('@/api'), import('@/services/store')]);
+  const [{ api }, { Store }] = await Promise.all([import('@/data'), import('@/services/store')]);
   if ((await Store.phone()) === phone) return;
   const { challenge } = await api.requestCode(phone);
   const otp = (await (await fetch(`/__dev/otp?phone=${phone}`)).json()) as { code: string };

@@ -4,7 +4,7 @@
  */
 import { Navigator } from '@/navigation/navigator';
 
-import { DeleteAccountButton, LegalLinks } from '@/screens/legal';
+import { DeleteAccountButton, LegalLinks } from '@/widgets/legalLinks';
 import { prepareLanguage } from '@/testpages/host';
 
 export async function prepare(): Promise<void> {

@@ -13,7 +13,7 @@
  * labels of the test controls are not app texts.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api, Store, StoredSession } from '@/api';
+import { api, Store, StoredSession } from '@/data';
 import { Navigator, useNavigator } from '@/navigation/navigator';
 import { preloadSessionScreen, SessionScreen } from '@/screens/session';
 import { preloadSettlementScreen } from '@/screens/settlement';

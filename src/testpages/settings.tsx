@@ -5,7 +5,7 @@
  * stores another server address before the screen opens (which signs the driver out).
  */
 import { useState } from 'react';
-import { Store } from '@/api';
+import { Store } from '@/data';
 import { Navigator, useNavigator } from '@/navigation/navigator';
 import { SettingsScreen } from '@/screens/settings';
 import { signIn } from '@/testpages/account';

@@ -3,7 +3,7 @@
  * app itself. "/__test/startup" exposes `window.__startup` with the steps below; each writes
  * through the app's own store, so the app reads exactly what a real sign-in leaves behind.
  */
-import { api, Store } from '@/api';
+import { api, Store } from '@/data';
 import { appLocale } from '@/l10n';
 import { DriverPreferences } from '@/services/driverPreferences';
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ParkingRecord, Session } from '@/api';
+import { ParkingRecord, Session } from '@/data';
 import { appLocale } from '@/l10n';
 import { Navigator, NavigatorController } from '@/navigation/navigator';
 import { AccountScreen } from '@/screens/account/AccountScreen';

@@ -13,7 +13,7 @@ import paymentsSvg from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
 import ticketSvg from '@material-symbols/svg-400/rounded/confirmation_number.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
-import { formatPhone, riyadhDateTime, sarAmount, type Session } from '@/api';
+import { formatPhone, riyadhDateTime, sarAmount, type Session } from '@/data';
 import { useL } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';
@@ -36,12 +36,7 @@ import {
   type IconData,
 } from '@/widgets/ui';
 import { startRipple } from '@/widgets/ui/ripple';
-import { SessionScreen } from '@/screens/session';
-import { MembershipScreen } from '@/screens/memberships';
-import { SettingsScreen } from '@/screens/settings';
-import { LazyPhoneScreen } from '@/screens/auth/lazyPhone';
-import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
-import { LazyDriverProfileScreen } from '@/screens/driver-profile/lazyDriverProfile';
+import { route } from '@/navigation/routes';
 import {
   ago,
   avatarLetter,
@@ -95,7 +90,7 @@ export function AccountScreen({
     {
       confirmSignOut: async () =>
         (await nav.showDialog<boolean>(<SignOutDialog />, { name: 'sign-out' })) === true,
-      toWelcome: () => void nav.resetTo(<WelcomeScreen />, { name: 'welcome' }),
+      toWelcome: () => void nav.resetTo(route('welcome')),
     },
     deps,
   );
@@ -120,7 +115,7 @@ export function AccountScreen({
 }
 
 function openSession(state: AccountScreenState, session: Session): void {
-  void state.open(<SessionScreen sessionId={session.id} celebrate={false} paid={false} />, 'session');
+  void state.open(route('session', { sessionId: session.id, celebrate: false, paid: false }), 'session');
 }
 
 // --- Needs attention ----------------------------------------------------------------------------
@@ -208,7 +203,7 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
   const t = useL();
   const guest = state.guest;
   const current = figures.currentRecord?.session ?? null;
-  const openSettings = () => void state.open(<SettingsScreen />, 'settings');
+  const openSettings = () => void state.open(route('settings'), 'settings');
   const tiles: Array<{
     key: string;
     icon: IconData;
@@ -231,14 +226,14 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
             icon: membershipIcon,
             title: t.passTitle,
             subtitle: t.passMine,
-            onTap: () => void state.open(<MembershipScreen />, 'memberships'),
+            onTap: () => void state.open(route('memberships'), 'memberships'),
           },
           {
             key: 'profile',
             icon: carIcon,
             title: t.profileTitle,
             subtitle: t.profilePhoto,
-            onTap: () => void state.open(<LazyDriverProfileScreen />, 'profile'),
+            onTap: () => void state.open(route('profile'), 'profile'),
           },
         ]),
     { key: 'settings', icon: icons.tune, title: t.text026, subtitle: null, onTap: openSettings },
@@ -301,7 +296,7 @@ function AccountPage({ state, figures }: { state: AccountScreenState; figures: A
                   label={t.text028}
                   variant={BtnV.primary}
                   height={56}
-                  onTap={() => void state.open(<LazyPhoneScreen returnOnSuccess={false} />, 'phone')}
+                  onTap={() => void state.open(route('phone', { returnOnSuccess: false }), 'phone')}
                 />
               ) : (
                 <Btn

@@ -18,7 +18,7 @@ import {
   riyadhTime,
   type ParkingRecord,
   type Session,
-} from '@/api';
+} from '@/data';
 import { textDirection, useL, useLocale } from '@/l10n';
 import { ltrText } from '@/format';
 import { ContourBackdrop } from '@/widgets/backdrops';
@@ -26,8 +26,7 @@ import { FitText } from '@/widgets/fitText';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { StageBackButton, StatusStrip } from '@/widgets/pageFrame';
 import { AnimatedBar, gapped, Icon, iconFromSvg, Panel, Pill, tapProps } from '@/widgets/ui';
-import { SessionScreen } from '@/screens/session';
-import { DocumentsScreen } from '@/screens/documents';
+import { route } from '@/navigation/routes';
 import {
   bookingSections,
   chipFollowsClock,
@@ -64,7 +63,7 @@ export interface PageProps {
 }
 
 function openSession(state: AccountScreenState, session: Session): void {
-  void state.open(<SessionScreen sessionId={session.id} celebrate={false} paid={false} />, 'session');
+  void state.open(route('session', { sessionId: session.id, celebrate: false, paid: false }), 'session');
 }
 
 export function BookingsPage({ state, figures, onFindParking, onReview }: PageProps) {
@@ -555,11 +554,11 @@ const PaymentRow = memo(function PaymentRow({
   const title = paymentTitle(entry);
   const open = () =>
     void state.open(
-      <DocumentsScreen
-        sessionId={entry.r.session.id}
-        guestToken={entry.r.guestToken}
-        session={entry.r.session}
-      />,
+      route('documents', {
+        sessionId: entry.r.session.id,
+        guestToken: entry.r.guestToken,
+        session: entry.r.session,
+      }),
       'documents',
     );
   return (

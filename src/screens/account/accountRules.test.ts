@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ParkingRecord, PaymentRecord, Session, type JsonObject } from '@/api';
+import { ParkingRecord, PaymentRecord, Session, type JsonObject } from '@/data';
 import { appLocale, L } from '@/l10n';
 import {
   accountFigures,

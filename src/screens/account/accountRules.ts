@@ -3,7 +3,7 @@
  * figures of its pages, the forms of the current-booking card, the status texts, the method
  * labels, the month headings of the history and the elapsed-time texts.
  */
-import { clock, riyadhMonth, riyadhTime, type ParkingRecord, type PaymentRecord, type Session } from '@/api';
+import { clock, riyadhMonth, riyadhTime, type ParkingRecord, type PaymentRecord, type Session } from '@/data';
 import { L } from '@/l10n';
 
 const MINUTE_MS = 60_000;

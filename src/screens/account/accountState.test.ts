@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError, ParkingRecord, Session } from '@/api';
+import { ApiError, ParkingRecord, Session } from '@/data';
 import { AccountScreenState, type AccountDeps, type AccountHost } from '@/screens/account/accountState';
 
 function booking(id: string, status = 'completed'): Session {

@@ -7,9 +7,10 @@
  */
 import { ScrolledFlag } from '@/widgets/pageFrame';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { api as sharedApi, Store, type Api, type ParkingRecord } from '@/api';
+import { api as sharedApi, Store, type Api, type ParkingRecord } from '@/data';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { ScreenState } from '@/navigation/screenState';
+import type { ScreenRoute } from '@/navigation/routes';
 import { accountFigures, type AccountFigures, type BookingSection } from '@/screens/account/accountRules';
 import { Observable } from '@/services/observable';
 import { useShownValue } from '@/navigation/navigator';
@@ -33,7 +34,7 @@ export interface AccountHost {
   /** False once the view is gone: no state change after an awaited step then. */
   shown: () => boolean;
   /** Pushes a page and settles when it is popped. */
-  push: (page: ReactNode, name: string) => Promise<unknown>;
+  push: (page: ReactNode | ScreenRoute, name: string) => Promise<unknown>;
   /** The sign-out question; true means sign out. */
   confirmSignOut: () => Promise<boolean>;
   /** Makes the welcome screen the only route. */
@@ -173,7 +174,7 @@ export class AccountScreenState extends ScreenState {
   }
 
   /** Opens a page; when it is closed and the screen is still shown, loads everything again. */
-  async open(page: ReactNode, name: string): Promise<void> {
+  async open(page: ReactNode | ScreenRoute, name: string): Promise<void> {
     await this.host.push(page, name);
     if (this.host.shown()) this.#startLoad();
   }

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NearbyResponse } from '@/api';
+import { NearbyResponse } from '@/data';
 import { appLocale } from '@/l10n';
 import { Navigator, NavigatorController } from '@/navigation/navigator';
 import { applyBars } from '@/navigation/systemBars';

@@ -16,22 +16,18 @@ import {
   useStillShown,
   type NavigatorController,
 } from '@/navigation/navigator';
-import { api, ApiError, errorText, formatPhone } from '@/api';
+import { preloadRoute, route as to } from '@/navigation/routes';
+import { api, ApiError, errorText, formatPhone } from '@/data';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';
 import { writeText } from '@/widgets/clockDraw';
 import { useFixedSize } from '@/widgets/fixedSize';
 import { TextController, useControllerText } from '@/widgets/textController';
 import { Btn, BtnV, Icon } from '@/widgets/ui';
-import {
-  LazyDriverProfileScreen,
-  preloadDriverProfileScreen,
-} from '@/screens/driver-profile/lazyDriverProfile';
-import { HomeScreen } from '@/screens/home';
 import { AuthScaffold } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
 import { CodeFormatter, Latest, type FieldValue } from '@/screens/auth/formatters';
-import { useLoop, useLoopAnimations, type LoopPart } from '@/screens/auth/motion';
+import { useLoop, useLoopAnimations, type LoopPart } from '@/widgets/motion';
 import './auth.css';
 import './signin.css';
 
@@ -100,7 +96,7 @@ export class CodeText extends TextController {
 
 /** Makes the home screen the only route, fading in over 350 ms. */
 export function goHome(nav: NavigatorController): void {
-  void nav.resetTo(<HomeScreen />, { name: 'home', transition: 'fade' });
+  void nav.resetTo(to('home'), { transition: 'fade' });
 }
 
 export interface OtpScreenProps {
@@ -154,15 +150,20 @@ export function useOtpScreenState({ phone, challenge, returnOnSuccess }: OtpScre
     return () => countdown.cancel();
   }, [countdown]);
 
+  // Most drivers go home from here: its code comes while the code is typed.
+  useEffect(() => {
+    if (!returnOnSuccess) void preloadRoute('home').catch(() => {});
+  }, [returnOnSuccess]);
+
   const verify = useCallback(async () => {
     setBusyBoth(true);
     // A new driver goes on to the profile screen: its code loads during the verification. A
     // failed load shows on that screen, with a retry.
-    void preloadDriverProfileScreen().catch(() => {});
+    void preloadRoute('profile').catch(() => {});
     try {
       const complete = await api.login(phone, challengeNow.get(), code.text);
       if (complete !== true && stillShown()) {
-        const saved = await nav.push<boolean>(<LazyDriverProfileScreen />, { name: 'driver-profile' });
+        const saved = await nav.open(to('profile'), { name: 'driver-profile' });
         if (saved !== true) {
           // A sign-in whose profile was left incomplete does not count.
           await api.logout();

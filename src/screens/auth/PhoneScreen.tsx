@@ -1,10 +1,10 @@
 import { useCallback, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useNavigator, useRoute, useStillShown } from '@/navigation/navigator';
-import { api, errorText } from '@/api';
+import { api, errorText } from '@/data';
 import { L, useL } from '@/l10n';
 import { textStyle } from '@/theme';
 import { Btn, BtnV } from '@/widgets/ui';
-import { LegalLinks } from '@/screens/legal';
+import { LegalLinks } from '@/widgets/legalLinks';
 import { AuthScaffold } from '@/screens/auth/AuthScaffold';
 import { authIcons } from '@/screens/auth/authIcons';
 import { Latest, PhoneFormatter, phoneDigits, validPhone, wrongPhoneStart } from '@/screens/auth/formatters';

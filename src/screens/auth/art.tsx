@@ -21,7 +21,7 @@ import {
   useLoopAnimations,
   type LoopPart,
   type LoopState,
-} from '@/screens/auth/motion';
+} from '@/widgets/motion';
 import './auth.css';
 
 const white = (alpha: number) => `rgba(255,255,255,${alpha})`;

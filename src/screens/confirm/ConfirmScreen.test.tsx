@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LocationDetails, Quote } from '@/api';
+import { LocationDetails, Quote } from '@/data';
 import { appLocale } from '@/l10n';
 import { Navigator, NavigatorController } from '@/navigation/navigator';
 import { ConfirmScreen } from '@/screens/confirm/ConfirmScreen';

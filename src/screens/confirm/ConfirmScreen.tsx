@@ -5,12 +5,10 @@ import infoSvg from '@material-symbols/svg-400/rounded/info.svg?raw';
 import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import sparkleSvg from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
-import { api as sharedApi, formatDurationAr, formatSar, sarAmount, Store, type Quote } from '@/api';
+import { api as sharedApi, formatDurationAr, formatSar, sarAmount, Store, type Quote } from '@/data';
 import { useL } from '@/l10n';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
-import { LazyPhoneScreen } from '@/screens/auth/lazyPhone';
-import { PaymentScreen, preloadPaymentScreen, type PaymentOutcome } from '@/screens/payment';
-import { preloadSessionScreen, SessionScreen } from '@/screens/session';
+import { preloadRoute, route } from '@/navigation/routes';
 import { radioIcon, Stage, StagePage, StageTitleRow } from '@/widgets/pageFrame';
 import { usePreloadNextScreens } from '@/widgets/lazyScreen';
 import { PlateField } from '@/widgets/plate';
@@ -60,20 +58,18 @@ function useConfirmState(locationId: string, deps: ConfirmDeps | undefined): Con
   useLayoutEffect(() => {
     state.setHost({
       shown,
-      pay: (request) =>
-        nav.push<PaymentOutcome>(<PaymentScreen {...request} api={sharedApi} />, { name: 'payment' }),
+      pay: (request) => nav.open(route('payment', { ...request, api: sharedApi })),
       notify: (message) => void nav.showSnackBar(message),
-      signIn: () => nav.push<boolean>(<LazyPhoneScreen returnOnSuccess />, { name: 'phone' }),
+      signIn: () => nav.open(route('phone', { returnOnSuccess: true })),
       showBooking: (started) => {
         nav.popUntilFirst();
-        void nav.push(
-          <SessionScreen
-            sessionId={started.session.id}
-            celebrate={started.session.status !== 'pending_payment'}
-            paid={started.paid}
-            api={sharedApi}
-          />,
-          { name: 'session' },
+        void nav.open(
+          route('session', {
+            sessionId: started.session.id,
+            celebrate: started.session.status !== 'pending_payment',
+            paid: started.paid,
+            api: sharedApi,
+          }),
         );
       },
       blur: () => {
@@ -92,7 +88,10 @@ export function ConfirmScreen({ locationId, deps }: ConfirmScreenProps) {
   const t = useL();
   const state = useConfirmState(locationId, deps);
   // The payment comes next, then the live booking it opens.
-  usePreloadNextScreens(preloadPaymentScreen, preloadSessionScreen);
+  usePreloadNextScreens(
+    () => preloadRoute('payment'),
+    () => preloadRoute('session'),
+  );
   const quote = state.currentQuote;
   const rates = state.details?.pricing.hotelRates ?? null;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiError, formatDurationAr, LocationDetails, Quote, StartedSession } from '@/api';
+import { ApiError, formatDurationAr, LocationDetails, Quote, StartedSession } from '@/data';
 import { appLocale, L } from '@/l10n';
 import {
   ConfirmScreenState,
@@ -9,7 +9,7 @@ import {
   type ConfirmHost,
   type PaymentRequest,
 } from '@/screens/confirm/confirmState';
-import type { PaymentOutcome } from '@/screens/payment';
+import type { PaymentOutcome } from '@/navigation/routes';
 
 afterEach(async () => {
   await appLocale.select('ar');

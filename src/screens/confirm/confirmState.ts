@@ -7,10 +7,10 @@
  * request (by `quoteGeneration`) may apply its answer or its failure. A quote counts only for the
  * duration it was given for.
  */
-import { errorText, type Api, type LocationDetails, type Quote, type StartedSession } from '@/api';
+import { errorText, type Api, type LocationDetails, type Quote, type StartedSession } from '@/data';
 import { L } from '@/l10n';
 import { ScreenState } from '@/navigation/screenState';
-import type { PaymentOutcome } from '@/screens/payment';
+import type { PaymentOutcome } from '@/navigation/routes';
 import { ScrolledFlag } from '@/widgets/pageFrame';
 import { TextController } from '@/widgets/textController';
 

@@ -11,7 +11,7 @@ import turnLeftSvg from '@material-symbols/svg-400/rounded/turn_left.svg?raw';
 import straightSvg from '@material-symbols/svg-400/rounded/straight.svg?raw';
 import myLocationSvg from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import receiptSvg from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
-import { formatDistance, formatDurationAr, riyadhTime, type Api, type Session } from '@/api';
+import { formatDistance, formatDurationAr, riyadhTime, type Api, type Session } from '@/data';
 import { config } from '@/config';
 import { useL } from '@/l10n';
 import { usePopGuard } from '@/navigation/navigator';

@@ -10,7 +10,7 @@ import '@/screens/directions/directionsMap.css';
 import * as L from 'leaflet';
 import pinSvg from '@material-symbols/svg-400/rounded/location_on-fill.svg?raw';
 import { memo, useEffect, useRef } from 'react';
-import type { DrivingRoute, LatLng } from '@/api';
+import type { DrivingRoute, LatLng } from '@/data';
 import { cssColor, palette } from '@/theme';
 import type { CameraCommand, MapCamera } from '@/screens/directions/mapCamera';
 import { DoubleTapDragZoom } from '@/screens/directions/doubleTapDragZoom';

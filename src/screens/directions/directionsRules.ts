@@ -2,7 +2,7 @@
  * What the directions page shows and where its camera goes, from the route and the clock:
  * plain functions of their inputs.
  */
-import { formatDistance, type DrivingRoute, type LatLng } from '@/api';
+import { formatDistance, type DrivingRoute, type LatLng } from '@/data';
 import { L } from '@/l10n';
 import type { CameraCommand } from '@/screens/directions/mapCamera';
 

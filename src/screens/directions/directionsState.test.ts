@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocationDetails, type DrivingRoute, type LatLng } from '@/api';
+import { LocationDetails, type DrivingRoute, type LatLng } from '@/data';
 import { FakeGeolocation, fixAt } from '@/platform/geolocation';
 import { FakeLifecycle } from '@/platform/lifecycle';
 import { BookingDirectionsState, type DirectionsDeps } from '@/screens/directions/directionsState';

@@ -5,7 +5,7 @@
  * current changes nothing.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { api as sharedApi, DrivingRoute, type Api, type LatLng, type Session } from '@/api';
+import { api as sharedApi, DrivingRoute, type Api, type LatLng, type Session } from '@/data';
 import { ScreenState } from '@/navigation/screenState';
 import { geolocation, type GeoFix, type GeolocationService, type Unsubscribe } from '@/platform/geolocation';
 import { lifecycle, type AppLifecycle } from '@/platform/lifecycle';

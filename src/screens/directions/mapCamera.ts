@@ -3,7 +3,7 @@
  * points inside insets within zoom limits. The state owns the camera from its start; the map
  * view attaches itself once it exists, and a command given before that waits for it.
  */
-import type { LatLng } from '@/api';
+import type { LatLng } from '@/data';
 
 /** Logical pixels kept free on each side of a fit. */
 export interface CameraInsets {

@@ -3,7 +3,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import downloadSvg from '@material-symbols/svg-400/rounded/download.svg?raw';
 import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
-import { formatSar, parseIsoInstant, riyadhDateTime, type Api, type JsonObject } from '@/api';
+import { formatSar, parseIsoInstant, riyadhDateTime, type Api, type JsonObject } from '@/data';
 import { useL } from '@/l10n';
 import { anchorOf } from '@/platform/share';
 import {
@@ -18,7 +18,7 @@ import {
   Skeleton,
   Tone,
 } from '@/widgets/ui';
-import { documentKind, documentMethod } from '@/screens/documents/DocumentsScreen';
+import { documentKind, documentMethod } from '@/screens/documents/documentTexts';
 import {
   qrImage,
   useDocumentState,

@@ -18,8 +18,8 @@ import {
   type Api,
   type JsonObject,
   type Session,
-} from '@/api';
-import { L, useL } from '@/l10n';
+} from '@/data';
+import { useL } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { anchorOf } from '@/platform/share';
 import { FitText } from '@/widgets/fitText';
@@ -36,7 +36,8 @@ import {
   Spinner,
   Tone,
 } from '@/widgets/ui';
-import { DocumentScreen } from '@/screens/documents';
+import { route } from '@/navigation/routes';
+import { documentKind, documentMethod } from '@/screens/documents/documentTexts';
 import {
   paidInFull,
   useDocumentsState,
@@ -56,29 +57,6 @@ const eyeIcon = iconFromSvg('visibility', visibilitySvg);
 
 /** Minus sign and no-break space before a refunded amount. */
 const minus = '\u2212\u00a0';
-
-/** The service a document was issued for. */
-export function documentKind(kind: unknown): string {
-  if (kind === 'extension') return L.current.extension;
-  if (kind === 'overstay') return L.current.text249;
-  return L.current.booking;
-}
-
-/** The payment method of a document (codes compared exactly). */
-export function documentMethod(method: unknown): string {
-  switch (method) {
-    case 'cash':
-      return L.current.cashMethod;
-    case 'pos':
-      return L.current.posMethod;
-    case 'mada':
-      return L.current.text003;
-    case 'apple_pay':
-      return 'Apple Pay';
-    default:
-      return L.current.text004;
-  }
-}
 
 /** "Method · issued at" of a row; an unreadable time is left out. */
 function rowSubtitle(item: JsonObject): string {
@@ -102,12 +80,7 @@ export function DocumentsScreen({ sessionId, guestToken, api, session, deps }: D
   const nav = useNavigator();
   const state = useDocumentsState(sessionId, guestToken, api, deps);
   const view = async (item: JsonObject) => {
-    await nav.push(
-      <DocumentScreen sessionId={sessionId} guestToken={guestToken} item={item} api={api ?? null} />,
-      {
-        name: 'document',
-      },
-    );
+    await nav.open(route('document', { sessionId, guestToken, item, api: api ?? null }));
   };
   const { documents, error } = state;
   const totals = state.totals;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiError, Session, type JsonObject } from '@/api';
+import { ApiError, Session, type JsonObject } from '@/data';
 import { bookingFixture } from '@/api/testing';
 import { appLocale } from '@/l10n';
 import { FakePrintShare, printShare } from '@/platform/share';
-import { documentKind, documentMethod } from '@/screens/documents/DocumentsScreen';
+import { documentKind, documentMethod } from '@/screens/documents/documentTexts';
 import {
   DocumentScreenState,
   DocumentsScreenState,

@@ -12,7 +12,7 @@ import {
   type JsonObject,
   type ReceiptDocument,
   type Session,
-} from '@/api';
+} from '@/data';
 import { L } from '@/l10n';
 import { useStillShown } from '@/navigation/navigator';
 import { LoadingScreenState } from '@/navigation/screenState';

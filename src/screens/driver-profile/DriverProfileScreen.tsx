@@ -27,7 +27,7 @@ import {
   Loading,
   Tone,
 } from '@/widgets/ui';
-import { DeleteAccountButton, LegalLinks } from '@/screens/legal';
+import { DeleteAccountButton, LegalLinks } from '@/widgets/legalLinks';
 import {
   useDriverProfileState,
   type DriverProfileDeps,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError, type JsonObject } from '@/api';
+import { ApiError, type JsonObject } from '@/data';
 import { L } from '@/l10n';
 import { FakeImagePicker } from '@/platform/imagePicker';
 import {

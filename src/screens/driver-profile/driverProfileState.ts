@@ -12,7 +12,7 @@ import {
   JsonShapeError,
   type Api,
   type JsonObject,
-} from '@/api';
+} from '@/data';
 import { useNavigator, useStillShown } from '@/navigation/navigator';
 import { L } from '@/l10n';
 import { imagePicker, type ImagePicker, type ImageSource, type PickedImage } from '@/platform/imagePicker';

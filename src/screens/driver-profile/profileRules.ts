@@ -4,7 +4,7 @@
  * and the body of the update. The screen's state and its view only call these.
  */
 import { encodeBase64 } from '@/services/vault';
-import type { JsonObject } from '@/api';
+import type { JsonObject } from '@/data';
 
 /** The privacy-policy version this build knows how to collect acceptance for. */
 export const supportedPolicyVersion = '2026-12-12.1';

@@ -9,7 +9,7 @@ import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import { useL } from '@/l10n';
-import { pixelSteps, useLoop } from '@/screens/auth/motion';
+import { pixelSteps, useLoop } from '@/widgets/motion';
 import { Icon, iconFromSvg, type IconData } from '@/widgets/ui';
 import { navShapePath } from './homeRules';
 

@@ -12,10 +12,7 @@ import {
 } from '@/navigation/navigator';
 import { appBars, useSystemBars } from '@/navigation/systemBars';
 import type { BarStyle } from '@/platform/systemBars';
-import { AccountScreen } from '@/screens/account';
-import { LocationScreen, preloadLocationScreen } from '@/screens/location';
-import { SessionScreen } from '@/screens/session';
-import { SettingsScreen } from '@/screens/settings';
+import { preloadRoute, route as to, RouteScreen } from '@/navigation/routes';
 import { usePreloadNextScreens } from '@/widgets/lazyScreen';
 import { Icon, iconFromSvg } from '@/widgets/ui';
 import { BottomBar } from './BottomBar';
@@ -42,14 +39,14 @@ export function HomeScreen({ deps }: HomeScreenProps) {
   useL();
   const state = useHomeScreenState(deps);
   // A car park's details are what the driver opens from here.
-  usePreloadNextScreens(preloadLocationScreen);
+  usePreloadNextScreens(() => preloadRoute('location'));
   const tab = state.tab;
   // On the account tabs the embedded page asks for its own bars (light over its blue header).
   useSystemBars(tab === 0 ? homeBars : null);
   // On the account tabs the back key returns to the Parking tab instead of leaving.
   usePopGuard(tab === 0, () => state.go(0));
   const openLocation = useCallback(
-    (locationId: string) => void state.open(<LocationScreen locationId={locationId} />),
+    (locationId: string) => void state.open(to('location', { locationId })),
     [state],
   );
   const lists = state.lists;
@@ -65,16 +62,18 @@ export function HomeScreen({ deps }: HomeScreenProps) {
           state={state}
           lists={lists}
           onOpenLocation={openLocation}
-          onChangeServer={() => void state.open(<SettingsScreen />)}
+          onChangeServer={() => void state.open(to('settings'))}
         />
       </div>
       <div className="hm-layer" data-shown={tab !== 0 ? 'true' : 'false'} inert={tab === 0}>
         {tab !== 0 ? (
-          <AccountScreen
+          <RouteScreen
             key={`tab-${tab}-${state.tabGeneration}`}
-            bookings={tab === 1}
-            review={false}
-            onFindParking={tab === 1 ? () => state.go(0) : null}
+            route={to('account', {
+              bookings: tab === 1,
+              review: false,
+              onFindParking: tab === 1 ? () => state.go(0) : null,
+            })}
           />
         ) : null}
       </div>
@@ -100,7 +99,7 @@ export function useHomeScreenState(deps?: HomeDeps): HomeScreenState {
       shown,
       isCurrent: () => route.isCurrent(),
       push: (screen) => nav.push(screen),
-      sessionScreen: (sessionId) => <SessionScreen sessionId={sessionId} celebrate={false} paid={false} />,
+      sessionScreen: (sessionId) => to('session', { sessionId, celebrate: false, paid: false }),
       chooseSort: (current) => showSortSheet(nav, current),
       blur: () => {
         const focused = document.activeElement;

@@ -9,7 +9,7 @@ import nearMeSvg from '@material-symbols/svg-400/rounded/near_me-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
 import sortSvg from '@material-symbols/svg-400/rounded/sort.svg?raw';
 import arrowDownSvg from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
-import type { LocationSummary, NearbyResponse } from '@/api';
+import type { LocationSummary, NearbyResponse } from '@/data';
 import { useL } from '@/l10n';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { FitText } from '@/widgets/fitText';

@@ -17,7 +17,7 @@ import {
   type LocationSummary,
   type ParkingRecord,
   type Session,
-} from '@/api';
+} from '@/data';
 import { useL } from '@/l10n';
 import { cssColor, statusStyle } from '@/theme';
 import { useClockDraw, useRedraw, writeText } from '@/widgets/clockDraw';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Availability, LocationSummary, NearbyResponse, riyadhTime, Session, type JsonObject } from '@/api';
+import { Availability, LocationSummary, NearbyResponse, riyadhTime, Session, type JsonObject } from '@/data';
 import { L } from '@/l10n';
 import {
   activeCardView,

@@ -10,7 +10,7 @@ import {
   type NearbyResponse,
   type ParkingRecord,
   type Session,
-} from '@/api';
+} from '@/data';
 import { riyadhTime } from '@/format';
 import { L } from '@/l10n';
 

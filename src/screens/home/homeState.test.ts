@@ -10,7 +10,7 @@ import {
   type JsonObject,
   type OpenedReminder,
   type Position,
-} from '@/api';
+} from '@/data';
 import { L } from '@/l10n';
 import { FakeLifecycle } from '@/platform/lifecycle';
 import { HomeScreenState, type HomeDeps, type HomeHost, type HomeStore } from './homeState';

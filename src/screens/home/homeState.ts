@@ -5,6 +5,7 @@
  * without a DOM); `useHomeScreenState` binds it to the view.
  */
 import type { ReactNode } from 'react';
+import type { ScreenRoute } from '@/navigation/routes';
 import {
   api as sharedApi,
   BookingReminders,
@@ -17,7 +18,7 @@ import {
   type ParkingRecord,
   type Position,
   type Session,
-} from '@/api';
+} from '@/data';
 import { L } from '@/l10n';
 import { lifecycle, type AppLifecycle } from '@/platform/lifecycle';
 import { ScreenState } from '@/navigation/screenState';
@@ -59,9 +60,9 @@ export interface HomeHost {
   /** The home route is the top one. */
   isCurrent(): boolean;
   /** Pushes a page and settles when it is popped. */
-  push(screen: ReactNode): Promise<unknown>;
+  push(screen: ReactNode | ScreenRoute): Promise<unknown>;
   /** The live booking screen of a booking. */
-  sessionScreen(sessionId: string): ReactNode;
+  sessionScreen(sessionId: string): ReactNode | ScreenRoute;
   /** The sort sheet; answers the chosen code, or nothing when dismissed. */
   chooseSort(current: string): Promise<string | undefined>;
   /** Takes the keyboard focus away (closes the keyboard). */
@@ -252,7 +253,7 @@ export class HomeScreenState extends ScreenState {
   // --- navigation -------------------------------------------------------------------------
 
   /** Pushes a screen; both loads run again once it is closed. */
-  async open(screen: ReactNode): Promise<void> {
+  async open(screen: ReactNode | ScreenRoute): Promise<void> {
     this.host.blur();
     await this.host.push(screen);
     if (!this.#shown()) return;

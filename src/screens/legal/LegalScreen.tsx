@@ -1,6 +1,6 @@
 import '@/screens/legal/legal.css';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { api, isJsonObject, type JsonObject } from '@/api';
+import { api, isJsonObject, type JsonObject } from '@/data';
 import { useStillShown } from '@/navigation/navigator';
 import { useL, type AppLocalizations } from '@/l10n';
 import { AppScreen, Icon, icons } from '@/widgets/ui';

@@ -1,6 +1,6 @@
 import '@/screens/legal/legal.css';
 import { useId } from 'react';
-import type { Api } from '@/api';
+import type { Api } from '@/data';
 import { useL } from '@/l10n';
 import { Btn, Panel } from '@/widgets/ui';
 import { useControllerText } from '@/widgets/textController';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError, type JsonObject } from '@/api';
+import { ApiError, type JsonObject } from '@/data';
 import { L } from '@/l10n';
-import { deleteAccountLabel } from '@/screens/legal/deleteAccountLabels';
+import { deleteAccountLabel } from '@/widgets/deleteAccountLabels';
 import { PrivacyRequestFormState, requestTexts } from '@/screens/legal/privacyRequestState';
 
 function form(answer: () => Promise<JsonObject>, deletionOnly = false) {

@@ -3,7 +3,7 @@
  * the reference the server returns.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ApiError, errorText, type Api } from '@/api';
+import { ApiError, errorText, type Api } from '@/data';
 import { useStillShown } from '@/navigation/navigator';
 import { TextController } from '@/widgets/textController';
 import { ScreenState } from '@/navigation/screenState';

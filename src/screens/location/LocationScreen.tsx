@@ -15,11 +15,11 @@ import {
   type LocationDetails,
   type LocationSummary,
   type Pricing,
-} from '@/api';
+} from '@/data';
 import { useL, useLocale, type AppLocalizations } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
 import { useSystemBars } from '@/navigation/systemBars';
-import { ConfirmScreen, preloadConfirmScreen } from '@/screens/confirm';
+import { preloadRoute, route, type ScreenRoute } from '@/navigation/routes';
 import { cssColor, cssVar, statusStyle } from '@/theme';
 import { ContourBackdrop } from '@/widgets/backdrops';
 import { FitText } from '@/widgets/fitText';
@@ -91,7 +91,7 @@ export interface LocationScreenProps {
 export function LocationScreen({ locationId }: LocationScreenProps) {
   const state = useLocationState(locationId);
   // "Book your space" opens the confirmation.
-  usePreloadNextScreens(preloadConfirmScreen);
+  usePreloadNextScreens(() => preloadRoute('confirm'));
   const l = useL();
   useLocale();
   const nav = useNavigator();
@@ -117,7 +117,7 @@ export function LocationScreen({ locationId }: LocationScreenProps) {
     );
   }
 
-  const go = (screen: ReactNode, replace = false) => {
+  const go = (screen: ScreenRoute, replace = false) => {
     if (replace) void nav.replace(screen, { name: 'location' });
     else void nav.push(screen, { name: 'confirm' });
   };
@@ -207,7 +207,7 @@ export function LocationScreen({ locationId }: LocationScreenProps) {
 function footerViews(
   state: LocationScreenState,
   details: LocationDetails,
-  go: (screen: ReactNode, replace?: boolean) => void,
+  go: (screen: ScreenRoute, replace?: boolean) => void,
   t: AppLocalizations,
 ): ReactNode[] | null {
   const kind = footerKind(details.availability, state.waitlistMessage);
@@ -220,7 +220,7 @@ function footerViews(
             icon={arrowForward}
             height={56}
             variant={BtnV.primary}
-            onTap={() => go(<ConfirmScreen locationId={details.id} />)}
+            onTap={() => go(route('confirm', { locationId: details.id }))}
           />
         </div>
         <div className="ld-bookrow__price">
@@ -593,7 +593,7 @@ function Alternatives({
   go,
 }: {
   list: readonly LocationSummary[];
-  go: (screen: ReactNode, replace?: boolean) => void;
+  go: (screen: ScreenRoute, replace?: boolean) => void;
 }) {
   return (
     <div className="ld-alternatives" data-testid="alternatives">
@@ -609,7 +609,7 @@ function Alternative({
   go,
 }: {
   summary: LocationSummary;
-  go: (screen: ReactNode, replace?: boolean) => void;
+  go: (screen: ScreenRoute, replace?: boolean) => void;
 }) {
   const l = useL();
   const style = statusStyle(summary.availability.status);
@@ -622,7 +622,7 @@ function Alternative({
       className="ld-alt"
       data-testid="alternative"
       onPointerDown={startRipple}
-      onClick={() => go(<LocationScreen locationId={summary.id} />, true)}
+      onClick={() => go(route('location', { locationId: summary.id }), true)}
     >
       <span className="ld-alt__chip" style={{ background: cssColor(style.bg) }}>
         <CountText availability={summary.availability} size={11.5} />

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AreaAvailability, Availability, LocationDetails, Pricing, type JsonObject } from '@/api';
+import { AreaAvailability, Availability, LocationDetails, Pricing, type JsonObject } from '@/data';
 import { appLocale } from '@/l10n';
 import {
   areaLabel,

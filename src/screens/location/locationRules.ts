@@ -9,7 +9,7 @@ import {
   type JsonObject,
   type LocationDetails,
   type Pricing,
-} from '@/api';
+} from '@/data';
 import { L } from '@/l10n';
 import { statusStyle, Tone } from '@/theme';
 
@@ -202,7 +202,7 @@ export function dayDiscountText(bands: JsonObject): string | null {
  * The hourly figure of the bottom bar and of alternative cards: the price, or the range of the
  * two hotel rates. A hotel-rate object with a rate that is not a number shows the plain price.
  */
-export { hourlyText } from '@/api';
+export { hourlyText } from '@/data';
 
 /** `text` kept left to right inside right-to-left text ("1–8" would read "8–1" otherwise). */
 export function ltr(text: string): string {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, LocationDetails } from '@/api';
+import { ApiError, LocationDetails } from '@/data';
 import { appLocale } from '@/l10n';
 import { LocationScreenState, type LocationDeps } from '@/screens/location/locationState';
 

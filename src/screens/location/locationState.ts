@@ -3,7 +3,7 @@
  * retry), the stored plate, the waiting-list request and the scroll flag of the status-bar strip.
  */
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { api as sharedApi, errorText, Store, type Api, type LocationDetails } from '@/api';
+import { api as sharedApi, errorText, Store, type Api, type LocationDetails } from '@/data';
 import { L } from '@/l10n';
 import { useStillShown } from '@/navigation/navigator';
 import { ScreenState } from '@/navigation/screenState';

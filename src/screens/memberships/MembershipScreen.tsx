@@ -1,9 +1,9 @@
 import '@/screens/memberships/memberships.css';
 import loginSvg from '@material-symbols/svg-400/rounded/login.svg?raw';
-import { riyadhDateTime } from '@/api';
+import { riyadhDateTime } from '@/data';
 import { useL } from '@/l10n';
 import { useNavigator } from '@/navigation/navigator';
-import { SessionScreen } from '@/screens/session';
+import { route } from '@/navigation/routes';
 import { ContourPage } from '@/widgets/pageFrame';
 import { AppBanner, ErrorState, Icon, iconFromSvg, Skeleton, Spinner, Tone } from '@/widgets/ui';
 import {
@@ -27,9 +27,7 @@ export function MembershipScreen({ deps }: MembershipScreenProps = {}) {
   const t = useL();
   const nav = useNavigator();
   const state = useMembershipState(async (sessionId, celebrate) => {
-    await nav.push(<SessionScreen sessionId={sessionId} celebrate={celebrate} paid={false} />, {
-      name: 'session',
-    });
+    await nav.open(route('session', { sessionId, celebrate, paid: false }));
   }, deps);
   const loaded = state.data !== null;
   const items = !loaded

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Session, StoredSession } from '@/api';
-import { ApiError, JsonShapeError, ParkingRecord, Session as Booking, type JsonObject } from '@/api';
+import type { Session, StoredSession } from '@/data';
+import { ApiError, JsonShapeError, ParkingRecord, Session as Booking, type JsonObject } from '@/data';
 import { bookingFixture } from '@/api/testing';
 import { appLocale } from '@/l10n';
 import {

@@ -20,7 +20,7 @@ import {
   type ParkingRecord,
   type Session,
   uncertainFailure,
-} from '@/api';
+} from '@/data';
 import { L } from '@/l10n';
 import { useStillShown } from '@/navigation/navigator';
 import { LoadingScreenState } from '@/navigation/screenState';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LocationDetails, Quote, StartedSession } from '@/api';
+import { LocationDetails, Quote, StartedSession } from '@/data';
 import { Navigator, NavigatorController } from '@/navigation/navigator';
 import { PaymentScreen } from '@/screens/payment/PaymentScreen';
 import type { PaymentDeps } from '@/screens/payment/paymentState';

@@ -10,10 +10,10 @@ import {
   type Api,
   type LocationDetails,
   type Quote,
-} from '@/api';
+} from '@/data';
 import { useL } from '@/l10n';
 import { useNavigator, usePopGuard, useStillShown } from '@/navigation/navigator';
-import { preloadBookingDirections } from '@/screens/directions';
+import { preloadRoute } from '@/navigation/routes';
 import { usePreloadNextScreens } from '@/widgets/lazyScreen';
 import { radioIcon, Stage, StagePage, StageTitleRow } from '@/widgets/pageFrame';
 import { TolvanMark } from '@/widgets/tolvanMark';
@@ -82,7 +82,7 @@ export function PaymentScreen(props: PaymentScreenProps) {
   const t = useL();
   const state = usePaymentState(props);
   // A booking made here opens the live booking on the directions to the entrance.
-  usePreloadNextScreens(preloadBookingDirections);
+  usePreloadNextScreens(() => preloadRoute('directions'));
   const { quote, hotelGuest } = state.choice;
   const enabled = state.cashEnabled;
   const methods = [

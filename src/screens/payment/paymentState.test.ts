@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, Quote, StartedSession, type JsonObject, type Session, type StoredSession } from '@/api';
+import { ApiError, Quote, StartedSession, type JsonObject, type Session, type StoredSession } from '@/data';
 import { L } from '@/l10n';
 import {
   PaymentScreenState,

@@ -16,10 +16,10 @@ import {
   type LocationDetails,
   type Quote,
   type Session,
-  type StartedSession,
-} from '@/api';
+} from '@/data';
 import { L } from '@/l10n';
 import { ScreenState } from '@/navigation/screenState';
+import type { PaymentOutcome } from '@/navigation/routes';
 import { ScrolledFlag } from '@/widgets/pageFrame';
 
 /** The methods offered; both are paid at the car park's cashier on exit. */
@@ -63,11 +63,7 @@ export function defaultPaymentDeps(api: Pick<Api, 'startSession'>): PaymentDeps 
   return { api, store: Store, newKey: newIdempotencyKey };
 }
 
-/**
- * What the page closes with: the started booking, or `'priceChanged'` when the server priced the
- * booking differently from the quote (the confirmation then asks for a new one).
- */
-export type PaymentOutcome = StartedSession | 'priceChanged';
+export type { PaymentOutcome };
 
 export interface PaymentHost {
   /** False once the view is gone: no state change after an awaited step then. */

@@ -8,16 +8,14 @@ import {
   type Api,
   type CashRequest,
   type Session,
-} from '@/api';
+} from '@/data';
 import { L, useL } from '@/l10n';
 import { ltrText } from '@/format';
 import { useNavigator, useRoute, useStillShown } from '@/navigation/navigator';
 import { showSuccessConfetti } from '@/widgets/confetti';
 import { PlateView } from '@/widgets/plate';
 import { AppBanner, AppScreen, Btn, ErrorState, gapped, Skeleton } from '@/widgets/ui';
-import { BookingDirections } from '@/screens/directions';
-import { DocumentsScreen } from '@/screens/documents';
-import { SettlementScreen } from '@/screens/settlement';
+import { route as to, RouteScreen } from '@/navigation/routes';
 import { Bill, CashCard, PayAtExitCard, StableBarcode, Steps, Ticket } from '@/screens/session/sessionCards';
 import {
   chooseExtensionMethod,
@@ -26,7 +24,7 @@ import {
   showExitCode,
 } from '@/screens/session/sessionDialogs';
 import { ClockText, heroColors, SessionPage, StageBar, StageBody } from '@/screens/session/sessionFrame';
-import { sessionIcons } from '@/screens/session/sessionIcons';
+import { sessionIcons } from '@/widgets/sessionIcons';
 import {
   arrivalTerms,
   canShowBarcode,
@@ -81,9 +79,7 @@ function useSessionState(props: SessionScreenProps): SessionScreenState {
       confirmDeferredHour: (total) => confirmDeferredHour(nav, total),
       confirmDeparture: () => confirmDeparture(nav),
       openSettlement: (session, guestToken, client) =>
-        nav.push<Session>(<SettlementScreen session={session} guestToken={guestToken} api={client} />, {
-          name: 'settlement',
-        }),
+        nav.open(to('settlement', { session, guestToken, api: client })),
       showExitCode: (code, expiresAt) => showExitCode(nav, code, expiresAt),
       snack: (text) => void nav.showSnackBar(text),
     });
@@ -134,12 +130,14 @@ function SessionView(props: SessionScreenProps) {
       );
     case 'directions':
       return (
-        <BookingDirections
+        <RouteScreen
           key={state.session!.id}
-          api={state.api}
-          session={state.session!}
-          onClose={state.closeDirections}
-          clock={state.clock}
+          route={to('directions', {
+            api: state.api,
+            session: state.session!,
+            onClose: state.closeDirections,
+            clock: state.clock,
+          })}
         />
       );
     case 'arrival':
@@ -484,9 +482,8 @@ function MainView({
         token === null
           ? null
           : () =>
-              void nav.push(
-                <DocumentsScreen sessionId={s.id} guestToken={token} api={clientGiven ?? null} session={s} />,
-                { name: 'documents' },
+              void nav.open(
+                to('documents', { sessionId: s.id, guestToken: token, api: clientGiven ?? null, session: s }),
               )
       }
     />,

@@ -4,7 +4,7 @@
  * given; only the cash card starts actions.
  */
 import { memo, type ReactNode } from 'react';
-import { clock, formatSar, riyadhTime, type CashRequest, type PaymentRecord, type Session } from '@/api';
+import { clock, formatSar, riyadhTime, type CashRequest, type PaymentRecord, type Session } from '@/data';
 import { useL } from '@/l10n';
 import { PlateView } from '@/widgets/plate';
 import { BookingWarning, Btn, Icon, InfoRow, Panel, SectionTitle } from '@/widgets/ui';
@@ -12,7 +12,7 @@ import { CashierBarcode } from '@/widgets/cashierBarcode';
 import { FitText } from '@/widgets/fitText';
 import { ClockText } from '@/screens/session/sessionFrame';
 import { useClockDraw, useRedraw } from '@/widgets/clockDraw';
-import { sessionIcons } from '@/screens/session/sessionIcons';
+import { sessionIcons } from '@/widgets/sessionIcons';
 import type { SessionClock } from '@/screens/session/sessionState';
 
 /** The barcode draws once per code: the clock and other state changes never rebuild it. */

@@ -3,11 +3,11 @@
  * extension, the extra hour added to the amount due on exit, departure, and the exit code that
  * closes itself when it expires.
  */
-import { sarAmount } from '@/api';
+import { sarAmount } from '@/data';
 import { appLocale, L, useL, type LanguageCode } from '@/l10n';
 import { useNavigator, useRoute, type NavigatorController } from '@/navigation/navigator';
 import { Icon } from '@/widgets/ui';
-import { sessionIcons } from '@/screens/session/sessionIcons';
+import { sessionIcons } from '@/widgets/sessionIcons';
 import { StableBarcode } from '@/screens/session/sessionCards';
 
 /** The close label of the platform's own dialog controls, by UI language. */

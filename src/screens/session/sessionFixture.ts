@@ -1,5 +1,5 @@
 /** Bookings for the live booking screen's tests, around a fixed time. */
-import { Session } from '@/api';
+import { Session } from '@/data';
 
 export const fixtureNow = Date.parse('2026-03-01T09:00:00Z');
 export const MIN = 60_000;

@@ -3,7 +3,7 @@
  * view, which stage block, which footer buttons and banner, whether the cashier barcode shows,
  * the countdown boxes, and when the clock reloads. No React, no requests.
  */
-import { clock, type Session } from '@/api';
+import { clock, type Session } from '@/data';
 
 const MINUTE_MS = 60_000;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Session } from '@/api';
+import type { Session } from '@/data';
 import {
   ApiError,
   ExtendedSession,
@@ -8,7 +8,7 @@ import {
   StoredSession,
   type Api,
   type SessionChangesListener,
-} from '@/api';
+} from '@/data';
 import { appLocale, L } from '@/l10n';
 import { fixtureBooking, fixtureCash, fixtureNow, iso, MIN } from '@/screens/session/sessionFixture';
 import { SessionScreenState, type SessionHost, type SessionStore } from '@/screens/session/sessionState';

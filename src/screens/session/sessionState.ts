@@ -20,7 +20,7 @@ import {
   type Session,
   type SessionChangesSubscription,
   uncertainFailure,
-} from '@/api';
+} from '@/data';
 import { L } from '@/l10n';
 import { ScreenState } from '@/navigation/screenState';
 import { phaseKey, reloadsOnTick } from '@/screens/session/sessionRules';

@@ -20,7 +20,7 @@ import { StageBackButton, StatusStrip } from '@/widgets/pageFrame';
 import { useControllerText } from '@/widgets/textController';
 import { TolvanMark } from '@/widgets/tolvanMark';
 import { Btn, BtnV, gapped, Icon, iconFromSvg, icons } from '@/widgets/ui';
-import { DeleteAccountButton, LegalLinks } from '@/screens/legal';
+import { DeleteAccountButton, LegalLinks } from '@/widgets/legalLinks';
 import {
   useSettingsScreenState,
   type ConnectionStatus,

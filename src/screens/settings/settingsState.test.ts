@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Store } from '@/api';
+import { Store } from '@/data';
 import { config } from '@/config';
 import { appLocale, L } from '@/l10n';
 import { SettingsScreenState, type SettingsDeps } from '@/screens/settings/settingsState';

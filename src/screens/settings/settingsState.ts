@@ -5,7 +5,7 @@
  */
 import { ScrolledFlag } from '@/widgets/pageFrame';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { api as sharedApi, errorText, Store, type Api } from '@/api';
+import { api as sharedApi, errorText, Store, type Api } from '@/data';
 import { config } from '@/config';
 import { L } from '@/l10n';
 import { useStillShown } from '@/navigation/navigator';

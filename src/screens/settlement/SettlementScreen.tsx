@@ -1,12 +1,12 @@
 import '@/screens/settlement/settlement.css';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { formatDurationAr, formatSar, riyadhTime, sarAmount, type Api, type Session } from '@/api';
+import { formatDurationAr, formatSar, riyadhTime, sarAmount, type Api, type Session } from '@/data';
 import { useL } from '@/l10n';
 import { ltrText } from '@/format';
 import { useNavigator, usePopGuard, useRoute, useStillShown } from '@/navigation/navigator';
 import { showSuccessConfetti } from '@/widgets/confetti';
 import { AppBanner, AppScreen, Btn, gapped, Icon, Panel, Skeleton } from '@/widgets/ui';
-import { sessionIcons } from '@/screens/session/sessionIcons';
+import { sessionIcons } from '@/widgets/sessionIcons';
 import { SettlementScreenState } from '@/screens/settlement/settlementState';
 
 export interface SettlementScreenProps {

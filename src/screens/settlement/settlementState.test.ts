@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, ExtendedSession, SettlementQuote, type Api } from '@/api';
+import { ApiError, ExtendedSession, SettlementQuote, type Api } from '@/data';
 import { appLocale } from '@/l10n';
 import { fixtureBooking, fixtureNow, MIN } from '@/screens/session/sessionFixture';
 import { SettlementScreenState, type SettlementStore } from '@/screens/settlement/settlementState';

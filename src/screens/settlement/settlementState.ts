@@ -13,7 +13,7 @@ import {
   type Api,
   type Session,
   type SettlementQuote,
-} from '@/api';
+} from '@/data';
 import { L } from '@/l10n';
 import { ScreenState } from '@/navigation/screenState';
 

@@ -1,7 +1,8 @@
 /**
  * The data layer in one place: the API client and its failure type, the JSON models and answer
  * values, the on-device store, the formatters, the device position, driving routes and the
- * tapped-reminder notifier. Screens import from "@/api" only.
+ * tapped-reminder notifier. Screens import from "@/data" only; it stands above the API client,
+ * the services and the formatters, so none of them imports it.
  *
  * Everything here is side-effect free, so a screen's bundle keeps only what it uses; the PDF
  * library and fonts behind `buildReceiptPdf` load only when a receipt is first exported.
