@@ -126,8 +126,9 @@ export class PaymentScreenState extends ScreenState {
       await this.deps.store.remember(started.session, started.guestToken, { method });
       if (!this.host.shown()) return;
       this.busy = false;
-      this.repaint();
+      // The opener hears first, so the live booking it opens is drawn with this page's leaving.
       this.host.done(started);
+      this.repaint();
     } catch (failure) {
       if (!this.host.shown()) return;
       this.busy = false;
