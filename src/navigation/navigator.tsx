@@ -236,11 +236,9 @@ export class NavigatorController {
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
     const top = this.#routes.at(-1)!;
-    // Settled before the views hear of the pop: an opener that goes on at once with the value
-    // (opens the next page) is drawn in the same pass as the pop, not one pass after it.
-    top._settle(result);
     this.#leave([top]);
     this.#set(this.#routes.slice(0, -1));
+    top._settle(result);
     return true;
   }
 

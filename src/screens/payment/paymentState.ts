@@ -126,9 +126,8 @@ export class PaymentScreenState extends ScreenState {
       await this.deps.store.remember(started.session, started.guestToken, { method });
       if (!this.host.shown()) return;
       this.busy = false;
-      // The opener hears first, so the live booking it opens is drawn with this page's leaving.
-      this.host.done(started);
       this.repaint();
+      this.host.done(started);
     } catch (failure) {
       if (!this.host.shown()) return;
       this.busy = false;
