@@ -3,6 +3,7 @@
  * the last-booking card, the compact car-park card, the suggestion card and the empty panel.
  */
 import { memo, useRef, type RefObject } from 'react';
+import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
@@ -18,7 +19,7 @@ import {
   type ParkingRecord,
   type Session,
 } from '@/data';
-import { useL } from '@/l10n';
+import { textDirection, useL } from '@/l10n';
 import { cssColor, statusStyle } from '@/theme';
 import { useClockDraw, useRedraw, writeText } from '@/widgets/clockDraw';
 import { Icon, iconFromSvg, icons, Panel, SectionTitle } from '@/widgets/ui';
@@ -39,6 +40,15 @@ import { useFixedSize } from '@/widgets/fixedSize';
 import type { HomeClock } from './homeState';
 
 const arrowForwardIcon = iconFromSvg('arrow_forward', arrowForwardSvg, true);
+/**
+ * The compact card's arrow, drawn the way it points: the same arrow mirrored by its own path
+ * rather than by a transform, so the grid's hundreds of cards hold no transformed layer (each
+ * one would be hit-tested, culled and layered apart on every scroll step).
+ */
+const goIcons = {
+  ltr: iconFromSvg('arrow_forward', arrowForwardSvg),
+  rtl: iconFromSvg('arrow_forward', arrowBackSvg),
+} as const;
 const carIcon = iconFromSvg('directions_car', carSvg);
 const chevronIcon = iconFromSvg('chevron_right', chevronSvg, true);
 const historyIcon = iconFromSvg('history', historySvg);
@@ -221,7 +231,7 @@ export const LotCard = memo(function LotCard({
           </span>
         </span>
         <span className="hm-lot__go" data-muted={enterable ? 'false' : 'true'} aria-hidden="true">
-          <Icon icon={arrowForwardIcon} size={16} color="currentColor" />
+          <Icon icon={goIcons[textDirection(t.localeName)]} size={16} color="currentColor" />
         </span>
       </span>
     </button>
