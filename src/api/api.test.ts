@@ -815,7 +815,7 @@ describe('driver endpoints', () => {
 describe("with the app's Store", () => {
   it('signs in, then signs out on a 401 to the stored token', async () => {
     const { Store } = await import('@/services/store');
-    const real = new Api({ client: http.client });
+    const real = new Api({ client: http.client, store: Store });
     http.json(200, { token: 'tok-real', driverId: 'd-1', phone: '512345678', profileComplete: false });
     expect(await real.login('512345678', 'ch', '123456')).toBe(false);
     expect(await Store.token()).toBe('tok-real');

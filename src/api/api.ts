@@ -14,8 +14,9 @@ import { Session } from '@/api/session';
 import { appLocale, L } from '@/l10n';
 import { obtainKeyValueStore } from '@/platform/keyValue';
 import { pushChannel, type PushChannel } from '@/platform/pushChannel';
-import { serialChain } from '@/services/serialChain';
-import { ParkingRecord, pushBindingKey, Store } from '@/services/store';
+import { serialChain } from '@/serialChain';
+import { ParkingRecord } from '@/api/history';
+import { pushBindingKey } from '@/api/pushBinding';
 
 export type { HttpClient } from '@/api/events';
 
@@ -34,7 +35,8 @@ export interface ApiStore {
 export interface ApiOptions {
   /** The HTTP client for everything this instance sends; the browser's `fetch` by default. */
   client?: HttpClient;
-  store?: ApiStore;
+  /** The on-device store the pipeline reads the origin and token from, and signs in and out. */
+  store: ApiStore;
   /** The native channel that supplies the push registration token. */
   push?: () => PushChannel;
 }
@@ -53,8 +55,7 @@ export const healthTimeoutMs = 5_000;
 /** How long the push registration waits for the native side's token. */
 export const pushTokenTimeoutMs = 8_000;
 
-/** The stored push binding id (plain, outside the protected store). */
-export { pushBindingKey } from '@/services/store';
+export { pushBindingKey } from '@/api/pushBinding';
 
 /**
  * An opaque redirect (what a browser gives for `redirect: 'manual'`) hides its status. The
@@ -147,9 +148,9 @@ export class Api {
   /** Push registrations run one after another, so a phone makes exactly one binding. */
   readonly #pushChain = serialChain();
 
-  constructor(options: ApiOptions = {}) {
+  constructor(options: ApiOptions) {
     this.client = options.client ?? browserFetch;
-    this.#store = options.store ?? Store;
+    this.#store = options.store;
     this.#push = options.push ?? (() => pushChannel.get());
   }
 
@@ -490,6 +491,3 @@ export class Api {
     }
   }
 }
-
-/** The app's one `Api`; screens that are handed no client of their own use it. */
-export const api = new Api();

@@ -1,5 +1,5 @@
 import { randomBytes } from '@/platform/random';
-import { encodeBase64 } from '@/services/vault';
+import { encodeBase64 } from '@/base64';
 
 /** URL-safe base64 (RFC 4648 section 5) without padding. */
 export function base64UrlNoPad(bytes: Uint8Array): string {

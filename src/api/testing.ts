@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ApiStore, HttpClient } from '@/api/api';
 import type { JsonObject } from '@/api/json';
-import type { ParkingRecord } from '@/services/store';
+import type { ParkingRecord } from '@/api/history';
 
 export class FakeApiStore implements ApiStore {
   origin = 'https://api.test';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as ApiModule from '@/api/api';
+import type * as ClientModule from '@/services/client';
 import type { JsonObject } from '@/api/json';
 import { DunmirApp } from '@/app/DunmirApp';
 import { Gate, storedFirstScreen, type GateDeps } from '@/app/gate';
@@ -46,8 +46,8 @@ vi.mock('@/screens/driver-profile', () => ({
     );
   },
 }));
-vi.mock('@/api/api', async (original) => {
-  const actual = await original<typeof ApiModule>();
+vi.mock('@/services/client', async (original) => {
+  const actual = await original<typeof ClientModule>();
   return { ...actual, api: Object.assign(Object.create(actual.api) as object, { logout: () => logout() }) };
 });
 

@@ -34,7 +34,7 @@ export { GateOutcome, type GateDeps } from '@/app/gateOutcome';
  */
 const store = async () => (await Promise.all([import('@/services/store'), appLocale.allTexts()]))[0].Store;
 /** The API client, loaded once the gate must ask the server (with the whole catalogue, as above). */
-const client = async () => (await Promise.all([import('@/api/api'), appLocale.allTexts()]))[0].api;
+const client = async () => (await Promise.all([import('@/services/client'), appLocale.allTexts()]))[0].api;
 
 export function appGateDeps(): GateDeps {
   return {

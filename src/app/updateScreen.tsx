@@ -26,7 +26,7 @@ export const updateTexts = {
 
 /** The app's wiring of a check: the native channel and the one `Api`. */
 /** The API client's code loads with the first check (with the whole catalogue, for its failures). */
-const client = async () => (await Promise.all([import('@/api/api'), appLocale.allTexts()]))[0].api;
+const client = async () => (await Promise.all([import('@/services/client'), appLocale.allTexts()]))[0].api;
 
 export function appReleaseDeps(): ReleaseGateDeps {
   return {

@@ -9,7 +9,6 @@
  */
 export {
   Api,
-  api,
   pathSegment,
   coordinateText,
   type ApiOptions,
@@ -18,6 +17,7 @@ export {
   type HttpClient,
   type HttpMethod,
 } from '@/api/api';
+export { api } from '@/services/client';
 export { ApiError, errorText, uncertainFailure } from '@/api/apiError';
 export { newIdempotencyKey } from '@/api/idempotency';
 export { ExtendedSession, Quote, SettlementQuote, StartedSession } from '@/api/answers';

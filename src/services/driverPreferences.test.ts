@@ -3,7 +3,7 @@ import { config } from '@/config';
 import { fakeKeyValue, restartKeyValueStore } from '@/platform/keyValue';
 import { fakeSecureKeyStore } from '@/platform/secureKeyStore';
 import { DEVICE_KEY_ENTRY, DriverPreferences, isProtectedKey } from './driverPreferences';
-import { decodeBase64, encodeBase64 } from './vault';
+import { decodeBase64, encodeBase64 } from '@/base64';
 
 const former = config.formerApiOrigin;
 const current = config.defaultApiOrigin;

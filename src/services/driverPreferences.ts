@@ -3,7 +3,7 @@ import { config } from '@/config';
 import { obtainKeyValueStore, type KeyValueStore } from '@/platform/keyValue';
 import { secureKeyStore } from '@/platform/secureKeyStore';
 import { API_URL_KEY, DRIVER_KEY, isProtectedKey, ONBOARDED_KEY } from './driverKeys';
-import { serialChain } from './serialChain';
+import { serialChain } from '@/serialChain';
 import { isVaultText, openSealed, readSealed, sealValue } from './vault';
 
 /** Name of the device key's entry in the secure key store. */

@@ -1,5 +1,5 @@
 import type { Session } from '@/api/session';
-import { ParkingRecord, type PaymentRecord } from './history';
+import { ParkingRecord, type PaymentRecord } from '@/api/history';
 
 /**
  * Keeps a long booking history cheap to update: the records of the stored text last read or

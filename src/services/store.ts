@@ -9,20 +9,19 @@ import {
   ONBOARDED_KEY as ONBOARDED,
   PERSIST_FAILED,
 } from './driverPreferences';
-import { ParkingRecord, PaymentRecord, StoredSession } from './history';
+import { ParkingRecord, PaymentRecord, StoredSession } from '@/api/history';
 import { historyRecords, historyText, historyWritten } from './historyCache';
 import { normalOrigin, sameOrigin } from './origin';
-import { serialChain } from './serialChain';
+import { serialChain } from '@/serialChain';
+import { pushBindingKey } from '@/api/pushBinding';
 
-export { ParkingRecord, PaymentRecord, StoredSession } from './history';
+export { ParkingRecord, PaymentRecord, StoredSession } from '@/api/history';
 
 const HISTORY = 'dunmir.history';
 const ACTIVE_SESSION = 'dunmir.activeSession';
 const PLATE = 'dunmir.plate';
 const PENDING_PHOTO = 'dunmir.pendingProfilePhoto';
 const LEGACY_PHONE = 'dunmir.phone';
-/** The push binding id (plain, written by the API client's push registration). */
-export const pushBindingKey = 'tolvan.pushBinding';
 
 /** How a plain write or removal fails when the device refuses it. */
 export const WRITE_REFUSED = 'Unable to save driver data';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { base64Alphabet, malformedBase64 } from './base64Cases';
-import { decodeBase64, encodeBase64 } from './vault';
+import { decodeBase64, encodeBase64 } from '@/base64';
 
 /** The check as it was: the loose shape, then whether encoding the bytes again gives the text. */
 function referenceDecode(text: string): Uint8Array | null {

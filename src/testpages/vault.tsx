@@ -4,7 +4,7 @@
  * and again through the pattern check, and lists the texts on which the two disagree.
  */
 import { base64Alphabet, malformedBase64 } from '@/services/base64Cases';
-import { decodeBase64 } from '@/services/vault';
+import { decodeBase64 } from '@/base64';
 
 declare global {
   interface Window {

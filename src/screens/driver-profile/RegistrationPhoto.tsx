@@ -4,7 +4,7 @@ import badgeSvg from '@material-symbols/svg-400/rounded/badge.svg?raw';
 import cameraSvg from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import gallerySvg from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import { useL } from '@/l10n';
-import { encodeBase64 } from '@/services/vault';
+import { encodeBase64 } from '@/base64';
 import { Icon, iconFromSvg, icons } from '@/widgets/ui';
 import type { DriverProfileState } from '@/screens/driver-profile/driverProfileState';
 

@@ -3,7 +3,7 @@
  * can work with, the derived flags of the three registration modes, when the form may be saved,
  * and the body of the update. The screen's state and its view only call these.
  */
-import { encodeBase64 } from '@/services/vault';
+import { encodeBase64 } from '@/base64';
 import type { JsonObject } from '@/data';
 
 /** The privacy-policy version this build knows how to collect acceptance for. */

@@ -19,7 +19,7 @@ import {
   resultsTitle,
   totals,
 } from './homeRules';
-import { ParkingRecord } from '@/services/history';
+import { ParkingRecord } from '@/api/history';
 
 interface ParkOptions {
   address?: string;
