@@ -17,7 +17,7 @@ export function useClockDraw<T>(clock: Observable<T>, draw: (now: T) => void): (
   const latest = useRef(draw);
   useLayoutEffect(() => {
     latest.current = draw;
-    if (shown && document.visibilityState !== 'hidden') draw(clock.get());
+    if (shown) draw(clock.get());
   });
   const run = useCallback(() => {
     if (document.visibilityState !== 'hidden') latest.current(clock.get());
