@@ -206,12 +206,7 @@ const firstCard = '[data-testid="suggestion-card"], [data-testid="lot-card"]';
 
 /** One driver of the release-like app: signs in, starts again signed in, then books through the taps. */
 export async function appFlow(browser: Browser, server: RunningDevServer, dist: string): Promise<FlowResult> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
+  const context = await phoneContext(browser, {
     permissions: ['geolocation'],
     geolocation: makkah,
   });

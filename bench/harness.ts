@@ -1,6 +1,13 @@
 /** The browser, phone and throttling every figure of `npm run bench` is measured in. */
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 export const cpuSlowdown = 4;
 const network = {
@@ -24,13 +31,17 @@ function chromiumPath(): string {
 
 export const launch = () => chromium.launch({ executablePath: chromiumPath() });
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
     ignoreHTTPSErrors: true,
+    ...extra,
   });
 }
 

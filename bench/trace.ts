@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
 import { buildAll, dirs } from './builds';
 import { restScenarios, type BenchBuild } from './scenarios';
+import { phoneContext } from './harness';
 import { execSync } from 'node:child_process';
 
 const seconds = Number(process.env.TRACE_SECONDS) || 4;
@@ -112,13 +113,7 @@ async function traceOne(
   server: RunningDevServer,
   scenario: (typeof restScenarios)[number],
 ) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-  });
+  const context = await phoneContext(browser);
   try {
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
