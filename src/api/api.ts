@@ -55,7 +55,6 @@ export const healthTimeoutMs = 5_000;
 /** How long the push registration waits for the native side's token. */
 export const pushTokenTimeoutMs = 8_000;
 
-export { pushBindingKey } from '@/api/pushBinding';
 
 /**
  * An opaque redirect (what a browser gives for `redirect: 'manual'`) hides its status. The
